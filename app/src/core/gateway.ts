@@ -1,0 +1,96 @@
+import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
+import { platform } from '../platform';
+import { hideLoading, toast } from './feedback';
+import { setKey } from './local-keys';
+import { ENTRY_PAGE } from './registry';
+import { relaunch, stopPullDownRefresh, top } from './navigator';
+import { settings } from './settings';
+
+export const REQUEST_TIMEOUT = 60000;
+export const UPLOAD_TIMEOUT = 60000;
+export const DOWNLOAD_TIMEOUT = 60000;
+
+export interface OkEnvelope<P extends EndpointPath> {
+  code: number;
+  msg: ReplyOf<P>;
+}
+export interface FailEnvelope<P extends EndpointPath> {
+  code: number;
+  msg: FailOf<P>;
+}
+export type Envelope<P extends EndpointPath> = OkEnvelope<P> | FailEnvelope<P>;
+
+/** `code` is read only as a truth value: non-zero is success. */
+export function succeeded<P extends EndpointPath>(reply: Envelope<P>): reply is OkEnvelope<P> {
+  return Boolean(reply.code);
+}
+
+/** The user-facing text of a reply's `msg`. */
+export function messageOf(reply: { msg: unknown }): string {
+  return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+}
+
+export interface AjaxOptions<P extends EndpointPath> {
+  data?: RequestOf<P>;
+  success?: (reply: Envelope<P>) => void;
+  /**
+   * Runs after a transport failure, once the gateway has hidden the loading indicator and told
+   * the user; for a screen that must take down a layer of its own. Most callers leave it out.
+   */
+  fail?: () => void;
+}
+
+const SIGNED_OUT = 4;
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
+
+/** Absolute API origin inside the installed app; the relative "/api/" when the pages run in a browser. */
+export function endpointUrl(endpoint: string): string {
+  const base = platform().systemInfo().version ? `${settings().apiOrigin}/api/` : '/api/';
+  return base + endpoint;
+}
+
+/** Posts `data` to one endpoint and hands the whole reply envelope to `success`. */
+export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P> = {}): void {
+  platform()
+    .request({
+      method: 'POST',
+      url: endpointUrl(endpoint),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(options.data ?? {}),
+      timeout: REQUEST_TIMEOUT,
+    })
+    .then(
+      (reply) => handleReply(reply.body, options),
+      () => {
+        handleTransportFailure();
+        options.fail?.();
+      },
+    );
+}
+
+function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions<P>) {
+  if (!body || typeof body !== 'object' || !('code' in body)) {
+    // A proxy's error page or a cut-off body: no envelope reached us.
+    handleTransportFailure();
+    options.fail?.();
+    return;
+  }
+  const envelope = body as Envelope<P>;
+  if (Number(envelope.code) === SIGNED_OUT) {
+    if (top()?.path === ENTRY_PAGE) return;
+    setKey('mobile', '');
+    setKey('password', '');
+    void relaunch(ENTRY_PAGE);
+    return;
+  }
+  options.success?.(envelope);
+}
+
+// The caller hears nothing of a transport failure, so nothing it raised would ever come down.
+function handleTransportFailure() {
+  stopPullDownRefresh();
+  hideLoading();
+  toast(NETWORK_FAILURE_TEXT);
+}
+
+export { toast };

@@ -1,0 +1,26 @@
+/** What pages use of the app frame. */
+import { ajax, toast } from './gateway';
+import { oss_upload } from './upload';
+
+/** The application object's shared operations. */
+export const globalData = { ajax, toast, oss_upload };
+
+export { ajax, toast, succeeded, messageOf, endpointUrl, type Envelope } from './gateway';
+export { oss_upload, uploadImage, bucketObjectUrl } from './upload';
+export { showLoading, hideLoading, showModal } from './feedback';
+export { getKey, setKey, type LocalKey } from './local-keys';
+export { open, redirect, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';
+export {
+  usePage,
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  onTitleButton,
+  onTitleSearch,
+} from './page';
+export { settings } from './settings';
+export { requestAccount, type AccountRecord } from './account';
+export { ENTRY_PAGE, type PagePath } from './registry';

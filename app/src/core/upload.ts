@@ -1,0 +1,72 @@
+import { platform, type PickedImages } from '../platform';
+import { ajax, succeeded, messageOf, UPLOAD_TIMEOUT } from './gateway';
+import { hideLoading, showLoading, toast } from './feedback';
+import { settings } from './settings';
+
+export interface ImageUploadOptions {
+  /** Leave out to let the platform offer both album and camera. */
+  sourceType?: ('album' | 'camera')[];
+  /** Receives the stored picture's URL. */
+  done: (url: string) => void;
+}
+
+/** Pick one picture, send it as a Base64 data URL to `index/uploadFile`, hand back its URL. */
+export async function uploadImage(options: ImageUploadOptions): Promise<void> {
+  const picked = await platform().chooseImage({
+    count: 1,
+    sizeType: ['original', 'compressed'],
+    sourceType: options.sourceType ?? ['album', 'camera'],
+  });
+  if (!picked || picked.tempFilePaths.length === 0) return;
+  let img: string;
+  try {
+    img = await platform().fileToDataUrl(picked.tempFilePaths[0]);
+  } catch {
+    toast('图片解析是吧');
+    return;
+  }
+  showLoading('图片上传中', { mask: false });
+  ajax('index/uploadFile', {
+    data: { img },
+    success(reply) {
+      hideLoading();
+      if (succeeded(reply)) options.done(reply.msg);
+      else toast(messageOf(reply));
+    },
+  });
+}
+
+export interface OssHandlers {
+  success: (result: { statusCode: number; data: unknown }) => void;
+  fail: (error: unknown) => void;
+}
+
+/** Form upload of a picked file straight into the storage bucket, under `key`. */
+export function oss_upload(picked: PickedImages, key: string, handlers: OssHandlers): void {
+  const filePath = picked.tempFilePaths[0];
+  const s = settings();
+  platform()
+    .uploadForm({
+      url: s.bucketUrl,
+      filePath,
+      name: 'file',
+      fields: {
+        name: filePath,
+        key,
+        policy: s.ossPolicy,
+        OSSAccessKeyId: s.ossAccessKeyId,
+        success_action_status: '200',
+        signature: s.ossSignature,
+      },
+      timeout: UPLOAD_TIMEOUT,
+    })
+    .then((reply) => {
+      if (reply.status === 200) handlers.success({ statusCode: reply.status, data: reply.body });
+      else handlers.fail({ statusCode: reply.status, data: reply.body });
+    }, handlers.fail);
+}
+
+/** Where an object stored under `key` is served. */
+export function bucketObjectUrl(key: string): string {
+  return settings().bucketUrl + key;
+}

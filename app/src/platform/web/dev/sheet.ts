@@ -1,0 +1,59 @@
+export interface SheetChoice {
+  value: string;
+  label: string;
+  note?: string;
+  picture?: string;
+}
+
+/** A bottom sheet drawn without the app's widgets: it belongs to the simulated outside app. */
+export function showSheet(title: string, choices: SheetChoice[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const layer = document.createElement('div');
+    layer.className = 'dev-sheet-layer';
+    layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('style', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:8px 0 12px;font-size:15px;');
+    const head = document.createElement('div');
+    head.textContent = title;
+    head.setAttribute('style', 'text-align:center;color:#07c160;font-weight:600;padding:10px 0 12px;');
+    sheet.appendChild(head);
+    const close = (value: string | null) => {
+      layer.remove();
+      resolve(value);
+    };
+    for (const choice of choices) {
+      const row = document.createElement('button');
+      row.type = 'button';
+      row.setAttribute('style', 'display:flex;align-items:center;gap:12px;width:100%;padding:10px 18px;border:0;border-top:1px solid #f0f0f0;background:#fff;font-size:15px;text-align:left;cursor:pointer;');
+      if (choice.picture) {
+        const img = document.createElement('img');
+        img.src = choice.picture;
+        img.alt = '';
+        img.setAttribute('style', 'width:36px;height:36px;border-radius:50%;object-fit:cover;');
+        row.appendChild(img);
+      }
+      const label = document.createElement('span');
+      label.textContent = choice.label;
+      label.setAttribute('style', 'flex:1;');
+      row.appendChild(label);
+      if (choice.note) {
+        const note = document.createElement('span');
+        note.textContent = choice.note;
+        note.setAttribute('style', 'color:#999;font-size:13px;');
+        row.appendChild(note);
+      }
+      row.addEventListener('click', () => close(choice.value));
+      sheet.appendChild(row);
+    }
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = '取消';
+    cancel.setAttribute('style', 'width:100%;margin-top:8px;padding:12px;border:0;border-top:6px solid #f5f5f5;background:#fff;font-size:15px;cursor:pointer;');
+    cancel.addEventListener('click', () => close(null));
+    sheet.appendChild(cancel);
+    layer.addEventListener('click', (event) => event.target === layer && close(null));
+    layer.appendChild(sheet);
+    document.body.appendChild(layer);
+  });
+}

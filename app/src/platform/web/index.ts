@@ -1,0 +1,91 @@
+import type { HttpReply, HttpRequest, Platform, SystemInfo } from '../types';
+import { chooseImage, fileToDataUrl } from './images';
+import { readLaunchArgs } from './launch-args';
+import { installBackKey } from './back-key';
+
+export interface WebPlatformOptions {
+  /** Non-empty: behave as the installed app of this version. */
+  versionName: () => string;
+  /** "android" / "ios" to stand in for that system; empty: from the user agent. */
+  platformName: () => string;
+  /** Where the development simulators' service routes are. */
+  serviceOrigin: () => string;
+}
+
+const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+
+function osName(override: string): string {
+  const name = override.toLowerCase();
+  if (name === 'android') return 'Android';
+  if (name === 'ios') return 'iOS';
+  if (/Android/i.test(navigator.userAgent)) return 'Android';
+  if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) return 'iOS';
+  return 'Web';
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send(req: HttpRequest, init: RequestInit): Promise<HttpReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), req.timeout);
+  try {
+    const response = await fetch(req.url, { ...init, signal: controller.signal, credentials: 'include' });
+    return { status: response.status, body: await readBody(response) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The browser's services, with development simulators where a browser has none. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const launch = readLaunchArgs();
+  const serviceUrl = (path: string) => (options.versionName() ? options.serviceOrigin() : '') + path;
+
+  return {
+    systemInfo(): SystemInfo {
+      return {
+        version: options.versionName() || null,
+        osName: osName(options.platformName()),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        screenHeight: window.screen?.height || window.innerHeight,
+      };
+    },
+    storage: {
+      get: (key) => localStorage.getItem(key),
+      set: (key, value) => localStorage.setItem(key, value),
+    },
+    request: (req) => send(req, { method: req.method, headers: req.headers, body: req.body }),
+    async uploadForm(upload) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
+      const blob = await (await fetch(upload.filePath)).blob();
+      form.append(upload.name, blob, upload.fields.key ?? 'file');
+      return send({ method: 'POST', url: upload.url, timeout: upload.timeout }, { method: 'POST', body: form });
+    },
+    chooseImage,
+    fileToDataUrl,
+    // The simulators are fetched only when a flow needs them.
+    oauthLogin: async () => (await import('./dev/wechat')).chooseWechatIdentity(serviceUrl),
+    launchArgs: () => launch.get(),
+    clearLaunchArgs: () => launch.clear(),
+    async openAppUrl(androidPackage, url) {
+      if (androidPackage !== ALIPAY_PACKAGE) throw new Error(`no app for ${androidPackage}`);
+      (await import('./dev/alipay')).openAlipayLink(url);
+    },
+    openUrl(url) {
+      window.location.href = url;
+    },
+    hideKeyboard() {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    },
+    onBackKey: installBackKey,
+  };
+}

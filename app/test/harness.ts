@@ -1,0 +1,196 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, watch } from 'vue';
+import { vi } from 'vitest';
+import { installPlatform } from '../src/platform';
+import { FakePlatform, type FakePlatformOptions } from '../src/platform/fake';
+import { feedbackState, hideLoading } from '../src/core/feedback';
+import { handleBackKey, navigationSettled, open, pageStack, relaunch, resetNavigation, top, type QueryInput } from '../src/core/navigator';
+import { loadPage } from '../src/core/page-loader';
+import { registry, type PagePath } from '../src/core/registry';
+import { applySettings, type Settings } from '../src/core/settings';
+import App from '../src/core/shell/App.vue';
+
+export const TEST_SETTINGS: Settings = {
+  apiOrigin: 'https://api.ruvaro.test',
+  bucketUrl: 'https://bucket.ruvaro.test/',
+  ossPolicy: 'cG9saWN5',
+  ossAccessKeyId: 'LTAItest00000001',
+  ossSignature: 'c2lnbmF0dXJl',
+  alipayHost: 'https://openauth.alipay.test',
+  alipayAppId: '2021000000000001',
+  picturesUrl: '',
+  versionName: '',
+  platform: '',
+};
+
+export interface StartOptions extends FakePlatformOptions {
+  settings?: Partial<Settings>;
+  /** Local keys already on the device, by name (`userid`, `f_in`, ...). */
+  keys?: Record<string, string>;
+}
+
+function visible(el: Element): boolean {
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
+  return true;
+}
+
+let mounted: VueWrapper | undefined;
+
+/** The whole client on a fake phone and a fake service, with fake timers. */
+export class Harness {
+  readonly toasts: string[] = [];
+
+  constructor(readonly platform: FakePlatform) {
+    watch(
+      () => feedbackState.toast,
+      (shown) => shown && this.toasts.push(shown.text),
+      { flush: 'sync' },
+    );
+  }
+
+  get service() {
+    return this.platform.service;
+  }
+
+  /** Lets replies, navigations and renders run to rest. */
+  async settle() {
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await navigationSettled();
+      await nextTick();
+    }
+  }
+
+  async open(path: PagePath, query?: QueryInput) {
+    void open(path, query);
+    await this.settle();
+  }
+
+  async launch(path: PagePath = '/pages/login/login', query?: QueryInput) {
+    void relaunch(path, query);
+    await this.settle();
+  }
+
+  async advance(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await this.settle();
+  }
+
+  /** Path of the topmost page. */
+  page(): PagePath | undefined {
+    return top()?.path;
+  }
+
+  query() {
+    return top()?.query;
+  }
+
+  stack(): PagePath[] {
+    return pageStack().map((p) => p.path);
+  }
+
+  title(): string | undefined {
+    return top()?.view.title;
+  }
+
+  private root(): HTMLElement {
+    if (!mounted) throw new Error('app not started');
+    return mounted.element as HTMLElement;
+  }
+
+  /** What the topmost page shows, as text. */
+  text(): string {
+    const frame = [...this.root().querySelectorAll('[data-page]')].find(visible);
+    return frame?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  }
+
+  toast(): string | null {
+    return feedbackState.toast?.text ?? null;
+  }
+
+  loading(): string | null {
+    return feedbackState.loading?.title ?? null;
+  }
+
+  modal() {
+    return feedbackState.modal;
+  }
+
+  find(selector: string): HTMLElement | null {
+    return [...this.root().querySelectorAll<HTMLElement>(selector)].find(visible) ?? null;
+  }
+
+  has(selector: string): boolean {
+    return this.find(selector) !== null;
+  }
+
+  /** The innermost visible element whose own text is exactly `text`. */
+  byText(text: string): HTMLElement {
+    const matches = [...this.root().querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.textContent?.trim() === text && visible(el),
+    );
+    const innermost = matches.filter((el) => !matches.some((other) => other !== el && el.contains(other)));
+    if (innermost.length === 0) throw new Error(`nothing visible reads "${text}"; page shows: ${this.text()}`);
+    return innermost[innermost.length - 1];
+  }
+
+  async tap(textOrElement: string | HTMLElement) {
+    const el = typeof textOrElement === 'string' ? this.byText(textOrElement) : textOrElement;
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await this.settle();
+  }
+
+  /** Types into the visible field with this placeholder. */
+  async fill(placeholder: string, value: string) {
+    const input = this.find(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`) as HTMLInputElement | null;
+    if (!input) throw new Error(`no field "${placeholder}"`);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await this.settle();
+  }
+
+  key(name: string): string {
+    return this.platform.store.get(`ruvaro.${name}`) ?? '';
+  }
+
+  /** The system back key. */
+  async pressBack(): Promise<boolean> {
+    const handled = this.platform.backKeyHandler?.() ?? false;
+    await this.settle();
+    return handled;
+  }
+}
+
+let preloaded = false;
+
+/** Mounts the app shell with nothing open yet. Opens nothing: call `launch` or `open`. */
+export async function startApp(options: StartOptions = {}): Promise<Harness> {
+  stopApp();
+  if (!preloaded) {
+    // Fetch every page's code while real timers still run, so navigations settle in microtasks.
+    await Promise.all((Object.keys(registry) as PagePath[]).map(loadPage));
+    preloaded = true;
+  }
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const keys = Object.fromEntries(Object.entries(options.keys ?? {}).map(([k, v]) => [`ruvaro.${k}`, v]));
+  const platform = new FakePlatform({ ...options, storage: { ...keys, ...options.storage } });
+  installPlatform(platform);
+  applySettings({ ...TEST_SETTINGS, ...options.settings });
+  platform.onBackKey(handleBackKey);
+  const harness = new Harness(platform);
+  document.body.innerHTML = '<div id="app"></div>';
+  mounted = mount(App, { attachTo: '#app' });
+  return harness;
+}
+
+export function stopApp() {
+  mounted?.unmount();
+  mounted = undefined;
+  resetNavigation();
+  hideLoading();
+  feedbackState.toast = null;
+  feedbackState.modal = null;
+  vi.useRealTimers();
+}

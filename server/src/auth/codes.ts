@@ -1,0 +1,36 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import { countCodeFailure, insertCode, latestCode, markCodeUsed } from '../db/codes.js';
+import { refuse } from '../gateway/route.js';
+
+export const CODE_TTL = 5 * 60_000;
+export const CODE_INTERVAL = 60_000;
+// a code that was guessed wrong this often is void, so six digits cannot be walked through
+const MAX_FAILURES = 5;
+
+export function sendCode(ctx: AppContext, mobile: string): void {
+  const now = ctx.now();
+  const last = latestCode(ctx.db, mobile);
+  if (last && now - last.created_at < CODE_INTERVAL) refuse('验证码发送过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  insertCode(ctx.db, mobile, code, now, CODE_TTL);
+  ctx.print(`[outbox] ${mobile} 验证码 ${code}`);
+}
+
+/**
+ * Checks the code against the latest one sent to the number. Returns a function that spends it,
+ * to be called inside the transaction that makes the change the code allows.
+ */
+export function checkCode(ctx: AppContext, mobile: string, code: string): () => void {
+  const now = ctx.now();
+  const last = latestCode(ctx.db, mobile);
+  const live = last && last.used_at === null && last.expires_at > now && last.failures < MAX_FAILURES;
+  if (!live) return refuse('验证码错误或已过期');
+  if (last.code !== code.trim()) {
+    countCodeFailure(ctx.db, last.id);
+    return refuse('验证码错误或已过期');
+  }
+  return () => {
+    if (!markCodeUsed(ctx.db, last.id, ctx.now())) refuse('验证码错误或已过期');
+  };
+}

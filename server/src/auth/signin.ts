@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { extendToken, insertToken, userOfToken, type TokenTable } from '../db/sessions.js';
+import type { UserRow } from '../db/users.js';
+
+export const SESSION_COOKIE = 'ruvaro_session';
+/** Long-lived proof that this browser signed in as a user; automatic sign-in needs it. */
+export const DEVICE_COOKIE = 'ruvaro_device';
+
+const HOUR = 3600_000;
+export const SESSION_TTL = 7 * 24 * HOUR;
+export const DEVICE_TTL = 30 * 24 * HOUR;
+
+// only the hash is stored, so a copy of the database signs nobody in
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const cookieOptions = (ctx: AppContext) => ({
+  httpOnly: true,
+  sameSite: 'lax' as const,
+  path: '/',
+  secure: ctx.settings.publicOrigin.startsWith('https:'),
+});
+
+function tokenUser(ctx: AppContext, table: TokenTable, token: string | undefined): UserRow | undefined {
+  return token ? userOfToken(ctx.db, table, hashToken(token), ctx.now()) : undefined;
+}
+
+export const sessionUser = (ctx: AppContext, req: FastifyRequest) =>
+  tokenUser(ctx, 'sessions', req.cookies[SESSION_COOKIE]);
+
+export const deviceUser = (ctx: AppContext, req: FastifyRequest) =>
+  tokenUser(ctx, 'device_tokens', req.cookies[DEVICE_COOKIE]);
+
+/** Starts a new session, and binds this browser to the user for automatic sign-in. */
+export function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): void {
+  const now = ctx.now();
+  const session = randomBytes(32).toString('base64url');
+  insertToken(ctx.db, 'sessions', hashToken(session), user.id, now, SESSION_TTL);
+  reply.setCookie(SESSION_COOKIE, session, cookieOptions(ctx));
+
+  // a device already bound to this user keeps its token and gets a fresh lifetime
+  const existing = req.cookies[DEVICE_COOKIE];
+  let device: string;
+  if (existing && tokenUser(ctx, 'device_tokens', existing)?.id === user.id) {
+    device = existing;
+    extendToken(ctx.db, 'device_tokens', hashToken(device), now + DEVICE_TTL);
+  } else {
+    device = randomBytes(32).toString('base64url');
+    insertToken(ctx.db, 'device_tokens', hashToken(device), user.id, now, DEVICE_TTL);
+  }
+  reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(ctx), maxAge: DEVICE_TTL / 1000 });
+}

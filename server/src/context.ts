@@ -1,0 +1,22 @@
+import type { Db } from './db/database.js';
+import type { Settings } from './settings.js';
+
+/** What every module reaches through `app.ctx`: one object, set up once by buildApp. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  /** development console lines (the SMS outbox) */
+  print: (line: string) => void;
+  /** our own paths ("/assets/x.svg") as URLs the client can load; other URLs pass unchanged */
+  absolute: (url: string) => string;
+  uploadsDir: string;
+  bucketDir: string;
+  bucketSecret: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

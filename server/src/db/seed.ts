@@ -1,0 +1,53 @@
+import { hashPasswordSync } from '../auth/passwords.js';
+import type { Db } from './database.js';
+import { helpArticles, richTexts } from './seed-content.js';
+import { insertUser } from './users.js';
+
+export const DEMO_ACCOUNTS = [
+  { mobile: '13800000001', role: '租车人', nickname: '周小满', avatar: '/assets/avatar-renter.svg', is_yuan: 0, price_cents: 0 },
+  { mobile: '13800000002', role: '车主', nickname: '陈师傅', avatar: '/assets/avatar-owner.svg', is_yuan: 0, price_cents: 128850 },
+  { mobile: '13800000003', role: '员工', nickname: '平台小林', avatar: '/assets/avatar-staff.svg', is_yuan: 1, price_cents: 0 },
+] as const;
+
+const WECHAT_IDENTITIES = [
+  { key: 'wx-renter', unionid: 'oRvUn3f8Kq2LmTz0renter01', openid: 'oRvOp7Hc1Yd9renter01', nickname: '周小满', headimgurl: '/assets/avatar-renter.svg', tiedTo: '13800000001' },
+  { key: 'wx-new-a', unionid: 'oRvUn9a4Wb6NxPq1newuser1', openid: 'oRvOp2Jk8Ls3newuser1', nickname: '山间晚风', headimgurl: '/assets/avatar-wx-a.svg', tiedTo: null },
+  { key: 'wx-new-b', unionid: 'oRvUn5c7Ye2QvRs4newuser2', openid: 'oRvOp6Mn4Tg1newuser2', nickname: '阿杰', headimgurl: '/assets/avatar-wx-b.svg', tiedTo: null },
+];
+
+const ALIPAY_IDENTITIES = [
+  { key: 'ali-owner', user_id: '2088102150000002', nickname: '陈师傅', avatar: '/assets/avatar-owner.svg', tiedTo: '13800000002' },
+  { key: 'ali-new', user_id: '2088102150007777', nickname: '蓝色星期五', avatar: '/assets/avatar-ali.svg', tiedTo: null },
+];
+
+/** Demo data, written once into a database that has no accounts yet. */
+export function seed(db: Db, demoPassword: string, now: number): void {
+  const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+  if (n > 0) return;
+  db.transaction(() => {
+    for (const a of DEMO_ACCOUNTS) {
+      const wx = WECHAT_IDENTITIES.find((w) => w.tiedTo === a.mobile);
+      const ali = ALIPAY_IDENTITIES.find((w) => w.tiedTo === a.mobile);
+      insertUser(db, {
+        mobile: a.mobile,
+        password_hash: hashPasswordSync(demoPassword),
+        nickname: a.nickname,
+        avatar: a.avatar,
+        is_yuan: a.is_yuan,
+        price_cents: a.price_cents,
+        wx_unionid: wx?.unionid ?? null,
+        wx_openid: wx?.openid ?? null,
+        ali_user_id: ali?.user_id ?? null,
+        created_at: now,
+      });
+    }
+    const wx = db.prepare('INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)');
+    for (const w of WECHAT_IDENTITIES) wx.run(w.key, w.unionid, w.openid, w.nickname, w.headimgurl);
+    const ali = db.prepare('INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)');
+    for (const a of ALIPAY_IDENTITIES) ali.run(a.key, a.user_id, a.nickname, a.avatar);
+    const rich = db.prepare('INSERT INTO rich_texts (key, title, html) VALUES (?, ?, ?)');
+    for (const r of richTexts) rich.run(r.key, r.title, r.html);
+    const help = db.prepare('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
+    helpArticles.forEach((h, i) => help.run(h.title, h.html, i));
+  })();
+}

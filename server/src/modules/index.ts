@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { fail, ok, route } from '../gateway/route.js';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The picture's real format, read from its first bytes; the declared media type is not trusted. */
+export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return 'gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return undefined;
+}
+
+const DATA_URL = /^data:image\/[\w.+-]+(?:;[\w-]+=[\w.-]+)*;base64,/i;
+
+export default async function index(app: FastifyInstance) {
+  const ctx = app.ctx;
+
+  route(
+    app,
+    'index/uploadFile',
+    async ({ body }) => {
+      const prefix = DATA_URL.exec(body.img);
+      if (!prefix) return fail('请上传图片');
+      const base64 = body.img.slice(prefix[0].length).replace(/\s+/g, '');
+      if (!base64) return fail('请上传图片');
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return fail('图片格式不支持');
+      // decoded size from the text length, so an oversize picture is never decoded
+      const size = Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+      if (size > MAX_PICTURE_BYTES) return fail('图片不能超过5M');
+      const bytes = Buffer.from(base64, 'base64');
+      const ext = pictureExtension(bytes);
+      if (!ext) return fail('图片格式不支持');
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await writeFile(join(ctx.uploadsDir, name), bytes);
+      return ok(`${ctx.settings.publicOrigin}/uploads/${name}`);
+    },
+    // Base64 is a third larger than the picture, plus the JSON around it
+    { bodyLimit: 8 * 1024 * 1024, tooLarge: '图片不能超过5M' },
+  );
+}

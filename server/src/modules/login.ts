@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { checkCode, sendCode } from '../auth/codes.js';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
+import { deviceUser, signIn } from '../auth/signin.js';
+import { richText } from '../db/content.js';
+import { dropGrant, grantOutside, liveGrant, wechatIdentityOfToken } from '../db/outside.js';
+import { deleteTokensOfUser } from '../db/sessions.js';
+import {
+  insertUser,
+  setPasswordHash,
+  setWechatOpenid,
+  userByAlipayId,
+  userById,
+  userByInviteCode,
+  userByMobile,
+  userByUnionid,
+} from '../db/users.js';
+import { fail, ok, refuse, route } from '../gateway/route.js';
+import { accountRecord } from '../records/account.js';
+
+/** How long an outside account that was refused as unknown may be tied by registration. */
+export const GRANT_TTL = 30 * 60_000;
+
+const DOCS: Record<number, string> = { 1: 'doc_reg', 2: 'doc_privacy' };
+
+export default async function login(app: FastifyInstance) {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  route(app, 'login/qidong', () => ok(`${ctx.settings.publicOrigin}/assets/splash.svg`));
+
+  route(app, 'login/login', async ({ body, req, reply }) => {
+    if (!body.mobile) refuse('请输入手机号码');
+    if (!body.password) refuse('请输入密码');
+    checkMobile(body.mobile);
+    const user = userByMobile(db, body.mobile);
+    const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) refuse('账号或密码错误');
+    signIn(ctx, req, reply, user);
+    return ok(accountRecord(ctx, user));
+  });
+
+  route(app, 'login/autologin', ({ body, req, reply }) => {
+    const id = idNumber(body.userid, 'userid');
+    const bound = deviceUser(ctx, req);
+    if (!bound || bound.id !== id) refuse('自动登录已失效，请重新登录');
+    signIn(ctx, req, reply, bound);
+    return ok(accountRecord(ctx, bound));
+  });
+
+  route(app, 'login/sendEmailCode', ({ body }) => {
+    checkMobile(body.mobile);
+    sendCode(ctx, body.mobile);
+    return ok('验证码已发送');
+  });
+
+  route(app, 'login/reg', async ({ body, req, reply }) => {
+    const unionid = body.unionid.trim();
+    const aliUserId = body.user_id.trim();
+    checkMobile(body.mobile);
+    checkNewPassword(body.password);
+    const spendCode = checkCode(ctx, body.mobile, body.mobilecode);
+    if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
+    const now = ctx.now();
+    if (unionid) {
+      if (userByUnionid(db, unionid)) refuse('该微信已绑定其他账号');
+      if (!liveGrant(db, 'wechat', unionid, now)) refuse('微信授权已失效，请重新登录');
+    }
+    if (aliUserId) {
+      if (userByAlipayId(db, aliUserId)) refuse('该支付宝已绑定其他账号');
+      if (!liveGrant(db, 'alipay', aliUserId, now)) refuse('支付宝授权已失效，请重新登录');
+    }
+    const passwordHash = await hashPassword(body.password);
+    const referrer = body.code.trim() ? userByInviteCode(db, body.code.trim()) : undefined;
+    const avatar = /^https?:\/\//.test(body.avatar) ? body.avatar : '/assets/avatar-default.svg';
+
+    const id = db.transaction(() => {
+      spendCode();
+      // checked again in here: the password hash gave another request time to take the number
+      if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
+      const newId = insertUser(db, {
+        mobile: body.mobile,
+        password_hash: passwordHash,
+        nickname: body.nickname.trim() || `用户${body.mobile.slice(-4)}`,
+        avatar,
+        referrer_id: referrer?.id ?? null,
+        wx_unionid: unionid || null,
+        wx_openid: unionid ? body.openid.trim() || liveGrant(db, 'wechat', unionid, now)?.openid || null : null,
+        ali_user_id: aliUserId || null,
+        created_at: now,
+      });
+      if (unionid) dropGrant(db, 'wechat', unionid);
+      if (aliUserId) dropGrant(db, 'alipay', aliUserId);
+      return newId;
+    })();
+
+    // only a registration that completes a WeChat sign-in leaves the user signed in
+    if (unionid) signIn(ctx, req, reply, userById(db, id)!);
+    return ok(id);
+  });
+
+  route(app, 'login/updatePassword', async ({ body }) => {
+    checkMobile(body.mobile);
+    checkNewPassword(body.password);
+    const spendCode = checkCode(ctx, body.mobile, body.code);
+    const user = userByMobile(db, body.mobile);
+    if (!user) refuse('该手机号未注册');
+    const passwordHash = await hashPassword(body.password);
+    db.transaction(() => {
+      spendCode();
+      setPasswordHash(db, user.id, passwordHash);
+      // whoever knew the old password is signed out everywhere
+      deleteTokensOfUser(db, 'sessions', user.id);
+      deleteTokensOfUser(db, 'device_tokens', user.id);
+    })();
+    return ok('密码修改成功');
+  });
+
+  route(app, 'login/wxLogin', ({ body, req, reply }) => {
+    const identity = wechatIdentityOfToken(db, body.access_token, body.openid, ctx.now());
+    if (!identity) refuse('微信授权已失效，请重试');
+    const user = userByUnionid(db, identity.unionid);
+    if (!user) {
+      grantOutside(db, 'wechat', identity.unionid, identity.openid, ctx.now() + GRANT_TTL);
+      return fail({
+        unionid: identity.unionid,
+        openid: identity.openid,
+        nickname: identity.nickname,
+        headimgurl: ctx.absolute(identity.headimgurl),
+      });
+    }
+    if (user.wx_openid !== identity.openid) setWechatOpenid(db, user.id, identity.openid);
+    signIn(ctx, req, reply, user);
+    return ok(accountRecord(ctx, user));
+  });
+
+  route(app, 'login/version', () =>
+    ok({ vs: ctx.settings.appVersion, downUrl: `${ctx.settings.publicOrigin}/dev/download/ruvaro.apk` }),
+  );
+
+  route(app, 'login/doc', ({ body }) => {
+    const key = DOCS[Number(body.style)];
+    const html = key && richText(db, key, ctx.settings.publicOrigin);
+    return html ? ok(html) : fail('文档不存在');
+  });
+}

@@ -1,0 +1,28 @@
+import type { AccountRecord } from '@ruvaro/contract';
+import type { AppContext } from '../context.js';
+import type { UserRow } from '../db/users.js';
+
+/** Cents to yuan as a number; the client writes it with two decimals. */
+export const yuan = (cents: number) => Math.round(cents) / 100;
+
+export function accountRecord(ctx: AppContext, u: UserRow): AccountRecord {
+  const origin = ctx.settings.publicOrigin;
+  return {
+    id: u.id,
+    avatar: u.avatar ? ctx.absolute(u.avatar) : '',
+    nickname: u.nickname,
+    mobile: u.mobile,
+    is_yuan: u.is_yuan,
+    name: u.name,
+    idcard: u.idcard,
+    idcard_up: u.idcard_up ? ctx.absolute(u.idcard_up) : '',
+    idcard_down: u.idcard_down ? ctx.absolute(u.idcard_down) : '',
+    phone: u.phone,
+    driver_img: u.driver_img ? ctx.absolute(u.driver_img) : '',
+    price: yuan(u.price_cents),
+    cash_fee: u.cash_fee,
+    share_url: `${origin}/share/${u.invite_code}`,
+    share_img: `${origin}/assets/share-poster.svg`,
+    share_car: `${origin}/share/car`,
+  };
+}

@@ -1,0 +1,71 @@
+import { fileURLToPath } from 'node:url';
+
+/** Everything the service can be configured with, read from the environment in one place. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** database file, uploads, bucket objects and the bucket secret live here */
+  dataDir: string;
+  /** scheme, host and port the client reaches us at; absolute URLs we hand out start with it */
+  publicOrigin: string;
+  /** where the client app is served; redirects back into the app land here */
+  appUrl: string;
+  devTools: boolean;
+  appVersion: string;
+  versionName: string;
+  platform: string;
+  alipayAppId: string;
+  ossAccessKeyId: string;
+  /** undefined: generated once and kept in the data folder */
+  bucketSecret: string | undefined;
+  bucketName: string;
+  demoPassword: string;
+  logLevel: string;
+}
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+export const DEFAULT_DEMO_PASSWORD = 'ruvaro2026';
+
+export function defaultSettings(port = 3000): Settings {
+  return {
+    port,
+    host: '127.0.0.1',
+    dataDir: DEFAULT_DATA_DIR,
+    publicOrigin: `http://localhost:${port}`,
+    appUrl: '/',
+    devTools: true,
+    appVersion: '1.0.0',
+    versionName: '',
+    platform: '',
+    alipayAppId: '2021000000000001',
+    ossAccessKeyId: 'LTAIdevbucket001',
+    bucketSecret: undefined,
+    bucketName: 'ruvaro-dev',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    logLevel: 'warn',
+  };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const d = defaultSettings(port);
+  const text = (v: string | undefined, fallback: string) => (v === undefined || v === '' ? fallback : v);
+  return {
+    port,
+    host: text(env.HOST, d.host),
+    dataDir: text(env.DATA_DIR, d.dataDir),
+    publicOrigin: text(env.PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, ''),
+    appUrl: text(env.APP_URL, d.appUrl),
+    devTools: !['0', 'false', 'off', 'no'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
+    appVersion: text(env.APP_VERSION, d.appVersion),
+    versionName: env.VERSION_NAME ?? d.versionName,
+    platform: env.PLATFORM ?? d.platform,
+    alipayAppId: text(env.ALIPAY_APP_ID, d.alipayAppId),
+    ossAccessKeyId: text(env.OSS_ACCESS_KEY_ID, d.ossAccessKeyId),
+    bucketSecret: env.BUCKET_SECRET || undefined,
+    bucketName: text(env.BUCKET_NAME, d.bucketName),
+    demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
+    logLevel: text(env.LOG_LEVEL, d.logLevel),
+  };
+}
