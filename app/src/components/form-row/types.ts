@@ -1,0 +1,3 @@
+export interface FormRowProps {
+  label: string;
+}
