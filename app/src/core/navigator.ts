@@ -83,7 +83,7 @@ function show(page: PageInstance | undefined) {
 }
 
 function unload(page: PageInstance) {
-  hide(page);
+  page.visible = false;
   if (page.mounted) run(page, 'unload');
   state.alive = state.alive.filter((p) => p !== page);
 }

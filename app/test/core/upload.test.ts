@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bucketObjectUrl, oss_upload, uploadImage } from '../../src/core';
+import { startApp, stopApp } from '../harness';
+
+afterEach(stopApp);
+
+describe('image upload', () => {
+  it('sends the picked picture as a data URL and hands back the stored URL', async () => {
+    const h = await startApp();
+    h.platform.nextImage = { tempFilePaths: ['blob:photo-1'] };
+    const chosen = vi.spyOn(h.platform, 'chooseImage');
+    const urls: string[] = [];
+    await uploadImage({ done: (url) => urls.push(url) });
+    expect(chosen.mock.calls[0][0]).toEqual({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+    expect(h.loading()).toBe('图片上传中');
+    expect(h.service.sent('index/uploadFile')).toEqual([{ img: 'data:image/png;base64,iVBORw0KGgo=' }]);
+    h.service.answer('index/uploadFile', { code: 1, msg: 'https://cdn.test/1.png' });
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(urls).toEqual(['https://cdn.test/1.png']);
+  });
+
+  it('two uploads into a list leave both URLs, in the order the replies arrive', async () => {
+    const h = await startApp();
+    h.platform.nextImage = { tempFilePaths: ['blob:a'] };
+    const list: string[] = [];
+    await uploadImage({ done: (url) => list.push(url) });
+    await uploadImage({ done: (url) => list.push(url) });
+    h.service.answer('index/uploadFile', { code: 1, msg: 'first' });
+    h.service.answer('index/uploadFile', { code: 1, msg: 'second' });
+    await h.settle();
+    expect(list).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['a cancelled picker', () => ({ nextImage: null }), null, []],
+    ['a failed conversion', () => ({ nextImage: { tempFilePaths: ['blob:x'] }, dataUrl: new Error('bad') }), '图片解析是吧', []],
+  ])('%s sends nothing', async (_name, setup, text, sent) => {
+    const h = await startApp();
+    Object.assign(h.platform, setup());
+    const done = vi.fn();
+    await uploadImage({ done });
+    expect(h.toast()).toBe(text);
+    expect(h.service.sent('index/uploadFile')).toEqual(sent);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a refused upload shows the service text and leaves the field as it was', async () => {
+    const h = await startApp();
+    h.platform.nextImage = { tempFilePaths: ['blob:a'] };
+    h.service.on('index/uploadFile', { code: 0, msg: '图片不能超过5M' });
+    const done = vi.fn();
+    await uploadImage({ done });
+    await h.settle();
+    expect(h.toast()).toBe('图片不能超过5M');
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('oss_upload', () => {
+  it('posts the file with the policy fields to the bucket; the object is then at bucket + key', async () => {
+    const h = await startApp();
+    const success = vi.fn();
+    oss_upload({ tempFilePaths: ['blob:sign'] }, '1766000000000.png', { success, fail: vi.fn() });
+    await h.settle();
+    expect(h.platform.uploads).toEqual([
+      {
+        url: 'https://bucket.ruvaro.test/',
+        filePath: 'blob:sign',
+        name: 'file',
+        fields: {
+          name: 'blob:sign',
+          key: '1766000000000.png',
+          policy: 'cG9saWN5',
+          OSSAccessKeyId: 'LTAItest00000001',
+          success_action_status: '200',
+          signature: 'c2lnbmF0dXJl',
+        },
+      },
+    ]);
+    expect(success).toHaveBeenCalled();
+    expect(bucketObjectUrl('1766000000000.png')).toBe('https://bucket.ruvaro.test/1766000000000.png');
+  });
+
+  it.each([
+    ['a refusal by the bucket', { status: 403, body: '<Error><Code>SignatureDoesNotMatch</Code></Error>' }],
+    ['a transport failure', new Error('offline')],
+  ])('calls fail on %s', async (_name, reply) => {
+    const h = await startApp();
+    h.platform.bucketReply = reply;
+    const success = vi.fn();
+    const fail = vi.fn();
+    oss_upload({ tempFilePaths: ['blob:sign'] }, 'k.png', { success, fail });
+    await h.settle();
+    expect([success.mock.calls.length, fail.mock.calls.length]).toEqual([0, 1]);
+  });
+});
