@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { handleBackKey, relaunch } from './core/navigator';
+import { handleBackKey, open, relaunch } from './core/navigator';
 import { ENTRY_PAGE } from './core/registry';
 import { loadSettings, settings } from './core/settings';
 import App from './core/shell/App.vue';
@@ -18,3 +18,8 @@ await loadSettings();
 platform.onBackKey(handleBackKey);
 createApp(App).mount('#app');
 void relaunch(ENTRY_PAGE);
+
+if (settings().devTools) {
+  // For testers: ruvaro.open('/pages/user/setting/about') from the browser console.
+  Object.assign(window, { ruvaro: { open, relaunch } });
+}

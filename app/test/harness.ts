@@ -21,6 +21,7 @@ export const TEST_SETTINGS: Settings = {
   picturesUrl: '',
   versionName: '',
   platform: '',
+  devTools: false,
 };
 
 export interface StartOptions extends FakePlatformOptions {

@@ -181,6 +181,7 @@ export function reachBottom(page: PageInstance) {
 }
 
 export function pullDownRefresh(page: PageInstance) {
+  page.view.refreshing = true;
   run(page, 'pullDownRefresh');
 }
 

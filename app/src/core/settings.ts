@@ -17,6 +17,8 @@ export interface Settings {
   versionName: string;
   /** "android" or "ios" to stand in for that system; empty: read from the browser. */
   platform: string;
+  /** A development service: testers may open any page from the browser console. */
+  devTools: boolean;
 }
 
 const blank: Settings = {
@@ -30,6 +32,7 @@ const blank: Settings = {
   picturesUrl: '',
   versionName: '',
   platform: '',
+  devTools: false,
 };
 
 let current: Settings = { ...blank };
@@ -39,11 +42,11 @@ export function settings(): Readonly<Settings> {
 }
 
 export function applySettings(values: Partial<Settings>) {
-  current = { ...blank };
+  const next: Record<string, unknown> = { ...blank };
   for (const key of Object.keys(blank) as (keyof Settings)[]) {
-    const value = values[key];
-    if (typeof value === 'string') current[key] = value;
+    if (typeof values[key] === typeof blank[key]) next[key] = values[key];
   }
+  current = next as unknown as Settings;
 }
 
 /** Reads config.json; without it the client still starts, with relative API calls. */

@@ -10,7 +10,9 @@ import { GRANT_TTL } from './login.js';
 export const alipayLaunch = (authCode: string) => `ruvaro://alipay?auth_code=${authCode}`;
 
 export function appLink(appUrl: string, query: Record<string, string>): string {
-  const q = new URLSearchParams(query).toString();
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   if (!q) return appUrl;
   return `${appUrl}${appUrl.includes('?') ? '&' : '?'}${q}`;
 }

@@ -1,4 +1,4 @@
-import type { HttpReply, HttpRequest, OAuthResult, PickedImages, Platform, SystemInfo } from '../types';
+import type { ChooseImageOptions, HttpReply, HttpRequest, OAuthResult, PickedImages, Platform, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -132,7 +132,7 @@ export class FakePlatform implements Platform {
     return this.bucketReply;
   }
 
-  async chooseImage() {
+  async chooseImage(_options: ChooseImageOptions) {
     return this.nextImage;
   }
 

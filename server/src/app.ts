@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { clientConfig, type ClientConfig } from './client-config.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seed } from './db/seed.js';
+import { deleteExpiredTokens } from './db/sessions.js';
+import { bucketSecret } from './dev/bucket-secret.js';
+import devTools from './dev/index.js';
+import { envelopeFailures } from './gateway/api.js';
+import ali from './modules/ali.js';
+import index from './modules/index.js';
+import login from './modules/login.js';
+import setting from './modules/setting.js';
+import user from './modules/user.js';
+import { defaultSettings, type Settings } from './settings.js';
+
+export { clientConfig, type ClientConfig } from './client-config.js';
+
+export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
+
+/** The API modules, in the order they are registered. */
+const MODULES = [login, ali, user, index, setting];
+
+export interface AppOptions extends Partial<Settings> {
+  /** ':memory:' in tests; default <dataDir>/ruvaro.db */
+  dbFile?: string;
+  logger?: boolean | string;
+  /** the clock every expiry and rate limit reads */
+  now?: () => number;
+  print?: (line: string) => void;
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const { dbFile, logger, now = Date.now, print = console.log, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings(overrides.port), ...stripUndefined(overrides) };
+  settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
+
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  const bucketDir = join(settings.dataDir, 'bucket');
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(bucketDir, { recursive: true });
+
+  const db = openDatabase(dbFile ?? join(settings.dataDir, 'ruvaro.db'));
+  seed(db, settings.demoPassword, now());
+  deleteExpiredTokens(db, now());
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    print,
+    absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
+    uploadsDir,
+    bucketDir,
+    bucketSecret: bucketSecret(settings.bucketSecret, settings.dataDir),
+  };
+
+  const app = Fastify({
+    logger: logger === true ? { level: settings.logLevel } : typeof logger === 'string' ? { level: logger } : false,
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cookie);
+
+  await app.register(
+    async (api) => {
+      envelopeFailures(api);
+      for (const module of MODULES) await api.register(module);
+    },
+    { prefix: '/api' },
+  );
+
+  if (settings.devTools) await app.register(devTools, { prefix: '/dev' });
+
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
+
+  return app;
+}
+
+/** The client's config for this app, signed with its bucket secret. */
+export const configOf = (app: FastifyInstance, now = app.ctx.now()): ClientConfig =>
+  clientConfig({ ...app.ctx.settings, bucketSecret: app.ctx.bucketSecret }, now);
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

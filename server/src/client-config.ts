@@ -1,0 +1,28 @@
+import type { ClientConfig } from '@ruvaro/contract';
+import { issuePolicy } from './dev/oss-policy.js';
+import type { Settings } from './settings.js';
+
+export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools'> & {
+  bucketSecret: string;
+};
+
+export type { ClientConfig };
+
+/** config.json for the client, with a freshly signed upload policy. */
+export function clientConfig(settings: ClientConfigSettings, now = Date.now()): ClientConfig {
+  const origin = settings.publicOrigin;
+  const { policy, signature } = issuePolicy(settings.bucketSecret, now);
+  return {
+    apiOrigin: origin,
+    bucketUrl: `${origin}/dev/bucket/`,
+    ossPolicy: policy,
+    ossAccessKeyId: settings.ossAccessKeyId,
+    ossSignature: signature,
+    alipayHost: `${origin}/dev/alipay`,
+    alipayAppId: settings.alipayAppId,
+    picturesUrl: '',
+    versionName: settings.versionName,
+    platform: settings.platform,
+    devTools: settings.devTools,
+  };
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { deleteAllTokens, deleteTokensOfUser } from '../db/sessions.js';
+import { userByMobile } from '../db/users.js';
+
+/** Ends sign-ins as if they timed out; device tokens stay, so automatic sign-in still works. */
+export default async function sessionRoutes(app: FastifyInstance) {
+  const { db } = app.ctx;
+
+  app.post<{ Body: { mobile?: unknown } | undefined }>('/sessions/expire', (req) => {
+    const mobile = req.body?.mobile;
+    if (typeof mobile === 'string' && mobile) {
+      const user = userByMobile(db, mobile);
+      return { expired: user ? deleteTokensOfUser(db, 'sessions', user.id) : 0 };
+    }
+    return { expired: deleteAllTokens(db, 'sessions') };
+  });
+}

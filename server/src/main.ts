@@ -1,0 +1,32 @@
+import { fileURLToPath } from 'node:url';
+import { buildApp, configOf } from './app.js';
+import { serveClient } from './client-files.js';
+import { DEMO_ACCOUNTS } from './db/seed.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+
+const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+const settings = readSettings();
+const app = await buildApp({ ...settings, logger: true });
+const servesClient = await serveClient(app, DIST_DIR, configOf(app));
+
+let closing = false;
+const close = async (signal: string) => {
+  if (closing) return;
+  closing = true;
+  console.log(`\n收到 ${signal}，正在关闭…`);
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void close('SIGINT'));
+process.on('SIGTERM', () => void close('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+
+const origin = settings.publicOrigin;
+const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '（见 DEMO_PASSWORD）';
+console.log(`Ruvaro 已启动: ${origin}`);
+if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行 npm run build -w app');
+if (settings.devTools) console.log(`验证码收件箱: ${origin}/dev/outbox`);
+console.log('演示账号:');
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);

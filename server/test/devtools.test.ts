@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configOf } from '../src/app.js';
+import { serveClient } from '../src/client-files.js';
+import { harness, type Harness } from './helpers.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+
+describe('the outbox', () => {
+  it('lists the codes newest first on a page that refreshes itself', async () => {
+    await h.browser().call('login/sendEmailCode', { mobile: '13500000001' });
+    await h.browser().call('login/sendEmailCode', { mobile: '13500000002' });
+    const page = await h.app.inject('/dev/outbox');
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<meta http-equiv="refresh" content="3">');
+    expect(page.body.indexOf('13500000002')).toBeLessThan(page.body.indexOf('13500000001'));
+    expect(page.body).toContain(h.latestCode('13500000001'));
+
+    const all = (await h.app.inject('/dev/outbox.json')).json();
+    expect(all.map((r: { mobile: string }) => r.mobile)).toEqual(['13500000002', '13500000001']);
+  });
+
+  it('prints each code on the console', async () => {
+    await h.browser().call('login/sendEmailCode', { mobile: '13500000003' });
+    expect(h.printed.at(-1)).toMatch(/^\[outbox\] 13500000003 验证码 \d{6}$/);
+  });
+});
+
+describe('with the development tools off', () => {
+  it('answers none of the /dev routes, and the API still works', async () => {
+    const off = await harness({ devTools: false });
+    try {
+      for (const url of ['/dev/outbox', '/dev/outbox.json', '/dev/wechat/identities', '/dev/download/ruvaro.apk']) {
+        expect((await off.app.inject(url)).statusCode).toBe(404);
+      }
+      expect((await off.app.inject({ method: 'POST', url: '/dev/sessions/expire', payload: {} })).statusCode).toBe(404);
+      expect((await off.browser().call('login/qidong')).code).toBe(1);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('the served client', () => {
+  let dist: string;
+  let site: Harness;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'ruvaro-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ruvaro app</title>');
+    writeFileSync(join(dist, 'config.json'), '{"apiOrigin":"stale"}');
+    mkdirSync(join(dist, 'chunks'));
+    writeFileSync(join(dist, 'chunks', 'detail-Bq81xZ0k.js'), 'console.log(2)');
+    writeFileSync(join(dist, 'logo.png'), 'png');
+    site = await harness();
+    await serveClient(site.app, dist, configOf(site.app));
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves the generated config.json, not the one in the build, and writes it there', async () => {
+    const res = await site.app.inject('/config.json');
+    expect(res.headers['cache-control']).toBe('no-store');
+    const config = configOf(site.app);
+    expect(res.json()).toEqual(config);
+    expect(JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'))).toEqual(config);
+  });
+
+  it.each(['/', '/pages/car/detail'])('answers %s with the app page', async (url) => {
+    const res = await site.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Ruvaro app');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("serves the build's hashed bundles for long and our own pictures beside them", async () => {
+    const bundle = await site.app.inject('/chunks/detail-Bq81xZ0k.js');
+    expect(bundle.statusCode).toBe(200);
+    expect(bundle.headers['cache-control']).toContain('immutable');
+    expect((await site.app.inject('/logo.png')).headers['cache-control']).toBe('public, max-age=3600');
+    const splash = await site.app.inject('/assets/splash.svg');
+    expect(splash.statusCode).toBe(200);
+    expect(splash.headers['cache-control']).not.toContain('immutable');
+  });
+
+  it('keeps unknown API and upload paths out of the app page', async () => {
+    expect((await site.app.inject('/uploads/nothing.png')).statusCode).toBe(404);
+    expect((await site.app.inject({ method: 'POST', url: '/api/x/y', payload: {} })).json()).toEqual({ code: 0, msg: '接口不存在' });
+  });
+});

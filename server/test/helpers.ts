@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { EndpointPath } from '@ruvaro/contract';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+export const ORIGIN = 'http://ruvaro.test';
+export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
+
+export interface Envelope {
+  code: number;
+  // tests read reply fields directly and check shapes against the contract where it matters
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  msg: any;
+}
+
+/** Cookies as a browser would keep them for one origin. */
+export class Browser {
+  readonly cookies = new Map<string, string>();
+
+  constructor(private readonly harness: Harness) {}
+
+  /** POST /api/<path> with a JSON body, keeping the cookies the reply sets. */
+  async call(path: EndpointPath | string, body: unknown = {}): Promise<Envelope> {
+    const res = await this.harness.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: body as object,
+      cookies: Object.fromEntries(this.cookies),
+    });
+    this.keep(res.cookies);
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+    return res.json();
+  }
+
+  keep(cookies: { name: string; value: string; maxAge?: number }[]): void {
+    for (const c of cookies) {
+      if (c.maxAge === 0 || c.value === '') this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+  }
+
+  async signIn(mobile = DEMO.renter, password = DEMO.password): Promise<Envelope> {
+    const r = await this.call('login/login', { mobile, password });
+    if (r.code !== 1) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+    return r;
+  }
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  dataDir: string;
+  printed: string[];
+  /** the app's clock; tests move it forward */
+  clock: { now: () => number; advance: (ms: number) => void };
+  browser: () => Browser;
+  /** the latest code the outbox holds for the number */
+  latestCode: (mobile: string) => string;
+  close: () => Promise<void>;
+}
+
+export async function harness(options: AppOptions = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-test-'));
+  let t = Date.UTC(2026, 0, 15, 2, 0, 0);
+  const clock = { now: () => t, advance: (ms: number) => void (t += ms) };
+  const printed: string[] = [];
+  const app = await buildApp({
+    dbFile: ':memory:',
+    dataDir,
+    publicOrigin: ORIGIN,
+    now: clock.now,
+    print: (line) => printed.push(line),
+    ...options,
+  });
+  const h: Harness = {
+    app,
+    dataDir,
+    printed,
+    clock,
+    browser: () => new Browser(h),
+    latestCode: (mobile) => {
+      const line = [...printed].reverse().find((l) => l.startsWith(`[outbox] ${mobile} `));
+      if (!line) throw new Error(`no code sent to ${mobile}`);
+      return line.slice(-6);
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/** A multipart/form-data body, fields in the given order and the file last, as browsers send it. */
+export function multipartBody(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
+  const boundary = `----ruvaro${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The smallest real PNG: one transparent pixel. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
