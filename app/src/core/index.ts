@@ -23,4 +23,5 @@ export {
 } from './page';
 export { settings } from './settings';
 export { requestAccount, type AccountRecord } from './account';
+export { useCodeButton } from './code-button';
 export { ENTRY_PAGE, type PagePath } from './registry';

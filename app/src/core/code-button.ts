@@ -1,13 +1,15 @@
 import { computed, ref } from 'vue';
+import { ajax, messageOf, succeeded } from './gateway';
+import { hideLoading, showLoading, toast } from './feedback';
 import { onPageHide, onPageShow, onPageUnload } from './page';
 
 const FULL = 60;
 
 /**
- * The 60-second wait of a confirmation-code button. It stops while the page is hidden and, when
- * the page is shown again, picks up the time that really passed.
+ * A confirmation-code button: asks `login/sendEmailCode`, then waits 60 seconds. The wait stops
+ * while the page is hidden and, when the page is shown again, picks up the time that really passed.
  */
-export function useCodeCountdown() {
+export function useCodeButton() {
   const seconds = ref(FULL);
   let timer: ReturnType<typeof setInterval> | undefined;
   let startedAt = 0;
@@ -26,7 +28,7 @@ export function useCodeCountdown() {
     stop();
   }
 
-  /** Called on the reply that sent a code: one second off at once, then one a second. */
+  // On the reply that sent a code: one second off at once, then one a second.
   function start() {
     stop();
     startedAt = Date.now();
@@ -45,9 +47,22 @@ export function useCodeCountdown() {
     timer = setInterval(tick, 1000);
   }
 
+  /** Sends a code to `mobile` under a modal loading indicator; the service's text is toasted. */
+  function send(mobile: string, loadingTitle: string) {
+    showLoading(loadingTitle);
+    ajax('login/sendEmailCode', {
+      data: { mobile },
+      success(reply) {
+        hideLoading();
+        toast(messageOf(reply));
+        if (succeeded(reply)) start();
+      },
+    });
+  }
+
   onPageHide(stop);
   onPageUnload(stop);
   onPageShow(resume);
 
-  return { seconds, running: computed(() => seconds.value !== FULL), start };
+  return { seconds, running: computed(() => seconds.value !== FULL), send };
 }
