@@ -1,6 +1,10 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Id } from './envelope.js';
 import { AccountRecord, OutsideProfile, VersionInfo } from './records.js';
+import { CarRecord, CarSearchItem, CarSummary, CarType, EvalItem } from './car.js';
+import { BannerItem, CityEntry, NavEntry } from './home.js';
+import { OrderPaySummary, PayStyle } from './order.js';
+import { Paged } from './envelope.js';
 
 const Mobile = Type.String({ maxLength: 20 });
 const Password = Type.String({ maxLength: 64 });
@@ -8,6 +12,11 @@ const Text = (maxLength: number) => Type.String({ maxLength });
 const Html = Type.String();
 const Style = Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]);
 const Empty = Type.Object({});
+const Page = Type.Integer({ minimum: 1, maximum: 100000 });
+/** A filter code: 0 none, else the code of the chosen option. */
+const Code = Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String({ maxLength: 2 })]);
+const OrderNo = Type.String({ minLength: 1, maxLength: 40 });
+const PayBody = Type.Object({ order_no: OrderNo, pay_style: PayStyle });
 
 interface EndpointSchema {
   body: TSchema;
@@ -67,6 +76,74 @@ export const endpoints = {
   'setting/chengshi': { body: Empty, msg: Html, auth: false },
   'setting/about': { body: Empty, msg: Html, auth: false },
   'setting/helpDetail': { body: Type.Object({ id: Id }), msg: Html, auth: false },
+
+  'index/banner': { body: Empty, msg: Type.Array(BannerItem), auth: false },
+  'index/navList': { body: Empty, msg: Type.Array(NavEntry), auth: false },
+  'index/indexHeng': { body: Empty, msg: Type.String(), auth: false },
+  'index/carList': { body: Type.Object({ page: Page }), msg: Paged(CarSummary), auth: true },
+  'index/version': { body: Empty, msg: VersionInfo, auth: false },
+  'index/qiyePhone': { body: Empty, msg: Type.String(), auth: false },
+  'login/getLocation': {
+    body: Type.Object({ latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) }),
+    msg: Type.String(),
+    auth: true,
+  },
+  'login/changeCity': { body: Type.Object({ city: Text(32) }), msg: Type.String(), auth: true },
+  'login/getCityFirst': {
+    body: Type.Object({ list: Type.Array(Text(32), { maxItems: 1000 }), search_name: Text(32) }),
+    msg: Type.Record(Type.String(), Type.Array(CityEntry)),
+    auth: false,
+  },
+  'login/localNiBian': {
+    body: Type.Object({ city: Text(32), address: Text(200) }),
+    msg: Type.Tuple([Type.Number(), Type.Number()]),
+    auth: true,
+  },
+  'car/typeList': {
+    body: Type.Object({ parent_id: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 12 })]) }),
+    msg: Type.Array(CarType),
+    auth: false,
+  },
+  'car/getCarPai': { body: Empty, msg: Type.Array(CarType), auth: false },
+  'car/carSearch': {
+    body: Type.Object({
+      nav_id: Type.Optional(Text(12)),
+      keywords: Type.Optional(Text(32)),
+      type_parent: Type.Optional(Text(12)),
+      type_child: Type.Optional(Text(12)),
+      page: Page,
+      price_sort: Code,
+      zong_sort: Code,
+      dh: Code,
+      bs: Code,
+      tc: Code,
+      xc: Code,
+      zp: Code,
+      et: Code,
+    }),
+    msg: Paged(CarSearchItem),
+    auth: true,
+  },
+  'car/carInfo': { body: Type.Object({ id: Id }), msg: CarRecord, auth: true },
+  'car/carEvals': { body: Type.Object({ id: Id, page: Page }), msg: Paged(EvalItem), auth: true },
+  'car/carRecommand': { body: Type.Object({ id: Id }), msg: Type.Array(CarSummary), auth: true },
+  'car/carFollow': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
+  'order/addorder': {
+    body: Type.Object({
+      id: Id,
+      times: Type.Integer({ minimum: 1, maximum: 366 }),
+      name: Text(32),
+      mobile: Text(20),
+      start_time: Text(20),
+      end_time: Text(20),
+    }),
+    msg: Type.String(),
+    auth: true,
+  },
+  'order/getOrderInfo': { body: Type.Object({ order_no: OrderNo }), msg: OrderPaySummary, auth: true },
+  'order/orderPay': { body: PayBody, msg: Type.String(), auth: true },
+  'order/orderPayYu': { body: PayBody, msg: Type.String(), auth: true },
+  'order/orderPayNext': { body: PayBody, msg: Type.String(), auth: true },
 } satisfies Record<string, EndpointSchema>;
 
 export type Endpoints = typeof endpoints;

@@ -53,6 +53,35 @@ export interface KeyValueStore {
   set(key: string, value: string): void;
 }
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Place extends Position {
+  /** The place text shown in the map application. */
+  name: string;
+  address: string;
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export interface ImagePreview {
+  urls: string[];
+  /** The picture shown first: its URL or its position. */
+  current: string | number;
+  /** Choices a long press on the picture offers; `choose` gets the chosen position and the picture. */
+  longPress?: { items: string[]; choose: (index: number, url: string) => void };
+}
+
+/** A file download in progress. */
+export interface DownloadTask {
+  /** Bytes expected (0 while unknown) and bytes received so far. */
+  progress(): { total: number; written: number };
+  /** Resolves when the download ends with the HTTP status; rejects on a transport failure. */
+  done: Promise<{ statusCode: number; tempFilePath: string }>;
+}
+
 export interface Platform {
   systemInfo(): SystemInfo;
   storage: KeyValueStore;
@@ -76,4 +105,16 @@ export interface Platform {
   hideKeyboard(): void;
   /** The system back key: the handler returns false when the app should close instead. */
   onBackKey(handler: () => boolean): void;
+  /** The device's position; rejects when it is refused or unavailable. */
+  getLocation(): Promise<Position>;
+  /** Shows a place in the map application (a map web page in a browser). */
+  openLocation(place: Place): Promise<void>;
+  /** Pays an order string prepared by the service; rejects on failure or cancel. */
+  requestPayment(provider: PaymentProvider, orderInfo: string): Promise<void>;
+  previewImage(preview: ImagePreview): void;
+  /** Saves a picture to the photo album; rejects when it cannot. */
+  saveImageToAlbum(url: string): Promise<void>;
+  download(url: string, timeout: number): DownloadTask;
+  /** Installs a downloaded app package; rejects when the installation fails. */
+  installPackage(filePath: string): Promise<void>;
 }

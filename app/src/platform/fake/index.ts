@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, HttpReply, HttpRequest, OAuthResult, PickedImages, Platform, SystemInfo } from '../types';
+import type { ChooseImageOptions, DownloadTask, HttpReply, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -74,6 +74,35 @@ export class FakeService {
   }
 }
 
+/** A download the test drives: progress, then an ending. */
+export class FakeDownload implements DownloadTask {
+  total = 0;
+  written = 0;
+  readonly done: Promise<{ statusCode: number; tempFilePath: string }>;
+  private settle!: { resolve: (r: { statusCode: number; tempFilePath: string }) => void; reject: (e: Error) => void };
+
+  constructor(readonly url: string) {
+    this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  progress() {
+    return { total: this.total, written: this.written };
+  }
+
+  advance(written: number, total = this.total) {
+    this.written = written;
+    this.total = total;
+  }
+
+  finish(statusCode = 200) {
+    this.settle.resolve({ statusCode, tempFilePath: `/downloads/${this.url.split('/').pop()}` });
+  }
+
+  fail() {
+    this.settle.reject(new Error('download failed'));
+  }
+}
+
 export interface FakePlatformOptions {
   version?: string | null;
   osName?: string;
@@ -103,6 +132,18 @@ export class FakePlatform implements Platform {
   /** What the bucket answers to a form upload. */
   bucketReply: HttpReply | Error = { status: 200, body: '' };
   alipayInstalled = true;
+  /** What the device reports as its position; an Error is a refusal. */
+  position: Position | Error = { latitude: 39.9042, longitude: 116.4074 };
+  readonly places: Place[] = [];
+  readonly payments: { provider: PaymentProvider; orderInfo: string }[] = [];
+  /** How the next platform payment ends. */
+  paymentSucceeds = true;
+  readonly previews: ImagePreview[] = [];
+  readonly savedImages: string[] = [];
+  saveSucceeds = true;
+  readonly downloads: FakeDownload[] = [];
+  readonly installed: string[] = [];
+  installSucceeds = true;
   backKeyHandler: (() => boolean) | undefined;
   readonly storage;
 
@@ -169,5 +210,39 @@ export class FakePlatform implements Platform {
 
   onBackKey(handler: () => boolean) {
     this.backKeyHandler = handler;
+  }
+
+  async getLocation() {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+
+  async openLocation(place: Place) {
+    this.places.push(place);
+  }
+
+  async requestPayment(provider: PaymentProvider, orderInfo: string) {
+    this.payments.push({ provider, orderInfo });
+    if (!this.paymentSucceeds) throw new Error('payment failed');
+  }
+
+  previewImage(preview: ImagePreview) {
+    this.previews.push(preview);
+  }
+
+  async saveImageToAlbum(url: string) {
+    if (!this.saveSucceeds) throw new Error('not saved');
+    this.savedImages.push(url);
+  }
+
+  download(url: string) {
+    const task = new FakeDownload(url);
+    this.downloads.push(task);
+    return task;
+  }
+
+  async installPackage(filePath: string) {
+    if (!this.installSucceeds) throw new Error('install failed');
+    this.installed.push(filePath);
   }
 }

@@ -2,6 +2,8 @@ import type { HttpReply, HttpRequest, Platform, SystemInfo } from '../types';
 import { chooseImage, fileToDataUrl } from './images';
 import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
+import { getLocation, openLocation } from './location';
+import { download, installPackage, saveImageToAlbum } from './files';
 
 export interface WebPlatformOptions {
   /** Non-empty: behave as the installed app of this version. */
@@ -45,6 +47,8 @@ async function send(req: HttpRequest, init: RequestInit): Promise<HttpReply> {
 
 /** The browser's services, with development simulators where a browser has none. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  // A desktop mouse drives swipes and drawing as a finger would.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const launch = readLaunchArgs();
   const serviceUrl = (path: string) => (options.versionName() ? options.serviceOrigin() : '') + path;
 
@@ -87,5 +91,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
     onBackKey: installBackKey,
+    getLocation,
+    openLocation,
+    async requestPayment(_provider, orderInfo) {
+      return (await import('./dev/cashier')).payInCashier(serviceUrl, orderInfo);
+    },
+    previewImage(preview) {
+      void import('./preview').then((module) => module.previewImage(preview));
+    },
+    saveImageToAlbum,
+    download,
+    installPackage,
   };
 }

@@ -1,5 +1,5 @@
 import type { OAuthResult } from '../../types';
-import { showSheet } from './sheet';
+import { showSheet } from '../sheet';
 
 interface Identity {
   key: string;

@@ -5,7 +5,7 @@ export interface SheetChoice {
   picture?: string;
 }
 
-/** A bottom sheet drawn without the app's widgets: it belongs to the simulated outside app. */
+/** A bottom sheet of the platform's own (a long-press menu, a simulated outside app), drawn without the app's widgets. */
 export function showSheet(title: string, choices: SheetChoice[]): Promise<string | null> {
   return new Promise((resolve) => {
     const layer = document.createElement('div');
@@ -14,10 +14,12 @@ export function showSheet(title: string, choices: SheetChoice[]): Promise<string
     const sheet = document.createElement('div');
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('style', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:8px 0 12px;font-size:15px;');
-    const head = document.createElement('div');
-    head.textContent = title;
-    head.setAttribute('style', 'text-align:center;color:#07c160;font-weight:600;padding:10px 0 12px;');
-    sheet.appendChild(head);
+    if (title) {
+      const head = document.createElement('div');
+      head.textContent = title;
+      head.setAttribute('style', 'text-align:center;color:#07c160;font-weight:600;padding:10px 0 12px;');
+      sheet.appendChild(head);
+    }
     const close = (value: string | null) => {
       layer.remove();
       resolve(value);

@@ -1,0 +1,2 @@
+export { default as EmptyState } from './EmptyState.vue';
+export type { EmptyStateProps } from './types';

@@ -1,0 +1,2 @@
+export { default as PhotoCarousel } from './PhotoCarousel.vue';
+export type { PhotoCarouselProps } from './types';

@@ -1,0 +1,54 @@
+import type { DownloadTask } from '../types';
+
+function handOver(href: string, name: string) {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/** The browser's photo album is its downloads folder. */
+export async function saveImageToAlbum(url: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`picture not fetched: ${response.status}`);
+  const blob = await response.blob();
+  const href = URL.createObjectURL(blob);
+  handOver(href, url.split('/').pop()?.split('?')[0] || 'picture');
+  setTimeout(() => URL.revokeObjectURL(href), 60000);
+}
+
+/** Reads the body as it arrives, so the caller can show how far it has got. */
+export function download(url: string, timeout: number): DownloadTask {
+  let total = 0;
+  let written = 0;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  const done = (async () => {
+    try {
+      const response = await fetch(url, { signal: controller.signal });
+      if (!response.ok || !response.body) return { statusCode: response.status, tempFilePath: '' };
+      total = Number(response.headers.get('content-length')) || 0;
+      const reader = response.body.getReader();
+      const chunks: Uint8Array[] = [];
+      for (;;) {
+        const { done: finished, value } = await reader.read();
+        if (finished) break;
+        chunks.push(value);
+        written += value.length;
+      }
+      const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+  return { progress: () => ({ total, written }), done };
+}
+
+/** Nothing installs in a browser: the package is handed to the browser as a download. */
+export async function installPackage(filePath: string): Promise<void> {
+  handOver(filePath, 'ruvaro.apk');
+}

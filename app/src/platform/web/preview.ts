@@ -1,0 +1,23 @@
+import type { ImagePreview } from '../types';
+import { showSheet } from './sheet';
+
+/** Vant's preview, fetched when first used; a long press offers the caller's choices. */
+export async function previewImage(preview: ImagePreview): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
+  const start = typeof preview.current === 'number' ? preview.current : Math.max(0, preview.urls.indexOf(preview.current));
+  let position = start;
+  showImagePreview({
+    images: preview.urls,
+    startPosition: start,
+    loop: false,
+    closeOnPopstate: false,
+    onChange: (index: number) => (position = index),
+    ...(preview.longPress && {
+      onLongPress: async () => {
+        const choices = preview.longPress!.items.map((label, index) => ({ value: String(index), label }));
+        const chosen = await showSheet('', choices);
+        if (chosen !== null) preview.longPress!.choose(Number(chosen), preview.urls[position]);
+      },
+    }),
+  } as Parameters<typeof showImagePreview>[0]);
+}
