@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { installPlatform } from '../src/platform';
 import { FakePlatform, type FakePlatformOptions } from '../src/platform/fake';
 import { feedbackState, hideLoading } from '../src/core/feedback';
-import { handleBackKey, navigationSettled, open, pageStack, relaunch, resetNavigation, top, type QueryInput } from '../src/core/navigator';
+import { handleBackKey, navigationSettled, open, pageStack, pullDownRefresh, reachBottom, relaunch, resetNavigation, titleButtonTapped, top, type QueryInput } from '../src/core/navigator';
 import { loadPage } from '../src/core/page-loader';
 import { registry, type PagePath } from '../src/core/registry';
 import { applySettings, type Settings } from '../src/core/settings';
@@ -154,6 +154,27 @@ export class Harness {
 
   key(name: string): string {
     return this.platform.store.get(`ruvaro.${name}`) ?? '';
+  }
+
+  /** The user scrolls the topmost page to its bottom. */
+  async reachBottom() {
+    const page = top();
+    if (page) reachBottom(page);
+    await this.settle();
+  }
+
+  /** The user pulls the topmost page down to refresh it. */
+  async pullDown() {
+    const page = top();
+    if (page) pullDownRefresh(page);
+    await this.settle();
+  }
+
+  /** The button of the title bar. */
+  async tapTitleButton() {
+    const page = top();
+    if (page) titleButtonTapped(page);
+    await this.settle();
   }
 
   /** The system back key. */
