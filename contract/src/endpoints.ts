@@ -15,6 +15,8 @@ const Empty = Type.Object({});
 const Page = Type.Integer({ minimum: 1, maximum: 100000 });
 /** A filter code: 0 none, else the code of the chosen option. */
 const Code = Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String({ maxLength: 2 })]);
+/** An id passed on from a page query: text as received, or the number a page put there; empty means none. */
+const QueryId = Type.Union([Type.String({ maxLength: 12 }), Type.Integer({ minimum: 0 })]);
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 });
 const PayBody = Type.Object({ order_no: OrderNo, pay_style: PayStyle });
 
@@ -107,10 +109,10 @@ export const endpoints = {
   'car/getCarPai': { body: Empty, msg: Type.Array(CarType), auth: false },
   'car/carSearch': {
     body: Type.Object({
-      nav_id: Type.Optional(Text(12)),
+      nav_id: Type.Optional(QueryId),
       keywords: Type.Optional(Text(32)),
-      type_parent: Type.Optional(Text(12)),
-      type_child: Type.Optional(Text(12)),
+      type_parent: Type.Optional(QueryId),
+      type_child: Type.Optional(QueryId),
       page: Page,
       price_sort: Code,
       zong_sort: Code,

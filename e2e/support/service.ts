@@ -21,6 +21,8 @@ function freePort(): Promise<number> {
 
 export interface RunningService {
   origin: string;
+  /** The service itself, for reading what it stored. */
+  app: Awaited<ReturnType<typeof buildApp>>;
   /** Latest confirmation code the development outbox holds for a phone number. */
   latestCode(mobile: string): Promise<string>;
   /** Makes the service forget every session, as an expiry would. */
@@ -44,6 +46,7 @@ export async function startService(): Promise<RunningService> {
   };
   return {
     origin,
+    app,
     post,
     async latestCode(mobile) {
       const list = (await (await fetch(`${origin}/dev/outbox.json?mobile=${mobile}`)).json()) as { code: string }[];

@@ -12,10 +12,15 @@ import { deleteExpiredTokens } from './db/sessions.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
 import { envelopeFailures } from './gateway/api.js';
+import { keptSecret } from './kept-secret.js';
 import ali from './modules/ali.js';
+import car from './modules/car.js';
 import index from './modules/index.js';
 import login from './modules/login.js';
+import order from './modules/order.js';
 import setting from './modules/setting.js';
+import notifyRoute from './payments/notify.js';
+import pictureRoutes from './pictures/routes.js';
 import user from './modules/user.js';
 import { defaultSettings, type Settings } from './settings.js';
 
@@ -24,7 +29,7 @@ export { clientConfig, type ClientConfig } from './client-config.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
-const MODULES = [login, ali, user, index, setting];
+const MODULES = [login, ali, user, index, car, order, setting];
 
 export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */
@@ -33,10 +38,12 @@ export interface AppOptions extends Partial<Settings> {
   /** the clock every expiry and rate limit reads */
   now?: () => number;
   print?: (line: string) => void;
+  /** how long the development app package takes to download; tests make it 0 */
+  downloadMs?: number;
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { dbFile, logger, now = Date.now, print = console.log, ...overrides } = options;
+  const { dbFile, logger, now = Date.now, print = console.log, downloadMs, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(overrides.port), ...stripUndefined(overrides) };
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
 
@@ -58,6 +65,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     uploadsDir,
     bucketDir,
     bucketSecret: bucketSecret(settings.bucketSecret, settings.dataDir),
+    paySecret: keptSecret(settings.paySecret, settings.dataDir, 'pay-secret'),
   };
 
   const app = Fastify({
@@ -76,7 +84,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: '/api' },
   );
 
-  if (settings.devTools) await app.register(devTools, { prefix: '/dev' });
+  await app.register(notifyRoute);
+  if (settings.devTools) await app.register(devTools, { prefix: '/dev', downloadMs });
+
+  // drawn pictures first: the static folder below answers the rest of /assets/
+  await app.register(pictureRoutes);
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

@@ -13,6 +13,8 @@ export interface AppContext {
   uploadsDir: string;
   bucketDir: string;
   bucketSecret: string;
+  /** shared with the payment provider: signs its notifications */
+  paySecret: string;
 }
 
 declare module 'fastify' {

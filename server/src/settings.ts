@@ -19,6 +19,8 @@ export interface Settings {
   /** undefined: generated once and kept in the data folder */
   bucketSecret: string | undefined;
   bucketName: string;
+  /** signs the payment provider's notifications; undefined: generated once and kept in the data folder */
+  paySecret: string | undefined;
   demoPassword: string;
   logLevel: string;
 }
@@ -41,6 +43,7 @@ export function defaultSettings(port = 3000): Settings {
     ossAccessKeyId: 'LTAIdevbucket001',
     bucketSecret: undefined,
     bucketName: 'ruvaro-dev',
+    paySecret: undefined,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
   };
@@ -65,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ossAccessKeyId: text(env.OSS_ACCESS_KEY_ID, d.ossAccessKeyId),
     bucketSecret: env.BUCKET_SECRET || undefined,
     bucketName: text(env.BUCKET_NAME, d.bucketName),
+    paySecret: env.PAY_SECRET || undefined,
     demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
     logLevel: text(env.LOG_LEVEL, d.logLevel),
   };

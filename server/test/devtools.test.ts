@@ -95,3 +95,25 @@ describe('the served client', () => {
     expect((await site.app.inject({ method: 'POST', url: '/api/x/y', payload: {} })).json()).toEqual({ code: 0, msg: '接口不存在' });
   });
 });
+
+describe('the app package download', () => {
+  it('streams a 1.5 MB zip archive with its length over about two seconds', async () => {
+    const slow = await harness({ downloadMs: 2000 });
+    try {
+      const started = Date.now();
+      const res = await slow.app.inject('/dev/download/ruvaro.apk');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+      expect(res.statusCode).toBe(200);
+      const bytes = res.rawPayload;
+      expect(Number(res.headers['content-length'])).toBe(bytes.length);
+      expect(bytes.length).toBeGreaterThan(1_500_000);
+      expect(bytes.readUInt32LE(0)).toBe(0x04034b50);
+      // the end record points at the central directory, as an installer reads it
+      const end = bytes.subarray(bytes.length - 22);
+      expect(end.readUInt32LE(0)).toBe(0x06054b50);
+      expect(bytes.readUInt32LE(end.readUInt32LE(16))).toBe(0x02014b50);
+    } finally {
+      await slow.close();
+    }
+  });
+});

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { EndpointPath } from '@ruvaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { insertCar, type NewCar } from '../src/db/cars.js';
+import { signNotification } from '../src/payments/signature.js';
 
 export const ORIGIN = 'http://ruvaro.test';
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
@@ -71,6 +73,7 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
     publicOrigin: ORIGIN,
     now: clock.now,
     print: (line) => printed.push(line),
+    downloadMs: 0,
     ...options,
   });
   const h: Harness = {
@@ -117,3 +120,38 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
+
+/** A verified daily car in 北京市 of the demo owner, with the terms a test needs. */
+export function addCar(h: Harness, terms: Partial<NewCar> = {}): number {
+  const db = h.app.ctx.db;
+  const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number };
+  return insertCar(db, {
+    owner_id: owner.id,
+    car_no: `T${Math.random().toString(36).slice(2, 10)}`,
+    brand_id: 1,
+    model_id: 101,
+    category_id: 2,
+    state: 2,
+    zu_style: 1,
+    zu_price_cents: 10000,
+    serve: 10,
+    first_che: 20,
+    min_time: 1,
+    b_price_cents: 50000,
+    cph: '京A·T0001',
+    city: '北京市',
+    address: '北京市东城区测试路1号',
+    latitude: 39.9,
+    longitude: 116.4,
+    cover: '/assets/cars/1-0.svg',
+    created_at: h.clock.now(),
+    ...terms,
+  });
+}
+
+/** What the provider would post to /pay/notify; `sign` is computed unless given. */
+export async function notify(h: Harness, fields: { token: string; amount: string; status?: string; sign?: string }) {
+  const body = { status: 'SUCCESS', ...fields };
+  const sign = fields.sign ?? signNotification({ token: body.token, amount: body.amount, status: body.status }, h.app.ctx.paySecret);
+  return h.app.inject({ method: 'POST', url: '/pay/notify', payload: { ...body, sign } });
+}

@@ -1,12 +1,14 @@
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from './database.js';
 import { helpArticles, richTexts } from './seed-content.js';
+import { seedMarket } from './seed-market.js';
 import { insertUser } from './users.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', role: '租车人', nickname: '周小满', avatar: '/assets/avatar-renter.svg', is_yuan: 0, price_cents: 0 },
   { mobile: '13800000002', role: '车主', nickname: '陈师傅', avatar: '/assets/avatar-owner.svg', is_yuan: 0, price_cents: 128850 },
   { mobile: '13800000003', role: '员工', nickname: '平台小林', avatar: '/assets/avatar-staff.svg', is_yuan: 1, price_cents: 0 },
+  { mobile: '13800000004', role: '车主', nickname: '林女士', avatar: '/assets/avatar-owner.svg', is_yuan: 0, price_cents: 0 },
 ] as const;
 
 const WECHAT_IDENTITIES = [
@@ -25,10 +27,11 @@ export function seed(db: Db, demoPassword: string, now: number): void {
   const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
   db.transaction(() => {
+    const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {
       const wx = WECHAT_IDENTITIES.find((w) => w.tiedTo === a.mobile);
       const ali = ALIPAY_IDENTITIES.find((w) => w.tiedTo === a.mobile);
-      insertUser(db, {
+      ids[a.mobile] = insertUser(db, {
         mobile: a.mobile,
         password_hash: hashPasswordSync(demoPassword),
         nickname: a.nickname,
@@ -49,5 +52,10 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     for (const r of richTexts) rich.run(r.key, r.title, r.html);
     const help = db.prepare('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
     helpArticles.forEach((h, i) => help.run(h.title, h.html, i));
+    seedMarket(db, now, {
+      renter: ids['13800000001'],
+      owners: { chen: ids['13800000002'], lin: ids['13800000004'] },
+      staff: ids['13800000003'],
+    });
   })();
 }

@@ -21,6 +21,10 @@ export interface UserRow {
   wx_unionid: string | null;
   wx_openid: string | null;
   ali_user_id: string | null;
+  /** the city the user last chose or was found in; empty until then */
+  city: string;
+  latitude: number | null;
+  longitude: number | null;
   created_at: number;
 }
 

@@ -3,15 +3,17 @@ import alipayRoutes from './alipay.js';
 import bucketRoutes from './bucket.js';
 import downloadRoutes from './download.js';
 import outboxRoutes from './outbox.js';
+import payRoutes from './pay.js';
 import sessionRoutes from './sessions.js';
 import wechatRoutes from './wechat.js';
 
 /** What only development needs, under /dev. */
-export default async function devTools(app: FastifyInstance) {
+export default async function devTools(app: FastifyInstance, options: { downloadMs?: number }) {
   await app.register(outboxRoutes);
   await app.register(wechatRoutes);
   await app.register(alipayRoutes);
   await app.register(sessionRoutes);
   await app.register(bucketRoutes);
-  await app.register(downloadRoutes);
+  await app.register(downloadRoutes, { durationMs: options.downloadMs });
+  await app.register(payRoutes);
 }

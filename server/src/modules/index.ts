@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { categories, searchCars } from '../db/cars.js';
 import { fail, ok, route } from '../gateway/route.js';
+import { cityOf } from '../places/cities.js';
+import { BANNERS } from '../pictures/routes.js';
+import { carSummary } from '../records/car.js';
+import { versionInfo } from '../records/version.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -16,10 +21,34 @@ export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' 
   return undefined;
 }
 
+export const HOME_PAGE_SIZE = 6;
+export const HOTLINE = '400-800-2026';
+
 const DATA_URL = /^data:image\/[\w.+-]+(?:;[\w-]+=[\w.-]+)*;base64,/i;
 
 export default async function index(app: FastifyInstance) {
   const ctx = app.ctx;
+  const { db } = ctx;
+
+  route(app, 'index/banner', () => ok(BANNERS.map((_, i) => ({ src: ctx.absolute(`/assets/home/banner-${i + 1}.svg`) }))));
+
+  route(app, 'index/navList', () =>
+    ok([
+      { id: 0, icon: ctx.absolute('/assets/nav/0.svg'), name: '品牌选车' },
+      ...categories(db).map((c) => ({ id: c.id, icon: ctx.absolute(c.icon), name: c.name })),
+    ]),
+  );
+
+  route(app, 'index/indexHeng', () => ok(ctx.absolute('/assets/home/wide.svg')));
+
+  route(app, 'index/carList', ({ body, user }) => {
+    const page = searchCars(db, { city: cityOf(user) }, body.page, HOME_PAGE_SIZE);
+    return ok({ ...page, data: page.data.map((c) => carSummary(ctx, c)) });
+  });
+
+  route(app, 'index/version', () => ok(versionInfo(ctx)));
+
+  route(app, 'index/qiyePhone', () => ok(HOTLINE));
 
   route(
     app,

@@ -3,8 +3,10 @@ import { checkCode, sendCode } from '../auth/codes.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn } from '../auth/signin.js';
+import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
 import { dropGrant, grantOutside, liveGrant, wechatIdentityOfToken } from '../db/outside.js';
+import { cityByName, setUserCity, setUserPosition } from '../db/places.js';
 import { deleteTokensOfUser } from '../db/sessions.js';
 import {
   insertUser,
@@ -17,7 +19,10 @@ import {
   userByUnionid,
 } from '../db/users.js';
 import { fail, ok, refuse, route } from '../gateway/route.js';
+import { nearestCity } from '../places/cities.js';
+import { groupByInitial } from '../places/initials.js';
 import { accountRecord } from '../records/account.js';
+import { versionInfo } from '../records/version.js';
 
 /** How long an outside account that was refused as unknown may be tied by registration. */
 export const GRANT_TTL = 30 * 60_000;
@@ -135,13 +140,34 @@ export default async function login(app: FastifyInstance) {
     return ok(accountRecord(ctx, user));
   });
 
-  route(app, 'login/version', () =>
-    ok({ vs: ctx.settings.appVersion, downUrl: `${ctx.settings.publicOrigin}/dev/download/ruvaro.apk` }),
-  );
+  route(app, 'login/version', () => ok(versionInfo(ctx)));
 
   route(app, 'login/doc', ({ body }) => {
     const key = DOCS[Number(body.style)];
     const html = key && richText(db, key, ctx.settings.publicOrigin);
     return html ? ok(html) : fail('文档不存在');
+  });
+
+  route(app, 'login/getLocation', ({ body, user }) => {
+    const city = nearestCity(db, body.latitude, body.longitude);
+    if (!city) refuse('无法识别所在城市');
+    setUserPosition(db, user.id, city.name, body.latitude, body.longitude);
+    return ok(city.name);
+  });
+
+  route(app, 'login/changeCity', ({ body, user }) => {
+    const city = body.city.trim();
+    if (!city) refuse('请选择城市');
+    setUserCity(db, user.id, city);
+    return ok('切换成功');
+  });
+
+  route(app, 'login/getCityFirst', ({ body }) => ok(groupByInitial(body.list, body.search_name)));
+
+  route(app, 'login/localNiBian', ({ body }) => {
+    const city = body.city.trim();
+    const at = carAtAddress(db, city, body.address.trim()) ?? cityByName(db, city);
+    if (!at) refuse('无法定位该地址');
+    return ok([at.longitude, at.latitude]);
   });
 }

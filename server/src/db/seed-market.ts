@@ -1,0 +1,324 @@
+import { ORDER, insertOrder, insertOrderPhotos } from './orders.js';
+import { insertPayment, type PayStage } from './payments.js';
+import { insertCar, type NewCar } from './cars.js';
+import type { Db } from './database.js';
+import { orderAmounts } from '../orders/pricing.js';
+import { addMonths, compactStamp, minuteText } from '../time.js';
+
+/** The demo marketplace: cities, brands, categories, cars, evaluations and the renter's orders. */
+
+export const CITIES: [name: string, latitude: number, longitude: number][] = [
+  ['北京市', 39.9042, 116.4074],
+  ['上海市', 31.2304, 121.4737],
+  ['广州市', 23.1291, 113.2644],
+  ['深圳市', 22.5431, 114.0579],
+  ['杭州市', 30.2741, 120.1551],
+  ['成都市', 30.5728, 104.0668],
+  ['天津市', 39.0842, 117.2009],
+  ['南京市', 32.0603, 118.7969],
+  ['苏州市', 31.2989, 120.5853],
+  ['武汉市', 30.5928, 114.3055],
+  ['西安市', 34.3416, 108.9398],
+  ['重庆市', 29.563, 106.5516],
+  ['长沙市', 28.2282, 112.9388],
+  ['厦门市', 24.4798, 118.0894],
+  ['郑州市', 34.7466, 113.6254],
+  ['青岛市', 36.0671, 120.3826],
+];
+
+const PROVINCE: Record<string, string> = {
+  北京市: '北京市',
+  上海市: '上海市',
+  广州市: '广东省',
+  深圳市: '广东省',
+  杭州市: '浙江省',
+  成都市: '四川省',
+};
+
+export const BRANDS: [brand: string, models: string[]][] = [
+  ['宝马', ['3系', '5系', 'X3']],
+  ['奔驰', ['C级', 'E级', 'GLC']],
+  ['奥迪', ['A4L', 'Q5L']],
+  ['丰田', ['卡罗拉', '凯美瑞', '汉兰达', '埃尔法']],
+  ['本田', ['思域', '雅阁', 'CR-V']],
+  ['大众', ['朗逸', '帕萨特', '途观L']],
+  ['比亚迪', ['汉', '秦PLUS', '唐']],
+  ['别克', ['GL8', '君越']],
+];
+
+export const CATEGORIES: [id: number, name: string][] = [
+  [1, '经济型'],
+  [2, '舒适型'],
+  [3, 'SUV'],
+  [4, '商务车'],
+  [5, '新能源'],
+];
+
+type Owner = 'chen' | 'lin';
+
+interface DemoCar {
+  city: string;
+  car: string; // brand and model, "宝马 3系"
+  category: number;
+  daily: boolean;
+  price: number;
+  serve: number;
+  firstChe: number;
+  minTime: number;
+  deposit: number;
+  plate: string;
+  color: string;
+  lc: number;
+  age: number;
+  pl: string;
+  unit: 'T' | 'L';
+  yx: number;
+  tc: number;
+  bs: number;
+  dc: number;
+  /** dh xc wj et byy zp, each 1 present or 2 absent */
+  kit: string;
+  address: string;
+  at: [number, number];
+  photos: number;
+  state: 1 | 2 | 3;
+  weight: number;
+  owner: Owner;
+}
+
+const car = (
+  city: string, carName: string, category: number, daily: boolean, price: number, serve: number, firstChe: number,
+  minTime: number, deposit: number, plate: string, color: string, lc: number, age: number, pl: string, unit: 'T' | 'L',
+  codes: [yx: number, tc: number, bs: number, dc: number], kit: string, address: string, at: [number, number],
+  photos: number, state: 1 | 2 | 3, weight: number, owner: Owner,
+): DemoCar => ({
+  city, car: carName, category, daily, price, serve, firstChe, minTime, deposit, plate, color, lc, age, pl, unit,
+  yx: codes[0], tc: codes[1], bs: codes[2], dc: codes[3], kit, address, at, photos, state, weight, owner,
+});
+
+// prettier-ignore
+export const DEMO_CARS: DemoCar[] = [
+  car('北京市', '宝马 3系', 2, true, 398, 10, 20, 1, 3000, '京A·M3368', '#1c3f94', 2.3, 2, '2.0', 'T', [2, 1, 1, 2], '111111', '北京市朝阳区建国路88号SOHO现代城地下停车场', [39.9087, 116.4617], 6, 2, 90, 'chen'),
+  car('北京市', '丰田 卡罗拉', 1, true, 168, 8, 20, 1, 2000, '京N·5K8Q2', '#f1f3f5', 4.6, 3, '1.2', 'T', [1, 4, 1, 1], '112121', '北京市海淀区中关村大街27号', [39.9834, 116.3162], 4, 2, 70, 'chen'),
+  car('北京市', '奔驰 E级', 2, false, 8800, 6, 15, 3, 10000, '京A·E2019', '#212529', 1.1, 1, '2.0', 'T', [2, 3, 1, 2], '111111', '北京市东城区东直门外大街48号', [39.9403, 116.4348], 6, 2, 85, 'chen'),
+  car('北京市', '比亚迪 汉', 5, true, 299, 8, 25, 2, 3000, '京AD·18866', '#c92a2a', 0.9, 1, '0.0', 'L', [5, 3, 1, 2], '111211', '北京市朝阳区望京街10号望京SOHO', [39.9962, 116.481], 5, 2, 80, 'chen'),
+  car('北京市', '别克 GL8', 4, true, 520, 10, 30, 1, 5000, '京A·G8808', '#343a40', 5.2, 4, '2.0', 'T', [2, 1, 1, 2], '111111', '北京市丰台区丽泽路18号', [39.8651, 116.3176], 3, 2, 60, 'chen'),
+  car('北京市', '本田 CR-V', 3, false, 5600, 8, 20, 1, 6000, '京Q·7CR66', '#e9ecef', 3.8, 3, '1.5', 'T', [1, 1, 1, 1], '121112', '北京市朝阳区酒仙桥路10号', [39.97, 116.495], 4, 2, 75, 'lin'),
+  car('北京市', '大众 朗逸', 1, true, 128, 5, 10, 1, 1500, '京E·3L926', '#adb5bd', 6.8, 5, '1.5', 'L', [1, 4, 2, 3], '212221', '北京市西城区西直门外大街1号', [39.9407, 116.3553], 0, 2, 40, 'lin'),
+  car('北京市', '丰田 汉兰达', 3, true, 460, 10, 20, 2, 5000, '京A·H7721', '#5c3d2e', 2.7, 2, '2.0', 'T', [2, 3, 1, 2], '111111', '北京市通州区新华大街256号', [39.9075, 116.6568], 6, 2, 65, 'chen'),
+  car('北京市', '丰田 埃尔法', 4, false, 16800, 6, 10, 1, 20000, '京A·EF520', '#101113', 1.8, 2, '2.5', 'L', [2, 1, 1, 2], '111111', '北京市朝阳区东三环中路1号国贸停车场', [39.9088, 116.459], 5, 2, 88, 'chen'),
+  car('北京市', '宝马 X3', 3, true, 560, 10, 20, 1, 6000, '京A·X3999', '#1864ab', 0.6, 1, '2.0', 'T', [2, 3, 1, 2], '111111', '北京市朝阳区三里屯路19号', [39.936, 116.4547], 3, 1, 50, 'chen'),
+  car('北京市', '奥迪 A4L', 2, false, 6800, 7, 15, 2, 8000, '京N·A4L88', '#868e96', 3.1, 3, '2.0', 'T', [2, 1, 1, 2], '111112', '北京市海淀区学院路30号', [39.992, 116.353], 2, 3, 50, 'lin'),
+  car('上海市', '奔驰 C级', 2, true, 368, 10, 20, 1, 3000, '沪A·C3008', '#f8f9fa', 2.0, 2, '1.5', 'T', [2, 3, 1, 2], '111111', '上海市浦东新区世纪大道100号', [31.2353, 121.506], 6, 2, 80, 'chen'),
+  car('上海市', '大众 帕萨特', 2, false, 5200, 8, 20, 2, 6000, '沪B·P6621', '#495057', 4.2, 4, '2.0', 'T', [1, 1, 1, 2], '111211', '上海市静安区南京西路1266号', [31.2284, 121.453], 3, 2, 60, 'lin'),
+  car('上海市', '本田 思域', 1, true, 198, 6, 15, 1, 2000, '沪A·S1199', '#e03131', 3.5, 3, '1.5', 'T', [1, 1, 2, 1], '112221', '上海市徐汇区漕溪北路88号', [31.1897, 121.437], 0, 2, 55, 'lin'),
+  car('上海市', '比亚迪 秦PLUS', 5, true, 158, 5, 10, 1, 1500, '沪AD·90217', '#74c0fc', 1.6, 1, '1.5', 'L', [1, 4, 1, 2], '121211', '上海市闵行区莘庄地铁站北广场', [31.111, 121.385], 2, 1, 40, 'chen'),
+  car('广州市', '丰田 凯美瑞', 2, true, 268, 8, 20, 1, 3000, '粤A·K2588', '#ced4da', 3.0, 3, '2.5', 'L', [2, 1, 1, 2], '111111', '广州市天河区天河路208号', [23.1322, 113.3235], 5, 2, 70, 'chen'),
+  car('广州市', '别克 君越', 2, false, 5800, 7, 15, 1, 6000, '粤A·J6677', '#1c3f94', 2.2, 2, '2.0', 'T', [2, 3, 1, 2], '111211', '广州市越秀区环市东路339号', [23.138, 113.288], 3, 2, 50, 'lin'),
+  car('广州市', '大众 途观L', 3, true, 330, 9, 20, 2, 4000, '粤A·T3301', '#2b8a3e', 1.9, 2, '2.0', 'T', [2, 3, 1, 2], '111112', '广州市海珠区新港中路397号', [23.102, 113.324], 0, 2, 45, 'chen'),
+  car('深圳市', '比亚迪 唐', 5, true, 360, 8, 20, 1, 4000, '粤B·D8888', '#0b7285', 1.2, 1, '1.5', 'T', [2, 3, 1, 2], '111111', '深圳市南山区深南大道10000号', [22.5405, 113.953], 6, 2, 85, 'chen'),
+  car('深圳市', '奥迪 Q5L', 3, false, 9800, 6, 15, 3, 12000, '粤B·Q5L66', '#f1f3f5', 2.4, 2, '2.0', 'T', [2, 3, 1, 2], '111111', '深圳市福田区福华三路268号', [22.535, 114.057], 4, 2, 70, 'lin'),
+  car('深圳市', '丰田 卡罗拉', 1, true, 148, 5, 10, 1, 1500, '粤B·C6612', '#e9ecef', 5.5, 4, '1.2', 'T', [1, 4, 1, 1], '212121', '深圳市罗湖区人民南路2002号', [22.541, 114.118], 0, 2, 40, 'chen'),
+  car('杭州市', '宝马 5系', 2, true, 520, 10, 20, 1, 5000, '浙A·B5520', '#212529', 1.5, 1, '2.0', 'T', [2, 1, 1, 2], '111111', '杭州市西湖区曙光路122号', [30.274, 120.147], 6, 2, 80, 'chen'),
+  car('杭州市', '本田 雅阁', 2, false, 4800, 8, 20, 1, 5000, '浙A·Y2277', '#f8f9fa', 3.3, 3, '1.5', 'T', [1, 1, 1, 2], '111211', '杭州市上城区解放东路58号', [30.248, 120.209], 3, 2, 55, 'lin'),
+  car('杭州市', '比亚迪 汉', 5, true, 279, 8, 20, 1, 3000, '浙AD·66991', '#495057', 2.1, 2, '0.0', 'L', [5, 3, 1, 2], '111111', '杭州市余杭区文一西路969号', [30.279, 120.023], 4, 2, 65, 'chen'),
+  car('成都市', '奔驰 GLC', 3, true, 580, 10, 20, 1, 6000, '川A·G1688', '#343a40', 1.4, 1, '2.0', 'T', [2, 3, 1, 2], '111111', '成都市锦江区红星路三段1号', [30.657, 104.083], 5, 2, 80, 'chen'),
+  car('成都市', '大众 朗逸', 1, false, 2600, 5, 10, 1, 3000, '川A·L3356', '#dee2e6', 6.0, 5, '1.5', 'L', [1, 4, 2, 3], '212221', '成都市武侯区天府大道北段1700号', [30.571, 104.065], 0, 2, 45, 'lin'),
+  car('成都市', '丰田 汉兰达', 3, false, 6200, 8, 20, 2, 8000, '川A·H5290', '#868e96', 3.6, 3, '2.0', 'T', [2, 1, 1, 2], '111112', '成都市高新区天府三街199号', [30.544, 104.06], 3, 2, 55, 'chen'),
+];
+
+const FUEL = ['', '92号汽油', '95号汽油', '98号汽油', '柴油', '纯电动'];
+const KIT_NAMES = ['导航仪', '行车记录仪', '外接音源接口', '安全座椅', '备用钥匙', '真皮座椅'];
+
+function memoOf(c: DemoCar, title: string): string {
+  const kit = [...c.kit].map((f, i) => (f === '1' ? KIT_NAMES[i] : '')).filter(Boolean);
+  const use = c.category === 4 ? '适合商务接待和家庭出游' : c.category === 3 ? '空间宽敞，周末自驾很合适' : '城市通勤省心好开';
+  return `${title}，${c.age}年车龄，${c.lc}万公里，按时在4S店保养，车况良好无事故。${use}。` +
+    `${kit.length ? `配有${kit.join('、')}。` : ''}车内禁烟，每次交车前清洁消毒。`;
+}
+
+const RULE_HTML = `<h3>用车须知</h3><ul><li>取车时请携带本人身份证和驾驶证原件。</li>` +
+  `<li>还车时油量（电量）与取车时一致，不足部分按实际费用结算。</li><li>车内禁止吸烟、禁止携带宠物。</li>` +
+  `<li>用车期间产生的违章由租车人负责处理。</li></ul>`;
+
+const EVALS: [content: string, pictures: number][] = [
+  ['车很新，内饰干净，车主很准时，下次还来。', 2],
+  ['取车还车都很方便，油耗也不高。', 0],
+  ['整体不错，就是导航有点旧，建议用手机导航。', 0],
+  ['车况和描述一致，开起来很舒服，推荐！', 3],
+  ['周末带家人出去玩，空间够大，孩子很喜欢。', 1],
+];
+
+interface Ids {
+  renter: number;
+  owners: Record<Owner, number>;
+  staff: number;
+}
+
+const DAY = 86_400_000;
+
+/** 10:00 China time on the day `days` after the one `now` falls on. */
+const tenOClock = (now: number, days: number) => {
+  const chinaMidnight = Math.floor((now + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000;
+  return chinaMidnight + days * DAY + 10 * 3600_000;
+};
+
+export function seedMarket(db: Db, now: number, ids: Ids): void {
+  const city = db.prepare('INSERT INTO cities (name, latitude, longitude, sort) VALUES (?, ?, ?, ?)');
+  CITIES.forEach(([name, lat, lng], i) => city.run(name, lat, lng, i));
+
+  const type = db.prepare('INSERT INTO car_types (id, parent_id, name, cover, sort) VALUES (?, ?, ?, ?, ?)');
+  const modelIds = new Map<string, { brand: number; model: number }>();
+  BRANDS.forEach(([brand, models], i) => {
+    const brandId = i + 1;
+    type.run(brandId, null, brand, `/assets/brands/${brandId}.svg`, i);
+    models.forEach((m, j) => {
+      const modelId = brandId * 100 + j + 1;
+      type.run(modelId, brandId, m, '', j);
+      modelIds.set(`${brand} ${m}`, { brand: brandId, model: modelId });
+    });
+  });
+
+  const category = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)');
+  for (const [id, name] of CATEGORIES) category.run(id, name, `/assets/nav/${id}.svg`, id);
+
+  const carIds: number[] = [];
+  DEMO_CARS.forEach((c, i) => {
+    const t = modelIds.get(c.car);
+    if (!t) throw new Error(`no model ${c.car}`);
+    const title = c.car.replace(' ', '');
+    const id = i + 1;
+    const kit = [...c.kit].map(Number);
+    const row: NewCar = {
+      owner_id: ids.owners[c.owner],
+      car_no: `RV${String(10000 + id)}`,
+      brand_id: t.brand,
+      model_id: t.model,
+      category_id: c.category,
+      state: c.state,
+      is_ws: 1,
+      zu_style: c.daily ? 1 : 2,
+      zu_price_cents: c.price * 100,
+      serve: c.serve,
+      first_che: c.firstChe,
+      min_time: c.minTime,
+      b_price_cents: c.deposit * 100,
+      cph: c.plate,
+      color: c.color,
+      lc: c.lc,
+      car_age: c.age,
+      xsz_year: `${2026 - c.age}-3-18`,
+      pl: c.pl,
+      pl_unit: c.unit,
+      yx: c.yx,
+      tc: c.tc,
+      bs: c.bs,
+      dc: c.dc,
+      dh: kit[0],
+      xc: kit[1],
+      wj: kit[2],
+      et: kit[3],
+      byy: kit[4],
+      zp: kit[5],
+      memo: memoOf(c, title),
+      brief: `<p>${title}，排量${c.pl}${c.unit}，${c.bs === 2 ? '手动挡' : '自动挡'}，燃料${FUEL[c.yx]}。</p>`,
+      rule: RULE_HTML,
+      city: c.city,
+      province: PROVINCE[c.city],
+      area: /市(.+?[区县])/.exec(c.address)?.[1] ?? '',
+      address: c.address,
+      latitude: c.at[0],
+      longitude: c.at[1],
+      cover: `/assets/cars/${id}-0.svg`,
+      ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, n <= c.photos ? `/assets/cars/${id}-${n}.svg` : ''])),
+      owner_name: c.owner === 'chen' ? '陈建国' : '林晓雯',
+      idcard: c.owner === 'chen' ? '110105198203154817' : '330106199007214523',
+      idcard_time: '0',
+      weight: c.weight,
+      created_at: now - (DEMO_CARS.length - i) * DAY,
+    };
+    carIds.push(insertCar(db, row));
+  });
+
+  // evaluations on the first car of every verified kind in Beijing and one per other city
+  const evalCars = [1, 2, 3, 4, 12, 16, 19, 22];
+  const addEval = db.prepare('INSERT INTO car_evals (car_id, user_id, type, content, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  evalCars.forEach((carId, i) => {
+    const count = carId === 1 ? EVALS.length : 2 + (i % 3);
+    for (let k = 0; k < count; k++) {
+      const [content, pictures] = EVALS[(i + k) % EVALS.length];
+      const imgs = Array.from({ length: pictures }, (_, n) => `/assets/evals/${carId}-${n}.svg`);
+      addEval.run(carId, k % 2 ? ids.staff : ids.renter, 1, content, JSON.stringify(imgs), now - (k + 1) * 3 * DAY - i * 3600_000);
+    }
+  });
+
+  seedOrders(db, now, ids, carIds);
+}
+
+/** The renter's three orders: booked, signed and waiting for the first payment, renting. */
+function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
+  const carRow = (id: number) =>
+    db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as {
+      id: number; owner_id: number; zu_style: number; zu_price_cents: number; serve: number; first_che: number;
+      b_price_cents: number; address: string; cph: string;
+    };
+  const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, payTime: number | null = null) =>
+    insertPayment(db, {
+      order_id: orderId, stage, pay_time: payTime, amount_cents: cents, pay_style: 1, subject,
+      token: `demo${orderId}${stage}`, state: 'paid', created_at: at, paid_at: at + 60_000,
+    });
+
+  const plans = [
+    { car: carIds[0], title: '宝马3系', state: ORDER.BOOKED, created: now - DAY, start: tenOClock(now, 3), days: 2, suffix: '0001' },
+    { car: carIds[1], title: '丰田卡罗拉', state: ORDER.SIGNED, created: now - 2 * DAY, start: tenOClock(now, 1), days: 3, suffix: '0002' },
+    { car: carIds[2], title: '奔驰E级', state: ORDER.RENTING, created: now - 25 * DAY, start: tenOClock(now, -20), months: 3, suffix: '0003' },
+  ];
+  for (const p of plans) {
+    const c = carRow(p.car);
+    const count = p.days ?? p.months!;
+    const amounts = orderAmounts(c, count);
+    const end = p.days ? p.start + p.days * DAY : addMonths(p.start, count);
+    const signed = p.state >= ORDER.SIGNED;
+    const orderId = insertOrder(
+      db,
+      {
+        order_no: `R${compactStamp(p.created)}${p.suffix}`,
+        car_id: c.id,
+        renter_id: ids.renter,
+        owner_id: c.owner_id,
+        staff_id: ids.staff,
+        state: p.state,
+        zu_style: c.zu_style,
+        times: count,
+        price_cents: c.zu_price_cents,
+        serve: c.serve,
+        first_che: c.first_che,
+        unit_cents: amounts.unit_cents,
+        d_price_cents: amounts.d_price_cents,
+        b_price_cents: amounts.b_price_cents,
+        // a monthly order's span is fixed at handover; a daily one's at booking
+        start_time: p.days || signed ? minuteText(p.start) : '',
+        end_time: p.days || signed ? minuteText(end) : '',
+        start_at: p.start,
+        end_at: end,
+        address: c.address,
+        name: '周小满',
+        mobile: '13800000001',
+        is_ht: signed ? 1 : 0,
+        sign_user: signed ? '/assets/signature-renter.svg' : '',
+        sign_user_idcard: signed ? '110101199505061234' : '',
+        sign_sell: signed ? '/assets/signature-owner.svg' : '',
+        sign_sell_idcard: signed ? '110105198203154817' : '',
+        created_at: p.created,
+      },
+      amounts.instalments,
+    );
+    pay(orderId, 'deposit', amounts.d_price_cents, p.created + 5 * 60_000, `定金 · ${p.title}`);
+    if (signed) insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`));
+    if (p.state === ORDER.RENTING) {
+      const paidAt = p.start - 3600_000;
+      pay(orderId, 'first', amounts.b_price_cents + amounts.instalments[0] - amounts.d_price_cents, paidAt, `首期租金及保证金 · ${p.title}`, 1);
+      db.prepare('UPDATE order_instalments SET state = 1, paid_at = ? WHERE order_id = ? AND pay_time = 1').run(paidAt + 60_000, orderId);
+    }
+  }
+}

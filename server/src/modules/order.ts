@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { carById } from '../db/cars.js';
+import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, type OrderRow } from '../db/orders.js';
+import type { UserRow } from '../db/users.js';
+import { ok, refuse, route } from '../gateway/route.js';
+import { book } from '../orders/booking.js';
+import { preparePayment } from '../payments/prepare.js';
+import { centsToYuan } from '../records/money.js';
+import { dateTimeText } from '../time.js';
+
+/** The renter's own order; another user's order is answered as if it did not exist. */
+function ownOrder(ctx: FastifyInstance['ctx'], user: UserRow, orderNo: string): OrderRow {
+  const order = orderByNo(ctx.db, orderNo.trim());
+  if (!order || order.renter_id !== user.id) refuse('订单不存在');
+  return order;
+}
+
+/** The instalment the renter owes now, in cents. */
+function rentDue(ctx: FastifyInstance['ctx'], order: OrderRow): number {
+  if (order.state <= ORDER.SIGNED) return instalmentsOf(ctx.db, order.id)[0]?.price_cents ?? 0;
+  if (order.state === ORDER.RENTING || order.state === ORDER.EXTENDED) {
+    return nextUnpaidInstalment(ctx.db, order.id)?.price_cents ?? 0;
+  }
+  return 0;
+}
+
+export default async function order(app: FastifyInstance) {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const carTitle = (o: OrderRow) => {
+    const car = carById(db, o.car_id);
+    return car ? `${car.parent_name}${car.child_name}` : o.order_no;
+  };
+  const payStyle = (v: number | string) => Number(v);
+
+  route(app, 'order/addorder', ({ body, user }) => ok(book(ctx, user, body)));
+
+  route(app, 'order/getOrderInfo', ({ body, user }) => {
+    const o = ownOrder(ctx, user, body.order_no);
+    return ok({
+      order_no: o.order_no,
+      create_time: dateTimeText(o.created_at),
+      d_price: centsToYuan(o.d_price_cents),
+      b_price: centsToYuan(o.b_price_cents),
+      real_pay: centsToYuan(rentDue(ctx, o)),
+    });
+  });
+
+  route(app, 'order/orderPay', ({ body, user }) => {
+    const o = ownOrder(ctx, user, body.order_no);
+    if (o.state !== ORDER.CREATED) refuse('订单当前状态无需支付定金');
+    return ok(
+      preparePayment(ctx, {
+        orderId: o.id,
+        stage: 'deposit',
+        amountCents: o.d_price_cents,
+        payStyle: payStyle(body.pay_style),
+        subject: `定金 · ${carTitle(o)}`,
+      }),
+    );
+  });
+
+  route(app, 'order/orderPayYu', ({ body, user }) => {
+    const o = ownOrder(ctx, user, body.order_no);
+    if (o.state !== ORDER.SIGNED) refuse(o.state < ORDER.SIGNED ? '合同签订后才能支付首期款' : '首期款已支付');
+    const first = instalmentsOf(db, o.id)[0];
+    if (!first) refuse('订单没有待支付的租金');
+    return ok(
+      preparePayment(ctx, {
+        orderId: o.id,
+        stage: 'first',
+        payTime: first.pay_time,
+        // the booking deposit already paid counts towards it
+        amountCents: o.b_price_cents + first.price_cents - o.d_price_cents,
+        payStyle: payStyle(body.pay_style),
+        subject: `首期租金及保证金 · ${carTitle(o)}`,
+      }),
+    );
+  });
+
+  route(app, 'order/orderPayNext', ({ body, user }) => {
+    const o = ownOrder(ctx, user, body.order_no);
+    if (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED) refuse('订单当前状态无需支付租金');
+    const next = nextUnpaidInstalment(db, o.id);
+    if (!next) refuse('租金已全部支付');
+    return ok(
+      preparePayment(ctx, {
+        orderId: o.id,
+        stage: 'next',
+        payTime: next.pay_time,
+        amountCents: next.price_cents,
+        payStyle: payStyle(body.pay_style),
+        subject: `第${next.pay_time}期租金 · ${carTitle(o)}`,
+      }),
+    );
+  });
+}

@@ -1,0 +1,85 @@
+import type { RequestOf } from '@ruvaro/contract';
+import { checkMobile, idNumber } from '../auth/rules.js';
+import type { AppContext } from '../context.js';
+import { offeredCar } from '../db/cars.js';
+import { insertOrder, ORDER, overlappingOrder } from '../db/orders.js';
+import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { parseMinuteText } from '../time.js';
+import { newOrderNo } from './numbers.js';
+import { isDaily, orderAmounts, startedDays } from './pricing.js';
+
+/** How far in the past a start may lie: the renter took a while between picking it and confirming. */
+export const START_SLACK_MS = 10 * 60_000;
+export const MAX_MONTHS = 12;
+
+/** Creates the order in state 1 (booking deposit due) and answers its number. */
+export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addorder'>): string {
+  const { db } = ctx;
+  const now = ctx.now();
+  const car = offeredCar(db, idNumber(body.id, 'id'));
+  if (!car) refuse('车辆不存在或已下架');
+  if (car.owner_id === user.id) refuse('不能预订自己的车辆');
+  const daily = isDaily(car.zu_style);
+
+  let count: number;
+  let span: { startAt: number; endAt: number; start: string; end: string } | undefined;
+  if (daily) {
+    if (!body.start_time) refuse('请选择开始时间');
+    if (!body.end_time) refuse('请选择结束时间');
+    const startAt = parseMinuteText(body.start_time);
+    const endAt = parseMinuteText(body.end_time);
+    if (startAt === undefined || endAt === undefined) refuse('租车时间格式错误');
+    if (endAt <= startAt) refuse('结束时间要大于开始时间');
+    if (startAt < now - START_SLACK_MS) refuse('开始时间不能早于当前时间');
+    // the count the client sends is its own reckoning; ours comes from the times
+    count = startedDays(startAt, endAt);
+    if (count < car.min_time) refuse(`租期不能少于${car.min_time}天`);
+    span = { startAt, endAt, start: body.start_time, end: body.end_time };
+  } else {
+    count = body.times;
+    if (count < car.min_time) refuse(`租期不能少于${car.min_time}个月`);
+    // an owner may ask for more than a year; then exactly the minimum is bookable
+    if (count > Math.max(MAX_MONTHS, car.min_time)) refuse(`租期不能超过${Math.max(MAX_MONTHS, car.min_time)}个月`);
+  }
+
+  const name = body.name.trim();
+  if (!name) refuse('请输入租客姓名');
+  if (!body.mobile.trim()) refuse('请输入租客手机号');
+  checkMobile(body.mobile.trim());
+
+  const amounts = orderAmounts(car, count);
+  return db.transaction(() => {
+    // checked in here, so two bookings of one span cannot both pass
+    if (span && overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
+    const orderNo = newOrderNo(db, now);
+    insertOrder(
+      db,
+      {
+        order_no: orderNo,
+        car_id: car.id,
+        renter_id: user.id,
+        owner_id: car.owner_id,
+        state: ORDER.CREATED,
+        zu_style: car.zu_style,
+        times: count,
+        price_cents: car.zu_price_cents,
+        serve: car.serve,
+        first_che: car.first_che,
+        unit_cents: amounts.unit_cents,
+        d_price_cents: amounts.d_price_cents,
+        b_price_cents: amounts.b_price_cents,
+        start_time: span?.start ?? '',
+        end_time: span?.end ?? '',
+        start_at: span?.startAt ?? null,
+        end_at: span?.endAt ?? null,
+        address: car.address,
+        name,
+        mobile: body.mobile.trim(),
+        created_at: now,
+      },
+      amounts.instalments,
+    );
+    return orderNo;
+  })();
+}

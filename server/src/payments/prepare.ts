@@ -1,0 +1,32 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import { insertPayment, type PayStage } from '../db/payments.js';
+import { refuse } from '../gateway/route.js';
+import { yuanText } from '../records/money.js';
+import { formatOrderString, providerOf } from './order-string.js';
+
+export interface PaymentRequest {
+  orderId: number;
+  stage: PayStage;
+  payTime?: number;
+  amountCents: number;
+  payStyle: number;
+  subject: string;
+}
+
+/** A new payment attempt, pending until the provider confirms it; answers the provider's order string. */
+export function preparePayment(ctx: AppContext, p: PaymentRequest): string {
+  if (p.amountCents <= 0) refuse('支付金额有误');
+  const token = randomBytes(16).toString('hex');
+  insertPayment(ctx.db, {
+    order_id: p.orderId,
+    stage: p.stage,
+    pay_time: p.payTime ?? null,
+    amount_cents: p.amountCents,
+    pay_style: p.payStyle,
+    subject: p.subject,
+    token,
+    created_at: ctx.now(),
+  });
+  return formatOrderString({ provider: providerOf(p.payStyle), token, amount: yuanText(p.amountCents), subject: p.subject });
+}

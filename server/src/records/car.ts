@@ -1,0 +1,61 @@
+import type { CarRecord, CarSearchItem, CarSummary } from '@ruvaro/contract';
+import type { AppContext } from '../context.js';
+import type { CarRow } from '../db/cars.js';
+import { centsToYuan } from './money.js';
+
+const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
+
+export function carSummary(ctx: AppContext, c: CarRow): CarSummary {
+  return {
+    id: c.id,
+    img1: picture(ctx, c.img1),
+    cover: picture(ctx, c.cover),
+    parent_name: c.parent_name,
+    child_name: c.child_name,
+    zu_style: c.zu_style,
+    cph: c.cph,
+    zu_price: centsToYuan(c.zu_price_cents),
+  };
+}
+
+export const carSearchItem = (ctx: AppContext, c: CarRow): CarSearchItem => ({
+  ...carSummary(ctx, c),
+  lc: c.lc,
+  pl: c.pl,
+  pl_unit: c.pl_unit,
+});
+
+export function carRecord(ctx: AppContext, c: CarRow, extra: { distance: number; is_follow: boolean }): CarRecord {
+  return {
+    ...carSummary(ctx, c),
+    serve: c.serve,
+    first_che: c.first_che,
+    min_time: c.min_time,
+    b_price: centsToYuan(c.b_price_cents),
+    img2: picture(ctx, c.img2),
+    img3: picture(ctx, c.img3),
+    img4: picture(ctx, c.img4),
+    img5: picture(ctx, c.img5),
+    img6: picture(ctx, c.img6),
+    lc: c.lc,
+    car_age: c.car_age,
+    pl: c.pl,
+    pl_unit: c.pl_unit,
+    yx: c.yx,
+    tc: c.tc,
+    bs: c.bs,
+    dh: c.dh,
+    xc: c.xc,
+    wj: c.wj,
+    et: c.et,
+    byy: c.byy,
+    zp: c.zp,
+    memo: c.memo,
+    brief: c.brief,
+    rule: c.rule,
+    address: c.address,
+    city: c.city,
+    distance: Math.round(extra.distance * 10) / 10,
+    is_follow: extra.is_follow ? 1 : 0,
+  };
+}

@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCar, DEMO, harness, notify, type Browser, type Harness } from './helpers.js';
+
+let h: Harness;
+let renter: Browser;
+beforeAll(async () => {
+  h = await harness();
+  renter = h.browser();
+  await renter.signIn(DEMO.renter);
+});
+afterAll(() => h.close());
+
+const db = () => h.app.ctx.db;
+const orderState = (no: string) => (db().prepare('SELECT state FROM orders WHERE order_no = ?').get(no) as { state: number }).state;
+const instalmentStates = (no: string) =>
+  (
+    db()
+      .prepare('SELECT i.state FROM order_instalments i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ? ORDER BY i.pay_time')
+      .all(no) as { state: number }[]
+  ).map((r) => r.state);
+const paymentOf = (orderString: string) =>
+  db().prepare('SELECT * FROM payments WHERE token = ?').get(new URLSearchParams(orderString).get('token')) as {
+    state: string;
+    amount_cents: number;
+    stage: string;
+  };
+const demoOrder = (state: number) =>
+  (
+    db()
+      .prepare("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'")
+      .get(state) as { order_no: string }
+  ).order_no;
+
+const cashier = async (orderString: string) =>
+  (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
+const devPay = (action: 'confirm' | 'cancel', orderString: string) =>
+  h.app.inject({ method: 'POST', url: `/dev/pay/${action}`, payload: { order_string: orderString } });
+
+async function newOrder(): Promise<string> {
+  const car = addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20 });
+  const r = await renter.call('order/addorder', {
+    id: car,
+    times: 2,
+    name: '周小满',
+    mobile: DEMO.renter,
+    start_time: '2026-01-20 10:00',
+    end_time: '2026-01-22 10:00',
+  });
+  return r.msg;
+}
+
+describe('preparing a payment', () => {
+  it('answers an order string per attempt for the amount of the stage', async () => {
+    const no = await newOrder();
+    const first = await renter.call('order/orderPay', { order_no: no, pay_style: 1 });
+    const second = await renter.call('order/orderPay', { order_no: no, pay_style: '2' });
+    expect(first.code).toBe(1);
+    expect(first.msg).not.toBe(second.msg);
+    expect(await cashier(first.msg)).toEqual({ amount: '60.00', subject: '定金 · 宝马3系', provider: 'alipay', state: 'pending' });
+    expect((await cashier(second.msg)).provider).toBe('wxpay');
+    expect(orderState(no)).toBe(1);
+  });
+
+  it('asks the first payment less the booking deposit, and the next unpaid instalment', async () => {
+    // 卡罗拉: deposit 2000 + three days 544.32 − booking deposit 141.12
+    const yu = await renter.call('order/orderPayYu', { order_no: demoOrder(3), pay_style: 1 });
+    expect(await cashier(yu.msg)).toMatchObject({ amount: '2403.20', subject: '首期租金及保证金 · 丰田卡罗拉' });
+    const next = await renter.call('order/orderPayNext', { order_no: demoOrder(4), pay_style: 2 });
+    expect(await cashier(next.msg)).toMatchObject({ amount: '9328.00', subject: '第2期租金 · 奔驰E级', provider: 'wxpay' });
+  });
+
+  it.each([
+    ['order/orderPay', 2, '订单当前状态无需支付定金'],
+    ['order/orderPay', 4, '订单当前状态无需支付定金'],
+    ['order/orderPayYu', 2, '合同签订后才能支付首期款'],
+    ['order/orderPayYu', 4, '首期款已支付'],
+    ['order/orderPayNext', 3, '订单当前状态无需支付租金'],
+  ])('%s refuses an order in state %i', async (path, state, msg) => {
+    expect(await renter.call(path, { order_no: demoOrder(state), pay_style: 1 })).toEqual({ code: 0, msg });
+  });
+
+  it('refuses the next instalment once all are paid, a bad pay_style, and a signed-out caller', async () => {
+    const no = demoOrder(4);
+    db().prepare('UPDATE order_instalments SET state = 1 WHERE order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    try {
+      expect(await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '租金已全部支付' });
+    } finally {
+      db().prepare('UPDATE order_instalments SET state = 0 WHERE pay_time > 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    }
+    expect(await renter.call('order/orderPay', { order_no: no, pay_style: 3 })).toEqual({ code: 0, msg: '参数 pay_style 格式错误' });
+    for (const path of ['order/orderPay', 'order/orderPayYu', 'order/orderPayNext']) {
+      expect((await h.browser().call(path, { order_no: no, pay_style: 1 })).code).toBe(4);
+    }
+  });
+});
+
+describe('the provider notification', () => {
+  it('refuses a bad signature, an unknown payment and a wrong amount, and changes nothing', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    const token = new URLSearchParams(os).get('token')!;
+    const cases = [
+      [{ token, amount: '60.00', sign: 'ab'.repeat(32) }, 401],
+      [{ token, amount: '60.00', sign: 'not hex' }, 401],
+      [{ token: 'nosuchtoken', amount: '60.00' }, 404],
+      [{ token, amount: '6.00' }, 400],
+    ] as const;
+    for (const [fields, status] of cases) {
+      const res = await notify(h, fields);
+      expect(res.statusCode, JSON.stringify(fields)).toBe(status);
+      expect(res.body).not.toBe('success');
+    }
+    const unsigned = await h.app.inject({ method: 'POST', url: '/pay/notify', payload: { token, amount: '60.00' } });
+    expect(unsigned.statusCode).toBe(400);
+    expect(paymentOf(os).state).toBe('pending');
+    expect(orderState(no)).toBe(1);
+  });
+
+  it('applies a payment once, however often it is confirmed', async () => {
+    const no = demoOrder(4);
+    const os = (await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).msg;
+    const token = new URLSearchParams(os).get('token')!;
+    const paidAt = () => db().prepare('SELECT paid_at FROM payments WHERE token = ?').get(token);
+    expect((await notify(h, { token, amount: '9328' })).body).toBe('success');
+    const first = paidAt();
+    h.clock.advance(60_000);
+    expect((await notify(h, { token, amount: '9328.00' })).body).toBe('success');
+    expect(paidAt()).toEqual(first);
+    expect(instalmentStates(no)).toEqual([1, 1, 0]);
+    expect(paymentOf(os).state).toBe('paid');
+    expect((await renter.call('order/getOrderInfo', { order_no: no })).msg.real_pay).toBe(9328);
+  });
+
+  it('takes a status other than SUCCESS without acting on it', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00', status: 'WAIT_BUYER_PAY' });
+    expect(res.body).toBe('success');
+    expect(paymentOf(os).state).toBe('pending');
+    expect(orderState(no)).toBe(1);
+  });
+
+  it('never moves an order backwards on a late confirmation', async () => {
+    const no = await newOrder();
+    const one = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    const two = (await renter.call('order/orderPay', { order_no: no, pay_style: 2 })).msg;
+    expect((await devPay('confirm', one)).json()).toEqual({ paid: true });
+    expect(orderState(no)).toBe(2);
+    db().prepare('UPDATE orders SET state = 3 WHERE order_no = ?').run(no);
+    expect((await devPay('confirm', two)).json()).toEqual({ paid: true });
+    expect(paymentOf(two).state).toBe('paid');
+    expect(orderState(no)).toBe(3);
+  });
+});
+
+describe('the development provider', () => {
+  it('cancels a pending attempt, which can then not be paid', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    expect((await devPay('cancel', os)).json()).toEqual({ cancelled: true });
+    expect((await cashier(os)).state).toBe('cancelled');
+    expect((await devPay('confirm', os)).statusCode).toBe(409);
+    expect((await devPay('cancel', os)).statusCode).toBe(409);
+    expect(orderState(no)).toBe(1);
+  });
+
+  it('charges what the order string says, so an altered amount is refused by the notification', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    const altered = os.replace('amount=60.00', 'amount=0.01');
+    expect((await devPay('confirm', altered)).statusCode).toBe(502);
+    expect(orderState(no)).toBe(1);
+  });
+
+  it('answers 404 for an order string it never issued', async () => {
+    expect((await h.app.inject('/dev/pay/cashier?order_string=provider%3Dalipay%26token%3Dx%26amount%3D1')).statusCode).toBe(404);
+    expect((await devPay('confirm', 'garbage')).statusCode).toBe(404);
+  });
+});
+
+describe('a booking walked through the API', () => {
+  it('books a daily car for two days, pays the deposit through the provider and finds the order booked', async () => {
+    const b = h.browser();
+    await b.signIn(DEMO.renter);
+    const list = (await b.call('index/carList', { page: 1 })).msg.data;
+    const car = list.find((c: { parent_name: string; child_name: string }) => c.parent_name + c.child_name === '比亚迪汉');
+    const record = (await b.call('car/carInfo', { id: car.id })).msg;
+    expect(record).toMatchObject({ zu_style: 1, zu_price: 299, serve: 8, first_che: 25 });
+
+    const placed = await b.call('order/addorder', {
+      id: car.id,
+      times: 2,
+      name: '周小满',
+      mobile: DEMO.renter,
+      start_time: '2026-02-01 09:00',
+      end_time: '2026-02-03 09:00',
+    });
+    expect(placed.code).toBe(1);
+    const info = (await b.call('order/getOrderInfo', { order_no: placed.msg })).msg;
+    // 598 of rent: 8 % fee and 25 % into the deposit
+    expect(info).toMatchObject({ d_price: 197.34, b_price: 3000, real_pay: 645.84 });
+
+    const prepared = await b.call('order/orderPay', { order_no: placed.msg, pay_style: 1 });
+    expect(prepared.code).toBe(1);
+    expect((await cashier(prepared.msg)).amount).toBe('197.34');
+    expect((await devPay('confirm', prepared.msg)).json()).toEqual({ paid: true });
+
+    expect(orderState(placed.msg)).toBe(2);
+    expect(await b.call('order/orderPay', { order_no: placed.msg, pay_style: 1 })).toEqual({ code: 0, msg: '订单当前状态无需支付定金' });
+  });
+});
