@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     css: false,
+    // Vant's per-component style imports are CSS files: let Vite, not Node, load them.
+    server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
 });

@@ -42,6 +42,8 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The marketplace keeps China time; the phone does too.
+    timezoneId: 'Asia/Shanghai',
     userAgent: options.userAgent,
   });
   if (options.versionName !== undefined || options.platform !== undefined) {

@@ -1,0 +1,15 @@
+export interface DateTimePickerProps {
+  /** Shown above the columns; no title when left out. */
+  title?: string;
+  /** How many options each column shows at once. */
+  shownum?: number;
+}
+
+/** What a parent may call through its ref to the picker. */
+export interface DateTimePickerHandle {
+  /**
+   * Shows the sheet preset to `current` ("YYYY-MM-DD HH:mm"); an empty or unreadable text presets
+   * it to now, rounded up to the next 10 minutes.
+   */
+  open(current: string): void;
+}

@@ -1,0 +1,108 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTimePicker, type DateTimePickerHandle } from '../../src/components/date-time-picker';
+
+/** A form field that opens the picker with its value and takes what the picker reports. */
+const Host = defineComponent({
+  props: { current: { type: String, default: '' } },
+  setup(props) {
+    const picker = ref<DateTimePickerHandle>();
+    const reported = ref<string[]>([]);
+    return () =>
+      h('div', [
+        h('button', { class: 'field', onClick: () => picker.value?.open(props.current) }, 'field'),
+        h('output', reported.value.join('|')),
+        h(DateTimePicker, { ref: picker, shownum: 5, onOk: (value: string) => reported.value.push(value) }),
+      ]);
+  },
+});
+
+let wrapper: VueWrapper | undefined;
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await nextTick();
+}
+
+async function openPicker(current: string, now = new Date(2021, 7, 1, 9, 53, 20)) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  document.body.innerHTML = '<div id="host"></div>';
+  wrapper = mount(Host, { props: { current }, attachTo: '#host' });
+  await wrapper.get('.field').trigger('click');
+  await settle();
+  return wrapper;
+}
+
+function selected(w: VueWrapper): string[] {
+  return w.findAll('.van-picker-column__item--selected').map((item) => item.text());
+}
+
+async function tapOption(w: VueWrapper, text: string) {
+  const option = w.findAll('.van-picker-column__item').find((item) => item.text() === text);
+  if (!option) throw new Error(`no option ${text}`);
+  await option.trigger('click');
+  await settle();
+}
+
+function reported(w: VueWrapper): string {
+  return w.get('output').text();
+}
+
+function sheetShown(w: VueWrapper): boolean {
+  return (w.get('.van-popup').element as HTMLElement).style.display !== 'none';
+}
+
+describe('date-time picker', () => {
+  it('opens preset to the given text, untitled and five rows high, and reports it back on confirm', async () => {
+    const w = await openPicker('2021-08-03 10:00');
+    expect(sheetShown(w)).toBe(true);
+    expect(selected(w)).toEqual(['2021年', '08月', '03日', '10时', '00分']);
+    expect(w.find('.van-picker__title').exists()).toBe(false);
+    expect((w.get('.van-picker__columns').element as HTMLElement).style.height).toBe(`${5 * 44}px`);
+    await w.get('.van-picker__confirm').trigger('click');
+    await settle();
+    expect(reported(w)).toBe('2021-08-03 10:00');
+    expect(sheetShown(w)).toBe(false);
+  });
+
+  it.each([
+    ['an empty field', '', new Date(2021, 7, 1, 9, 53, 20), ['2021年', '08月', '01日', '10时', '00分']],
+    ['a field on the hour', '', new Date(2021, 7, 1, 10, 0, 0), ['2021年', '08月', '01日', '10时', '00分']],
+    ['the last minutes of a year', '', new Date(2021, 11, 31, 23, 55), ['2022年', '01月', '01日', '00时', '00分']],
+    ['an impossible date', '2021-02-30 10:00', new Date(2021, 7, 1, 9, 41), ['2021年', '08月', '01日', '09时', '50分']],
+  ])('with %s presets to now rounded up to ten minutes', async (_case, current, now, expected) => {
+    const w = await openPicker(current, now);
+    expect(selected(w)).toEqual(expected);
+  });
+
+  it('reports the chosen columns zero padded, and keeps the day inside a shorter month', async () => {
+    const w = await openPicker('2021-08-31 10:00', new Date(2021, 7, 1));
+    await tapOption(w, '2023年');
+    await tapOption(w, '02月');
+    expect(selected(w)).toEqual(['2023年', '02月', '28日', '10时', '00分']);
+    await tapOption(w, '03时');
+    await tapOption(w, '05分');
+    await w.get('.van-picker__confirm').trigger('click');
+    await settle();
+    expect(reported(w)).toBe('2023-02-28 03:05');
+  });
+
+  it.each([
+    ['the cancel button', '.van-picker__cancel'],
+    ['the dimmed layer', '.van-overlay'],
+  ])('closes on %s without reporting', async (_case, selector) => {
+    const w = await openPicker('2021-08-03 10:00');
+    await tapOption(w, '04日');
+    await w.get(selector).trigger('click');
+    await settle();
+    expect(sheetShown(w)).toBe(false);
+    expect(reported(w)).toBe('');
+  });
+});
