@@ -1,0 +1,2 @@
+export { default as SelectCity } from './SelectCity.vue';
+export type { RegionChoice, SelectCityEmits, SelectCityExpose } from './types';

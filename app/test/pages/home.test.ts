@@ -1,0 +1,268 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CarSummary } from '@ruvaro/contract';
+import { startApp, stopApp, type Harness, type StartOptions } from '../harness';
+
+afterEach(stopApp);
+
+const HOME = '/pages/index/home';
+
+const x5: CarSummary = { id: 11, img1: 'https://pics.test/x5.jpg', cover: 'https://pics.test/x5-cover.jpg', parent_name: '宝马', child_name: 'X5', zu_style: 1, cph: '京A12345', zu_price: '300' };
+const a6: CarSummary = { id: 12, img1: '', cover: 'https://pics.test/a6-cover.jpg', parent_name: '奥迪', child_name: 'A6L', zu_style: 2, cph: '沪B67890', zu_price: 4500 };
+const golf: CarSummary = { ...x5, id: 13, parent_name: '大众', child_name: '高尔夫', cph: '粤C00001' };
+
+const paged = (data: CarSummary[], current_page = 1, last_page = 1) => ({ code: 1, msg: { current_page, last_page, data } });
+
+/** The home tab with every block answered; the position resolves to `located`. */
+async function openHome(options: StartOptions & { located?: string } = {}): Promise<Harness> {
+  const h = await startApp({ version: null, ...options });
+  h.service
+    .on('index/banner', { code: 1, msg: [{ src: 'https://pics.test/b1.jpg' }, { src: 'https://pics.test/b2.jpg' }] })
+    .on('index/navList', { code: 1, msg: [{ id: 0, icon: 'https://pics.test/all.png', name: '全部品牌' }, { id: 5, icon: 'https://pics.test/suv.png', name: 'SUV' }] })
+    .on('index/indexHeng', { code: 1, msg: 'https://pics.test/heng.jpg' })
+    .on('index/carList', paged([x5, a6]))
+    .on('index/qiyePhone', { code: 1, msg: '400-800-0000' })
+    .on('login/getLocation', { code: 1, msg: options.located ?? '北京市' })
+    .on('login/changeCity', { code: 1, msg: '' })
+    .on('index/version', { code: 1, msg: { vs: '1.0.7', downUrl: 'https://dl.test/ruvaro.apk' } });
+  await h.launch(HOME);
+  await h.advance(500);
+  return h;
+}
+
+const cards = () => [...document.querySelectorAll('[data-test=car]')].map((el) => el.textContent!.replace(/\s+/g, ''));
+
+describe('home screen', () => {
+  it('asks for its blocks in order and shows the cars in cards once the list is ready', async () => {
+    const h = await startApp();
+    h.service.on('index/carList', paged([x5, a6]));
+    await h.launch(HOME);
+    expect(h.service.requests.map((r) => r.endpoint)).toEqual([
+      'index/banner', 'index/navList', 'index/indexHeng', 'index/carList', 'index/qiyePhone', 'index/version', 'login/getLocation',
+    ]);
+    expect(h.service.sent('login/getLocation')).toEqual([{ latitude: 39.9042, longitude: 116.4074 }]);
+    h.service.answer('login/getLocation', { code: 1, msg: '北京市' });
+    await h.settle();
+    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }, { page: 1 }]);
+    await h.advance(499);
+    expect(h.has('[data-test=car-list]')).toBe(false);
+    await h.advance(1);
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天', '奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
+    const pictures = [...document.querySelectorAll('[data-test=car] img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['https://pics.test/x5.jpg', 'https://pics.test/a6-cover.jpg']);
+    expect(h.text()).toContain('平台推荐');
+    expect(h.text()).toContain('优质的理想座驾');
+  });
+
+  it('shows the banner, the entries and the wide picture from their replies', async () => {
+    const h = await openHome();
+    const sources = [...document.querySelectorAll('.home img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual(expect.arrayContaining(['https://pics.test/b1.jpg', 'https://pics.test/b2.jpg', 'https://pics.test/suv.png', 'https://pics.test/heng.jpg']));
+    expect(h.text()).toContain('全部品牌');
+    // The hotline is fetched but nowhere on the screen.
+    expect(h.text()).not.toContain('400-800-0000');
+  });
+
+  it('works with the city of the position: shows it, stores it and lists for it', async () => {
+    const h = await openHome({ located: '杭州市' });
+    expect(h.byText('杭州市')).toBeTruthy();
+    expect(h.key('city')).toBe('杭州市');
+    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(h.service.sent('login/changeCity')).toEqual([]);
+  });
+
+  it('falls back to 北京市 when the position is refused', async () => {
+    const h = await startApp();
+    h.platform.position = new Error('denied');
+    await h.launch(HOME);
+    expect(h.byText('北京市')).toBeTruthy();
+    expect(h.key('city')).toBe('北京市');
+    expect(h.service.sent('login/getLocation')).toEqual([]);
+    expect(h.service.sent('index/carList')).toHaveLength(2);
+  });
+
+  it('shows 定位中 until the city is known, and does not take a failed lookup for a city name', async () => {
+    const h = await startApp();
+    await h.launch(HOME);
+    expect(h.byText('定位中')).toBeTruthy();
+    h.service.answer('login/getLocation', { code: 0, msg: '定位服务繁忙' });
+    await h.settle();
+    expect(h.text()).not.toContain('定位服务繁忙');
+    expect(h.byText('北京市')).toBeTruthy();
+    expect(h.key('city')).toBe('北京市');
+  });
+
+  it('a slow first page for the previous city does not replace the list for the current one', async () => {
+    const h = await startApp();
+    h.service.once('index/carList', 'hang').on('index/carList', paged([golf])).on('login/getLocation', { code: 1, msg: '广州市' });
+    await h.launch(HOME);
+    h.service.answer('index/carList', paged([x5, a6]));
+    await h.advance(500);
+    expect(cards()).toEqual(['大众高尔夫日租车牌：粤C00001价格：¥300/天']);
+  });
+
+  it.each([
+    ['全部品牌', '/pages/index/type', {}],
+    ['SUV', '/pages/car/list', { nav_id: '5' }],
+  ])('the entry %s opens %s', async (name, page, query) => {
+    const h = await openHome();
+    await h.tap(name);
+    expect(h.page()).toBe(page);
+    expect(h.query()).toEqual(query);
+  });
+
+  it('a tap on a card opens its detail', async () => {
+    const h = await openHome();
+    await h.tap('奥迪A6L');
+    expect(h.page()).toBe('/pages/car/detail');
+    expect(h.query()).toEqual({ id: '12' });
+  });
+
+  it('searches for the brand as typed, and only toasts with an empty field', async () => {
+    const h = await openHome();
+    await h.tap('搜索');
+    expect(h.toast()).toBe('请输入品牌名');
+    expect(h.stack()).toEqual([HOME]);
+    await h.fill('输入品牌名', '宝马 X5&a=1');
+    await h.tap('搜索');
+    expect(h.page()).toBe('/pages/car/list');
+    expect(h.query()).toEqual({ keywords: '宝马 X5&a=1' });
+  });
+
+  it('loads the next page at the bottom and appends it, until the last page', async () => {
+    const h = await startApp();
+    h.service.on('index/carList', (data) => (data.page === 1 ? paged([x5], 1, 2) : paged([a6], 2, 2)));
+    h.platform.position = new Error('denied');
+    await h.launch(HOME);
+    await h.advance(500);
+    await h.reachBottom();
+    await h.advance(500);
+    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 1, 2]);
+    expect(cards()).toHaveLength(2);
+    await h.reachBottom();
+    expect(h.service.sent('index/carList')).toHaveLength(3);
+  });
+
+  it('asks for one further page at a time while scrolling at the bottom', async () => {
+    const h = await startApp();
+    h.platform.position = new Error('denied');
+    h.service.once('index/carList', paged([x5], 1, 3)).once('index/carList', paged([x5], 1, 3)).on('index/carList', 'hang');
+    await h.launch(HOME);
+    await h.reachBottom();
+    await h.reachBottom();
+    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('city choice', () => {
+  const groups = { H: [{ name: '杭州市' }, { name: '合肥市' }], S: [{ name: '上海市' }] };
+
+  async function pickCity(h: Harness, city: string) {
+    await h.tap(h.find('[data-test=city]')!);
+    expect(h.page()).toBe('/pages/index/city');
+    await h.advance(500);
+    await h.tap(city);
+  }
+
+  it('a new city from the picker is sent once on the way back and the list reloads from page 1', async () => {
+    const h = await openHome();
+    h.service.on('login/getCityFirst', { code: 1, msg: groups });
+    h.service.on('login/changeCity', 'hang');
+    await pickCity(h, '上海市');
+    expect(h.page()).toBe(HOME);
+    expect(h.byText('上海市')).toBeTruthy();
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '上海市' }]);
+    expect(h.has('[data-test=car-list]')).toBe(false);
+
+    const listed = h.service.sent('index/carList').length;
+    h.service.answer('login/changeCity', { code: 0, msg: '' });
+    await h.advance(500);
+    expect(h.service.sent('index/carList').slice(listed)).toEqual([{ page: 1 }]);
+    expect(h.has('[data-test=car-list]')).toBe(true);
+  });
+
+  it('choosing the stored city again goes back and sends nothing', async () => {
+    const h = await openHome();
+    h.service.on('login/getCityFirst', { code: 1, msg: { B: [{ name: '北京市' }] } });
+    const before = h.service.requests.length;
+    await pickCity(h, '北京市');
+    expect(h.page()).toBe(HOME);
+    expect(h.service.sent('login/changeCity')).toEqual([]);
+    expect(h.service.requests.slice(before).map((r) => r.endpoint)).toEqual(['login/getCityFirst', 'index/version']);
+  });
+
+  it('a city stored by an earlier session is sent to the service on the first show', async () => {
+    const h = await openHome({ keys: { city: '深圳市' }, located: '深圳市' });
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '深圳市' }]);
+  });
+});
+
+describe('app update', () => {
+  it.each([
+    ['an older version on Android', { version: '1.0.6', osName: 'Android' }, true],
+    ['a newer version on Android', { version: '1.0.8', osName: 'Android' }, true],
+    ['the same version', { version: '1.0.7', osName: 'Android' }, false],
+    ['another version on iOS', { version: '1.0.6', osName: 'iOS' }, false],
+    ['a browser, which has no installed version', { version: null, osName: 'Android' }, false],
+  ])('%s: dialog %s', async (_, platformOptions, offered) => {
+    const h = await openHome(platformOptions);
+    expect(h.service.sent('index/version')).toHaveLength(1);
+    const modal = h.modal();
+    if (!offered) return expect(modal).toBeNull();
+    expect(modal).toMatchObject({ title: '提示', content: '有新的版本', showCancel: false, confirmText: '去更新' });
+  });
+
+  it('downloads the package with the percentage shown, then installs it', async () => {
+    const h = await openHome({ version: '1.0.6' });
+    await h.tap('去更新');
+    const [download] = h.platform.downloads;
+    expect(download.url).toBe('https://dl.test/ruvaro.apk');
+    const layer = () => h.find('[data-test=download]')?.textContent?.replace(/\s+/g, '');
+    expect(layer()).toBe('正在下载1%');
+    const tick = () => h.advance(16);
+    await tick();
+    expect(layer()).toBe('正在下载1%'); // size not known yet
+    download.advance(1, 300);
+    await tick();
+    expect(layer()).toBe('正在下载1%');
+    download.advance(200, 300);
+    await tick();
+    expect(layer()).toBe('正在下载67%');
+    download.finish(200);
+    await h.settle();
+    expect(h.has('[data-test=download]')).toBe(false);
+    expect(h.platform.installed).toEqual(['/downloads/ruvaro.apk']);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a status other than 200', (h: Harness) => h.platform.downloads[0].finish(404), '更新失败'],
+    ['a broken connection', (h: Harness) => h.platform.downloads[0].fail(), '更新失败'],
+    ['a refused installation', (h: Harness) => ((h.platform.installSucceeds = false), h.platform.downloads[0].finish(200)), '安装失败'],
+  ])('%s takes the layer down and toasts %s', async (_, end, text) => {
+    const h = await openHome({ version: '1.0.6' });
+    await h.tap('去更新');
+    end(h);
+    await h.settle();
+    expect(h.has('[data-test=download]')).toBe(false);
+    expect(h.toast()).toBe(text);
+    expect(h.platform.installed).toEqual([]);
+  });
+
+  it('offers the update again on every show until the versions agree', async () => {
+    const h = await openHome({ version: '1.0.6' });
+    await h.tap('去更新');
+    h.platform.downloads[0].finish(500);
+    await h.settle();
+    await h.tap('我的');
+    await h.tap('首页');
+    expect(h.service.sent('index/version')).toHaveLength(2);
+    expect(h.modal()?.content).toBe('有新的版本');
+    await h.tap('去更新');
+    h.platform.downloads[1].finish(404);
+    h.service.on('index/version', { code: 1, msg: { vs: '1.0.6', downUrl: 'https://dl.test/ruvaro.apk' } });
+    await h.tap('我的');
+    await h.tap('首页');
+    expect(h.service.sent('index/version')).toHaveLength(3);
+    expect(h.modal()).toBeNull();
+  });
+});
