@@ -54,10 +54,10 @@ describe('city picker', () => {
     h.service.answer('login/getCityFirst', { code: 1, msg: groups });
     await h.advance(500);
     const list = h.find('[data-test=city-list]')!;
-    // 750 design units across the 375 px wide window.
+    // Header rows are 30 px and city rows 40 px high.
     const scrolledTo = async (letter: string) => {
       await h.tap(h.find('[data-test=city-index]')!.querySelectorAll('span')[letter.charCodeAt(0) - 65] as HTMLElement);
-      return list.scrollTop * 2;
+      return list.scrollTop;
     };
     expect(await scrolledTo('B')).toBe(150);
     expect(await scrolledTo('C')).toBe(260);

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from '../support/chromium';
+import { startService, type RunningService } from '../support/service';
+import { DEMO, openSignInForm, screen, signIn, toastText, waitForPage } from '../support/client';
+
+let browser: Browser;
+let service: RunningService;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  service = await startService();
+  context = await phoneContext(browser);
+  // The phone is in 上海市; the renter then picks 北京市 by hand.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.close();
+});
+
+/** Picks one option in each column of the open date-time picker, then confirms. */
+async function pickDateTime(parts: string[]) {
+  const picker = screen(page).locator('.van-picker');
+  await picker.waitFor();
+  const columns = picker.locator('.van-picker-column');
+  for (const [index, text] of parts.entries()) {
+    // Options outside the wheel's window are clipped: tap them the way the wheel hears it.
+    await columns.nth(index).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
+  }
+  await picker.getByText('确认', { exact: true }).click();
+}
+
+async function textOf(locator: Locator) {
+  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+describe('find, book and pay', () => {
+  it('changes city, searches, follows a car, books it for two days, pays the deposit, and the order is booked', async () => {
+    await openSignInForm(page, service.origin);
+    await signIn(page, DEMO.renter);
+    const city = screen(page).locator('[data-test=city]');
+    await expect.poll(() => textOf(city)).toBe('上海市');
+
+    await city.click();
+    await waitForPage(page, '/pages/index/city');
+    await screen(page).getByText('北京市', { exact: true }).first().click();
+    await waitForPage(page, '/pages/index/home');
+    await expect.poll(() => textOf(city)).toBe('北京市');
+    await screen(page).locator('[data-test=car]').first().waitFor();
+
+    await screen(page).getByPlaceholder('输入品牌名').fill('宝马');
+    await screen(page).getByText('搜索', { exact: true }).click();
+    await waitForPage(page, '/pages/car/list');
+    const daily = screen(page).locator('[data-test=car-row]', { hasText: '日租' }).first();
+    const title = await textOf(daily.locator('.car-row-title'));
+    expect(title).toContain('宝马');
+    await daily.click();
+
+    await waitForPage(page, '/pages/car/detail');
+    await screen(page).getByText(title, { exact: true }).first().waitFor();
+    await screen(page).getByText('关注', { exact: true }).click();
+    expect(await toastText(page)).toBe('关注成功');
+    await screen(page).getByText('已关注', { exact: true }).waitFor();
+
+    await screen(page).getByText('去租车', { exact: true }).click();
+    await waitForPage(page, '/pages/car/zu');
+    await screen(page).getByText('请选择开始时间').click();
+    await pickDateTime(['2027年', '03月', '10日', '10时', '00分']);
+    await screen(page).getByText('请选择结束时间').click();
+    await pickDateTime(['2027年', '03月', '12日', '10时', '00分']);
+    await screen(page).getByText('2027-03-12 10:00').waitFor();
+    expect(await textOf(screen(page).locator('.zu'))).toMatch(/\/天 \* 2/);
+    await screen(page).getByPlaceholder('请输入姓名').fill('周小满');
+    await screen(page).getByPlaceholder('请输入手机号码').fill(DEMO.renter);
+    await screen(page).getByText('缴纳意向定金', { exact: true }).click();
+    const dialog = screen(page).locator('.confirm-box');
+    await dialog.getByText('您需要支付以下费用').waitFor();
+    const deposit = (await textOf(dialog)).match(/1、定金：(\S+)/)?.[1];
+    await dialog.getByText('确定', { exact: true }).click();
+
+    await waitForPage(page, '/pages/car/pay');
+    const orderNo = await textOf(screen(page).locator('.order-payment-row', { hasText: '订单编号' }).locator('.order-payment-value'));
+    expect(orderNo).toMatch(/^R\d+/);
+    expect(deposit).toContain((await textOf(screen(page).locator('[data-test=amount]'))).replace('元', ''));
+    await screen(page).getByText('立即支付', { exact: true }).click();
+    const cashier = page.locator('.dev-cashier');
+    await cashier.getByText('确认支付', { exact: true }).click();
+    expect(await toastText(page)).toBe('支付成功');
+    await waitForPage(page, '/pages/user/order/list');
+
+    const stored = service.app.ctx.db.prepare('SELECT state, start_time, end_time FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>;
+    expect(stored.state).toBe(2);
+  });
+});
