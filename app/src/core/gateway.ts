@@ -30,6 +30,17 @@ export function messageOf(reply: { msg: unknown }): string {
   return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 }
 
+/**
+ * The record a reply carries, for screens that take `msg` as a record without looking at `code`;
+ * null when `msg` is a message text instead (which is toasted when `tellUser` is set).
+ */
+export function recordOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): Extract<ReplyOf<P>, object> | null {
+  const msg: unknown = reply.msg;
+  if (msg && typeof msg === 'object' && !Array.isArray(msg)) return msg as Extract<ReplyOf<P>, object>;
+  if (tellUser && msg) toast(messageOf(reply));
+  return null;
+}
+
 export interface AjaxOptions<P extends EndpointPath> {
   data?: RequestOf<P>;
   success?: (reply: Envelope<P>) => void;
