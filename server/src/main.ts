@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, configOf } from './app.js';
 import { serveClient } from './client-files.js';
 import { DEMO_ACCOUNTS } from './db/seed.js';
+import { ordersOfRenter } from './db/orders.js';
+import { userByMobile } from './db/users.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
 
 const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -30,3 +32,11 @@ if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行
 if (settings.devTools) console.log(`验证码收件箱: ${origin}/dev/outbox`);
 console.log('演示账号:');
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);
+if (settings.devTools) {
+  // The payment screens are opened by order number; these are the demo renter's.
+  const renter = userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
+  if (renter) {
+    console.log('演示订单（租车人）:');
+    for (const o of ordersOfRenter(app.ctx.db, renter.id)) console.log(`  ${o.order_no}  状态 ${o.state}`);
+  }
+}

@@ -133,3 +133,7 @@ export function insertOrderPhotos(db: Db, orderId: number, urls: string[]): void
   const add = db.prepare('INSERT INTO order_photos (order_id, sort, url) VALUES (?, ?, ?)');
   urls.forEach((url, i) => add.run(orderId, i, url));
 }
+
+/** A user's orders, newest first, for the development console listing. */
+export const ordersOfRenter = (db: Db, renterId: number) =>
+  db.prepare('SELECT order_no, state FROM orders WHERE renter_id = ? ORDER BY id').all(renterId) as Pick<OrderRow, 'order_no' | 'state'>[];
