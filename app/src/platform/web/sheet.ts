@@ -5,15 +5,26 @@ export interface SheetChoice {
   picture?: string;
 }
 
-/** A bottom sheet of the platform's own (a long-press menu, a simulated outside app), drawn without the app's widgets. */
+/**
+ * A dimmed layer with a white panel at the bottom, drawn without the app's widgets: the platform's
+ * own surfaces (a long-press menu, a simulated outside app) are not part of the app.
+ */
+export function bottomPanel(className: string, panelStyle: string) {
+  const layer = document.createElement('div');
+  layer.className = className;
+  layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
+  const panel = document.createElement('div');
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('style', `width:100%;background:#fff;border-radius:12px 12px 0 0;font-size:15px;${panelStyle}`);
+  layer.appendChild(panel);
+  document.body.appendChild(layer);
+  return { layer, panel };
+}
+
+/** A bottom sheet of choices; resolves the chosen value, or null on cancel or a tap outside. */
 export function showSheet(title: string, choices: SheetChoice[]): Promise<string | null> {
   return new Promise((resolve) => {
-    const layer = document.createElement('div');
-    layer.className = 'dev-sheet-layer';
-    layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
-    const sheet = document.createElement('div');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('style', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:8px 0 12px;font-size:15px;');
+    const { layer, panel: sheet } = bottomPanel('dev-sheet-layer', 'padding:8px 0 12px;');
     if (title) {
       const head = document.createElement('div');
       head.textContent = title;
@@ -55,7 +66,5 @@ export function showSheet(title: string, choices: SheetChoice[]): Promise<string
     cancel.addEventListener('click', () => close(null));
     sheet.appendChild(cancel);
     layer.addEventListener('click', (event) => event.target === layer && close(null));
-    layer.appendChild(sheet);
-    document.body.appendChild(layer);
   });
 }

@@ -1,4 +1,5 @@
 import type { PaymentProvider } from '../../types';
+import { bottomPanel } from '../sheet';
 
 interface CashierInfo {
   amount: string;
@@ -10,12 +11,7 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', w
 
 function cashierSheet(info: CashierInfo): Promise<boolean> {
   return new Promise((resolve) => {
-    const layer = document.createElement('div');
-    layer.className = 'dev-cashier';
-    layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
-    const sheet = document.createElement('div');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('style', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 18px 16px;text-align:center;font-size:15px;');
+    const { layer, panel: sheet } = bottomPanel('dev-cashier', 'padding:20px 18px 16px;text-align:center;');
     const line = (text: string, style: string) => {
       const el = document.createElement('div');
       el.textContent = text;
@@ -43,8 +39,6 @@ function cashierSheet(info: CashierInfo): Promise<boolean> {
     };
     button('确认支付', true, true);
     button('取消', false, false);
-    layer.appendChild(sheet);
-    document.body.appendChild(layer);
   });
 }
 
