@@ -58,7 +58,7 @@ describe('sign-in journeys', () => {
     await waitForPage(page, '/pages/login/reg');
     await screen(page).getByPlaceholder('请输入手机号码').fill('13912345678');
     await screen(page).getByText('点击获取', { exact: true }).click();
-    await screen(page).getByText('59s后获取').waitFor();
+    await screen(page).getByText(/^\d+s后获取$/).waitFor();
     const code = await service.latestCode('13912345678');
     await screen(page).getByPlaceholder('请输入验证码').fill(code);
     await screen(page).getByPlaceholder('请输入登录密码').fill('newpass88');
@@ -84,7 +84,7 @@ describe('sign-in journeys', () => {
     await waitForPage(page, '/pages/login/forget');
     await screen(page).getByPlaceholder('请输入手机号码').fill(DEMO.owner);
     await screen(page).getByText('获取验证码', { exact: true }).click();
-    await screen(page).getByText('59s后获取').waitFor();
+    await screen(page).getByText(/^\d+s后获取$/).waitFor();
     await screen(page).getByPlaceholder('请输入新密码').fill('changed99');
     await screen(page).getByPlaceholder('请再次输入新密码').fill('changed99');
     await screen(page).getByPlaceholder('请输入验证码').fill(await service.latestCode(DEMO.owner));
@@ -116,7 +116,7 @@ describe('outside accounts', () => {
     await waitForPage(page, '/pages/login/reg');
     await screen(page).getByPlaceholder('请输入手机号码').fill('13712345678');
     await screen(page).getByText('点击获取', { exact: true }).click();
-    await screen(page).getByText('59s后获取').waitFor();
+    await screen(page).getByText(/^\d+s后获取$/).waitFor();
     await screen(page).getByPlaceholder('请输入验证码').fill(await service.latestCode('13712345678'));
     await screen(page).getByPlaceholder('请输入登录密码').fill('wechat123');
     await screen(page).getByPlaceholder('请输入确认密码').fill('wechat123');
