@@ -1,15 +1,11 @@
 import { CarRecord, CarSearchItem, EvalItem } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { DEMO, signedInRenter, ORIGIN, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
-beforeAll(async () => {
-  h = await harness();
-  renter = h.browser();
-  await renter.signIn(DEMO.renter);
-});
+beforeAll(async () => ({ h, renter } = await signedInRenter()));
 afterAll(() => h.close());
 
 const NO_FILTER = { price_sort: 0, zong_sort: 1, dh: 0, bs: 0, tc: 0, xc: 0, zp: 0, et: 0 };

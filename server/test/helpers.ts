@@ -95,6 +95,14 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
   return h;
 }
 
+/** A fresh app with the demo renter signed in, for the files that work as the renter throughout. */
+export async function signedInRenter(options: AppOptions = {}): Promise<{ h: Harness; renter: Browser }> {
+  const h = await harness(options);
+  const renter = h.browser();
+  await renter.signIn(DEMO.renter);
+  return { h, renter };
+}
+
 /** A multipart/form-data body, fields in the given order and the file last, as browsers send it. */
 export function multipartBody(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
   const boundary = `----ruvaro${Math.random().toString(16).slice(2)}`;

@@ -2,16 +2,12 @@ import { OrderPaySummary } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toCents } from '../src/records/money.js';
-import { addCar, DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, signedInRenter, type Browser, type Harness } from './helpers.js';
 
 // the harness clock starts at 2026-01-15 10:00 China time
 let h: Harness;
 let renter: Browser;
-beforeAll(async () => {
-  h = await harness();
-  renter = h.browser();
-  await renter.signIn(DEMO.renter);
-});
+beforeAll(async () => ({ h, renter } = await signedInRenter()));
 afterAll(() => h.close());
 
 const booking = (id: number, more: Record<string, unknown> = {}) => ({

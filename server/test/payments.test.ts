@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCar, DEMO, harness, notify, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
-beforeAll(async () => {
-  h = await harness();
-  renter = h.browser();
-  await renter.signIn(DEMO.renter);
-});
+beforeAll(async () => ({ h, renter } = await signedInRenter()));
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
