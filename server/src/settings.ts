@@ -23,6 +23,14 @@ export interface Settings {
   paySecret: string | undefined;
   demoPassword: string;
   logLevel: string;
+  /** an order whose booking deposit is still unpaid after this long expires and frees the car */
+  unpaidBookingMinutes: number;
+  /** the longest daily rental one booking may ask for */
+  maxRentalDays: number;
+  /** the most months one monthly booking may ask for */
+  maxRentalMonths: number;
+  /** how far ahead a rental may start */
+  maxLeadDays: number;
 }
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -46,6 +54,10 @@ export function defaultSettings(port = 3000): Settings {
     paySecret: undefined,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
+    unpaidBookingMinutes: 30,
+    maxRentalDays: 90,
+    maxRentalMonths: 12,
+    maxLeadDays: 60,
   };
 }
 
@@ -71,5 +83,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySecret: env.PAY_SECRET || undefined,
     demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
     logLevel: text(env.LOG_LEVEL, d.logLevel),
+    unpaidBookingMinutes: count(env, 'UNPAID_BOOKING_MINUTES', d.unpaidBookingMinutes),
+    maxRentalDays: count(env, 'MAX_RENTAL_DAYS', d.maxRentalDays),
+    maxRentalMonths: count(env, 'MAX_RENTAL_MONTHS', d.maxRentalMonths),
+    maxLeadDays: count(env, 'MAX_LEAD_DAYS', d.maxLeadDays),
   };
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${raw}`);
+  return n;
 }
