@@ -1,17 +1,17 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-/** Body of every reply: `code` 4 = signed out, other non-zero = success, 0 = failure. */
-export const Envelope = <T extends TSchema>(msg: T) => Type.Object({ code: Type.Number(), msg });
+// Every reply is `{ code, msg }`: code 4 = signed out, other non-zero = success, 0 = failure.
 
-/** `msg` of every endpoint that lists page by page. */
-export const Paged = <T extends TSchema>(item: T) =>
-  Type.Object({
-    current_page: Type.Number(),
-    last_page: Type.Number(),
-    data: Type.Array(item),
-  });
-
-export type PagedList<T> = { current_page: number; last_page: number; data: T[] };
+/** One endpoint: its request body and its reply payload. */
+export interface EndpointSchema {
+  body: TSchema;
+  /** `msg` on success */
+  msg: TSchema;
+  /** `msg` on failure, when it is a record rather than a message text */
+  fail?: TSchema;
+  /** false for the endpoints that answer without a signed-in user */
+  auth: boolean;
+}
 
 /** Identifiers travel as the text a page received, or as a number a page computed. */
 export const Id = Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 1 })]);

@@ -1,7 +1,37 @@
-export * from './envelope.js';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { aliEndpoints } from './modules/ali.js';
+import { carEndpoints } from './modules/car.js';
+import { indexEndpoints } from './modules/index.js';
+import { loginEndpoints } from './modules/login.js';
+import { orderEndpoints } from './modules/order.js';
+import { settingEndpoints } from './modules/setting.js';
+import { userEndpoints } from './modules/user.js';
+
+export { Id, type EndpointSchema } from './envelope.js';
+export { Page, Paged, type PagedList } from './paging.js';
+export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
-export * from './endpoints.js';
-export * from './car.js';
-export * from './home.js';
-export * from './order.js';
+export { CityEntry } from './modules/login.js';
+export { BannerItem, NavEntry } from './modules/index.js';
+export { CarRecord, CarSearchItem, CarSummary, CarType, EvalItem } from './modules/car.js';
+export { OrderPaySummary, PayStyle } from './modules/order.js';
+
+/** Every endpoint the client calls: request body and reply payload, module by module. */
+export const endpoints = {
+  ...loginEndpoints,
+  ...aliEndpoints,
+  ...userEndpoints,
+  ...indexEndpoints,
+  ...carEndpoints,
+  ...orderEndpoints,
+  ...settingEndpoints,
+};
+
+export type Endpoints = typeof endpoints;
+export type EndpointPath = keyof Endpoints;
+export type RequestOf<P extends EndpointPath> = Static<Endpoints[P]['body']>;
+export type ReplyOf<P extends EndpointPath> = Static<Endpoints[P]['msg']>;
+export type FailOf<P extends EndpointPath> = Endpoints[P] extends { fail: infer F extends TSchema }
+  ? Static<F>
+  : string;

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-
-/** Numbers the service may send as numbers or as numeric text. */
-export const Num = Type.Union([Type.Number(), Type.String()]);
+import { Id, type EndpointSchema } from '../envelope.js';
+import { Empty, Num, Text } from '../fields.js';
+import { Page, Paged } from '../paging.js';
 
 /** A car as the lists show it (home list, recommendations, favourites). */
 export const CarSummary = Type.Object({
@@ -79,3 +79,41 @@ export const CarType = Type.Object({
   cover: Type.Optional(Type.String()),
 });
 export type CarType = Static<typeof CarType>;
+
+/** A filter code: 0 none, else the code of the chosen option. */
+const Code = Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String({ maxLength: 2 })]);
+/** An id passed on from a page query: text as received, or the number a page put there; empty means none. */
+const QueryId = Type.Union([Type.String({ maxLength: 12 }), Type.Integer({ minimum: 0 })]);
+
+/** Brands, the search, a car's detail, evaluations and favourites. */
+export const carEndpoints = {
+  'car/typeList': {
+    body: Type.Object({ parent_id: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 12 })]) }),
+    msg: Type.Array(CarType),
+    auth: false,
+  },
+  'car/getCarPai': { body: Empty, msg: Type.Array(CarType), auth: false },
+  'car/carSearch': {
+    body: Type.Object({
+      nav_id: Type.Optional(QueryId),
+      keywords: Type.Optional(Text(32)),
+      type_parent: Type.Optional(QueryId),
+      type_child: Type.Optional(QueryId),
+      page: Page,
+      price_sort: Code,
+      zong_sort: Code,
+      dh: Code,
+      bs: Code,
+      tc: Code,
+      xc: Code,
+      zp: Code,
+      et: Code,
+    }),
+    msg: Paged(CarSearchItem),
+    auth: true,
+  },
+  'car/carInfo': { body: Type.Object({ id: Id }), msg: CarRecord, auth: true },
+  'car/carEvals': { body: Type.Object({ id: Id, page: Page }), msg: Paged(EvalItem), auth: true },
+  'car/carRecommand': { body: Type.Object({ id: Id }), msg: Type.Array(CarSummary), auth: true },
+  'car/carFollow': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
+} satisfies Record<string, EndpointSchema>;
