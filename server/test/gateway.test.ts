@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from './helpers.js';
+import { checkReply, harness, type Harness } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -58,5 +58,15 @@ describe('the envelope of every reply', () => {
     const b = h.browser();
     b.cookies.set('ruvaro_session', 'forged');
     expect((await b.call('user/index')).code).toBe(4);
+  });
+});
+
+describe("the tests' own check of replies against the contract", () => {
+  it('fails a success whose msg breaks the schema, and lets failures and unknown paths through', () => {
+    expect(() => checkReply('login/qidong', { code: 1, msg: 5 })).toThrow(/login\/qidong answered a msg outside its contract/);
+    expect(() => checkReply('user/index', { code: 1, msg: { id: 1 } })).toThrow(/avatar/);
+    expect(() => checkReply('login/qidong', { code: 0, msg: 5 })).not.toThrow();
+    expect(() => checkReply('user/index', { code: 4, msg: '请先登录' })).not.toThrow();
+    expect(() => checkReply('car/nothingHere', { code: 1, msg: 5 })).not.toThrow();
   });
 });

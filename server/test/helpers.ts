@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { EndpointPath } from '@ruvaro/contract';
+import { endpoints, type EndpointPath } from '@ruvaro/contract';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
@@ -15,6 +16,18 @@ export interface Envelope {
   // tests read reply fields directly and check shapes against the contract where it matters
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   msg: any;
+}
+
+/**
+ * Every success of a contract endpoint must match the endpoint's reply schema, so a test that
+ * merely calls an endpoint also checks what the client will be handed.
+ */
+export function checkReply(path: string, { code, msg }: Envelope): void {
+  if (!code || code === 4 || !Object.hasOwn(endpoints, path)) return;
+  const schema = endpoints[path as EndpointPath].msg;
+  if (Value.Check(schema, msg)) return;
+  const errors = [...Value.Errors(schema, msg)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  throw new Error(`${path} answered a msg outside its contract:\n  ${errors.join('\n  ')}\nmsg: ${JSON.stringify(msg).slice(0, 500)}`);
 }
 
 /** Cookies as a browser would keep them for one origin. */
@@ -33,7 +46,9 @@ export class Browser {
     });
     this.keep(res.cookies);
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
-    return res.json();
+    const envelope: Envelope = res.json();
+    checkReply(path, envelope);
+    return envelope;
   }
 
   keep(cookies: { name: string; value: string; maxAge?: number }[]): void {
