@@ -11,7 +11,7 @@ import { seed } from './db/seed.js';
 import { deleteExpiredTokens } from './db/sessions.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
-import { envelopeFailures } from './gateway/api.js';
+import { clientLimits, envelopeFailures } from './gateway/api.js';
 import { keptSecret } from './kept-secret.js';
 import ali from './modules/ali.js';
 import car from './modules/car.js';
@@ -79,6 +79,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       envelopeFailures(api);
+      await clientLimits(api);
       for (const module of MODULES) await api.register(module);
     },
     { prefix: '/api' },

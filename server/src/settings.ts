@@ -31,6 +31,15 @@ export interface Settings {
   maxRentalMonths: number;
   /** how far ahead a rental may start */
   maxLeadDays: number;
+  /** this many wrong passwords for one number within passwordLockMinutes lock its password sign-in */
+  passwordMaxFailures: number;
+  /** how long a number's password sign-in stays locked, and how far back its wrong passwords count */
+  passwordLockMinutes: number;
+  /** password sign-ins, registrations and password resets one client address may ask for per clientLimitMinutes */
+  clientSigninLimit: number;
+  /** confirmation codes one client address may ask for per clientLimitMinutes */
+  clientCodeLimit: number;
+  clientLimitMinutes: number;
 }
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -58,6 +67,11 @@ export function defaultSettings(port = 3000): Settings {
     maxRentalDays: 90,
     maxRentalMonths: 12,
     maxLeadDays: 60,
+    passwordMaxFailures: 5,
+    passwordLockMinutes: 15,
+    clientSigninLimit: 60,
+    clientCodeLimit: 10,
+    clientLimitMinutes: 15,
   };
 }
 
@@ -87,6 +101,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxRentalDays: count(env, 'MAX_RENTAL_DAYS', d.maxRentalDays),
     maxRentalMonths: count(env, 'MAX_RENTAL_MONTHS', d.maxRentalMonths),
     maxLeadDays: count(env, 'MAX_LEAD_DAYS', d.maxLeadDays),
+    passwordMaxFailures: count(env, 'PASSWORD_MAX_FAILURES', d.passwordMaxFailures),
+    passwordLockMinutes: count(env, 'PASSWORD_LOCK_MINUTES', d.passwordLockMinutes),
+    clientSigninLimit: count(env, 'CLIENT_SIGNIN_LIMIT', d.clientSigninLimit),
+    clientCodeLimit: count(env, 'CLIENT_CODE_LIMIT', d.clientCodeLimit),
+    clientLimitMinutes: count(env, 'CLIENT_LIMIT_MINUTES', d.clientLimitMinutes),
   };
 }
 

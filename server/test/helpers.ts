@@ -30,11 +30,17 @@ export function checkReply(path: string, { code, msg }: Envelope): void {
   throw new Error(`${path} answered a msg outside its contract:\n  ${errors.join('\n  ')}\nmsg: ${JSON.stringify(msg).slice(0, 500)}`);
 }
 
-/** Cookies as a browser would keep them for one origin. */
+let browsers = 0;
+
+/** One phone: its own address, and cookies as a browser would keep them for one origin. */
 export class Browser {
   readonly cookies = new Map<string, string>();
+  readonly address: string;
 
-  constructor(private readonly harness: Harness) {}
+  constructor(private readonly harness: Harness) {
+    browsers++;
+    this.address = `10.${(browsers >> 16) & 255}.${(browsers >> 8) & 255}.${browsers & 255}`;
+  }
 
   /** POST /api/<path> with a JSON body, keeping the cookies the reply sets. */
   async call(path: EndpointPath | string, body: unknown = {}): Promise<Envelope> {
@@ -43,6 +49,7 @@ export class Browser {
       url: `/api/${path}`,
       payload: body as object,
       cookies: Object.fromEntries(this.cookies),
+      remoteAddress: this.address,
     });
     this.keep(res.cookies);
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);

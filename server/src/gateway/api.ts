@@ -1,5 +1,18 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { CODE_FAIL } from './route.js';
+import { CODE_FAIL, Refusal } from './route.js';
+
+/**
+ * Limits per client address for the routes that ask for one (`perClient`). Its refusal travels
+ * as an error to the handler below, which makes it an envelope like any other.
+ */
+export async function clientLimits(api: FastifyInstance): Promise<void> {
+  await api.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new Refusal(`请求过于频繁，请${Math.max(1, Math.ceil(context.ttl / 60_000))}分钟后再试`),
+  });
+}
 
 /**
  * The /api scope answers every failure with an envelope and HTTP 200: the client reads only
@@ -11,6 +24,7 @@ export function envelopeFailures(api: FastifyInstance): void {
   });
 
   api.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: CODE_FAIL, msg: err.reply });
     let msg: string;
     switch (err.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -39,6 +39,8 @@ export interface RouteOptions {
   bodyLimit?: number;
   /** the failure text when the body is over bodyLimit */
   tooLarge?: string;
+  /** requests one client address may make in a window; the refusal is an envelope */
+  perClient?: { max: number; windowMs: number };
 }
 
 declare module 'fastify' {
@@ -79,7 +81,11 @@ export function route<P extends EndpointPath>(
 ): void {
   const entry = endpoints[path] as { body: TSchema; auth: boolean };
   const invalid = compile(entry.body);
-  app.post(`/${path}`, { bodyLimit: options.bodyLimit, config: { tooLarge: options.tooLarge } }, async (req, reply) => {
+  const config = {
+    tooLarge: options.tooLarge,
+    ...(options.perClient && { rateLimit: { max: options.perClient.max, timeWindow: options.perClient.windowMs } }),
+  };
+  app.post(`/${path}`, { bodyLimit: options.bodyLimit, config }, async (req, reply) => {
     const user = sessionUser(app.ctx, req);
     if (entry.auth && !user) return { code: CODE_SIGNED_OUT, msg: '请先登录' };
     if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {

@@ -3,6 +3,7 @@ import { checkCode, sendCode } from '../auth/codes.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn } from '../auth/signin.js';
+import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
 import { dropGrant, grantOutside, liveGrant, wechatIdentityOfToken } from '../db/outside.js';
@@ -31,20 +32,36 @@ const DOCS: Record<number, string> = { 1: 'doc_reg', 2: 'doc_privacy' };
 
 export default async function login(app: FastifyInstance) {
   const ctx = app.ctx;
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  const throttle = new PasswordThrottle(
+    { maxFailures: settings.passwordMaxFailures, lockMs: settings.passwordLockMinutes * 60_000 },
+    ctx.now,
+  );
+  const perClient = (max: number) => ({ perClient: { max, windowMs: settings.clientLimitMinutes * 60_000 } });
+  const signins = perClient(settings.clientSigninLimit);
 
   route(app, 'login/qidong', () => ok(`${ctx.settings.publicOrigin}/assets/splash.svg`));
 
-  route(app, 'login/login', async ({ body, req, reply }) => {
-    if (!body.mobile) refuse('请输入手机号码');
-    if (!body.password) refuse('请输入密码');
-    checkMobile(body.mobile);
-    const user = userByMobile(db, body.mobile);
-    const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) refuse('账号或密码错误');
-    signIn(ctx, req, reply, user);
-    return ok(accountRecord(ctx, user));
-  });
+  route(
+    app,
+    'login/login',
+    async ({ body, req, reply }) => {
+      if (!body.mobile) refuse('请输入手机号码');
+      if (!body.password) refuse('请输入密码');
+      checkMobile(body.mobile);
+      const attempt = throttle.begin(body.mobile);
+      const user = userByMobile(db, body.mobile);
+      const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH).catch(() => false);
+      if (!user || !matches) {
+        attempt.failed();
+        refuse('账号或密码错误');
+      }
+      attempt.succeeded();
+      signIn(ctx, req, reply, user);
+      return ok(accountRecord(ctx, user));
+    },
+    signins,
+  );
 
   route(app, 'login/autologin', ({ body, req, reply }) => {
     const id = idNumber(body.userid, 'userid');
@@ -54,11 +71,16 @@ export default async function login(app: FastifyInstance) {
     return ok(accountRecord(ctx, bound));
   });
 
-  route(app, 'login/sendEmailCode', ({ body }) => {
-    checkMobile(body.mobile);
-    sendCode(ctx, body.mobile);
-    return ok('验证码已发送');
-  });
+  route(
+    app,
+    'login/sendEmailCode',
+    ({ body }) => {
+      checkMobile(body.mobile);
+      sendCode(ctx, body.mobile);
+      return ok('验证码已发送');
+    },
+    perClient(settings.clientCodeLimit),
+  );
 
   route(app, 'login/reg', async ({ body, req, reply }) => {
     const unionid = body.unionid.trim();
@@ -103,7 +125,7 @@ export default async function login(app: FastifyInstance) {
     // only a registration that completes a WeChat sign-in leaves the user signed in
     if (unionid) signIn(ctx, req, reply, userById(db, id)!);
     return ok(id);
-  });
+  }, signins);
 
   route(app, 'login/updatePassword', async ({ body }) => {
     checkMobile(body.mobile);
@@ -119,8 +141,9 @@ export default async function login(app: FastifyInstance) {
       deleteTokensOfUser(db, 'sessions', user.id);
       deleteTokensOfUser(db, 'device_tokens', user.id);
     })();
+    throttle.forget(body.mobile);
     return ok('密码修改成功');
-  });
+  }, signins);
 
   route(app, 'login/wxLogin', ({ body, req, reply }) => {
     const identity = wechatIdentityOfToken(db, body.access_token, body.openid, ctx.now());
