@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
@@ -22,7 +22,7 @@ import setting from './modules/setting.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
 import user from './modules/user.js';
-import { defaultSettings, type Settings } from './settings.js';
+import { defaultSettings, StartupError, type Settings } from './settings.js';
 
 export { clientConfig, type ClientConfig } from './client-config.js';
 
@@ -47,14 +47,31 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings: Settings = { ...defaultSettings(overrides.port), ...stripUndefined(overrides) };
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
 
-  const uploadsDir = join(settings.dataDir, 'uploads');
-  const bucketDir = join(settings.dataDir, 'bucket');
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(bucketDir, { recursive: true });
+  const { dataDir } = settings;
+  const uploadsDir = join(dataDir, 'uploads');
+  const bucketDir = join(dataDir, 'bucket');
+  inDataFolder(dataDir, () => {
+    mkdirSync(uploadsDir, { recursive: true });
+    mkdirSync(bucketDir, { recursive: true });
+    // folders that exist already pass mkdir even when nothing can be written into them
+    for (const dir of [dataDir, uploadsDir, bucketDir]) accessSync(dir, constants.W_OK);
+  });
 
-  const db = openDatabase(dbFile ?? join(settings.dataDir, 'ruvaro.db'));
-  seed(db, settings.demoPassword, now());
-  deleteExpiredTokens(db, now());
+  const db = inDataFolder(dataDir, () => {
+    const opened = openDatabase(dbFile ?? join(dataDir, 'ruvaro.db'));
+    try {
+      seed(opened, settings.demoPassword, now());
+      deleteExpiredTokens(opened, now());
+    } catch (err) {
+      opened.close();
+      throw err;
+    }
+    return opened;
+  });
+  const secrets = inDataFolder(dataDir, () => ({
+    bucketSecret: bucketSecret(settings.bucketSecret, dataDir),
+    paySecret: keptSecret(settings.paySecret, dataDir, 'pay-secret'),
+  }));
 
   const ctx: AppContext = {
     db,
@@ -64,8 +81,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
     uploadsDir,
     bucketDir,
-    bucketSecret: bucketSecret(settings.bucketSecret, settings.dataDir),
-    paySecret: keptSecret(settings.paySecret, settings.dataDir, 'pay-secret'),
+    ...secrets,
   };
 
   const app = Fastify({
@@ -113,6 +129,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 /** The client's config for this app, signed with its bucket secret. */
 export const configOf = (app: FastifyInstance, now = app.ctx.now()): ClientConfig =>
   clientConfig({ ...app.ctx.settings, bucketSecret: app.ctx.bucketSecret }, now);
+
+const CAUSES: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'read-only file system',
+  ENOTDIR: 'part of the path is a file, not a folder',
+  ENOSPC: 'no space left on the device',
+  SQLITE_READONLY: 'read-only (the database cannot be written)',
+  SQLITE_CANTOPEN: 'the database file cannot be opened',
+};
+
+/** Runs a step that needs the data folder; a failure becomes one line naming the folder and the cause. */
+function inDataFolder<T>(dataDir: string, step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    const { code, message } = err as { code?: string; message?: string };
+    const cause = (code && CAUSES[code]) ?? message ?? String(err);
+    throw new StartupError(`The data folder ${dataDir} cannot be used: ${cause}${code ? ` (${code})` : ''}`);
+  }
+}
 
 function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;

@@ -4,12 +4,23 @@ import { serveClient } from './client-files.js';
 import { DEMO_ACCOUNTS } from './db/seed.js';
 import { ordersOfRenter } from './db/orders.js';
 import { userByMobile } from './db/users.js';
-import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings, StartupError } from './settings.js';
 
 const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
-const settings = readSettings();
-const app = await buildApp({ ...settings, logger: true });
+/** What cannot start is said in one line, with no stack: the fix is in the settings or the folder. */
+async function starting<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (!(err instanceof StartupError)) throw err;
+    console.error(`Ruvaro cannot start: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = await starting(() => readSettings());
+const app = await starting(() => buildApp({ ...settings, logger: true }));
 const servesClient = await serveClient(app, DIST_DIR, configOf(app));
 
 let closing = false;
@@ -23,7 +34,15 @@ const close = async (signal: string) => {
 process.on('SIGINT', () => void close('SIGINT'));
 process.on('SIGTERM', () => void close('SIGTERM'));
 
-await app.listen({ port: settings.port, host: settings.host });
+await starting(async () => {
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
+    throw new StartupError(`cannot listen on ${settings.host}:${settings.port} (${code})`);
+  }
+});
 
 const origin = settings.publicOrigin;
 const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '（见 DEMO_PASSWORD）';

@@ -42,6 +42,9 @@ export interface Settings {
   clientLimitMinutes: number;
 }
 
+/** A reason the service cannot start, told in one line without a stack. */
+export class StartupError extends Error {}
+
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'ruvaro2026';
 
@@ -77,16 +80,17 @@ export function defaultSettings(port = 3000): Settings {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartupError(`PORT is not a port number: ${env.PORT}`);
   const d = defaultSettings(port);
   const text = (v: string | undefined, fallback: string) => (v === undefined || v === '' ? fallback : v);
+  const publicOrigin = text(env.PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, '');
   return {
     port,
     host: text(env.HOST, d.host),
     dataDir: text(env.DATA_DIR, d.dataDir),
-    publicOrigin: text(env.PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, ''),
+    publicOrigin,
     appUrl: text(env.APP_URL, d.appUrl),
-    devTools: !['0', 'false', 'off', 'no'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
+    devTools: devToolsSetting(env.DEV_TOOLS, publicOrigin),
     appVersion: text(env.APP_VERSION, d.appVersion),
     versionName: env.VERSION_NAME ?? d.versionName,
     platform: env.PLATFORM ?? d.platform,
@@ -109,10 +113,38 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
+const ON = ['1', 'true', 'on', 'yes'];
+const OFF = ['0', 'false', 'off', 'no'];
+
+/**
+ * The development tools hand out codes, sessions and payments to anyone who asks, so outside this
+ * machine they run only when asked for by name.
+ */
+function devToolsSetting(raw: string | undefined, publicOrigin: string): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (ON.includes(value)) return true;
+  if (OFF.includes(value)) return false;
+  if (value) throw new StartupError(`DEV_TOOLS is neither 1 nor 0: ${raw}`);
+  if (isLoopback(publicOrigin)) return true;
+  throw new StartupError(
+    `Refusing to start with the development tools on a public origin (${publicOrigin}): set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.`,
+  );
+}
+
+export function isLoopback(origin: string): boolean {
+  let host: string;
+  try {
+    host = new URL(origin).hostname.toLowerCase();
+  } catch {
+    throw new StartupError(`PUBLIC_ORIGIN is not a URL: ${origin}`);
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${raw}`);
+  if (!Number.isInteger(n) || n < 1) throw new StartupError(`${name} is not a whole number of at least 1: ${raw}`);
   return n;
 }
