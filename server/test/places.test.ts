@@ -52,7 +52,7 @@ describe('login/getLocation', () => {
 });
 
 describe('login/changeCity', () => {
-  it('stores any city name, trimmed, and refuses an empty or overlong one', async () => {
+  it('stores a city of the region table, trimmed, and refuses an empty or overlong one', async () => {
     const b = h.browser();
     await b.signIn(DEMO.owner);
     expect(await b.call('login/changeCity', { city: ' 延边朝鲜族自治州 ' })).toEqual({ code: 1, msg: '切换成功' });
@@ -60,6 +60,21 @@ describe('login/changeCity', () => {
     expect(await b.call('login/changeCity', { city: '  ' })).toEqual({ code: 0, msg: '请选择城市' });
     expect(await b.call('login/changeCity', { city: '城'.repeat(33) })).toEqual({ code: 0, msg: '参数 city 过长' });
     expect(userRow(DEMO.owner).city).toBe('延边朝鲜族自治州');
+  });
+
+  it('accepts every city the client can offer and stores nothing else', async () => {
+    const b = h.browser();
+    await b.signIn(DEMO.staff);
+    const refused = [];
+    for (const city of REGION_CITIES) {
+      if ((await b.call('login/changeCity', { city })).code !== 1) refused.push(city);
+    }
+    expect(refused).toEqual([]);
+    await b.call('login/changeCity', { city: '成都市' });
+    for (const city of ['<b>北京</b>', '北京市\u0007', 'NaN', '北京', '火星市', '河北省']) {
+      expect(await b.call('login/changeCity', { city })).toEqual({ code: 0, msg: '请从城市列表中选择城市' });
+    }
+    expect(userRow(DEMO.staff).city).toBe('成都市');
   });
 
   it('needs a signed-in user', async () => {

@@ -3,6 +3,7 @@ import { checkCode, sendCode } from '../auth/codes.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn } from '../auth/signin.js';
+import { isRegionCity } from '../auth/region-cities.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
@@ -181,6 +182,7 @@ export default async function login(app: FastifyInstance) {
   route(app, 'login/changeCity', ({ body, user }) => {
     const city = body.city.trim();
     if (!city) refuse('请选择城市');
+    if (!isRegionCity(city)) refuse('请从城市列表中选择城市');
     setUserCity(db, user.id, city);
     return ok('切换成功');
   });
