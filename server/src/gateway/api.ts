@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_FAIL, Refusal } from './route.js';
 
 /**
@@ -18,32 +18,70 @@ export async function clientLimits(api: FastifyInstance): Promise<void> {
  * The /api scope answers every failure with an envelope and HTTP 200: the client reads only
  * the body, so a 4xx or 5xx with some other shape would reach no page.
  */
+// past this, a refused body is not worth reading to its end: the connection is closed instead
+const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+
+/** Errors raised before the body was read to its end. */
+const BODY_ERRORS = new Set([
+  'FST_ERR_CTP_INVALID_JSON_BODY',
+  'FST_ERR_CTP_EMPTY_JSON_BODY',
+  'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+  'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+]);
+
+/**
+ * Reads and drops what is left of a refused body. Answering while the phone is still sending
+ * and then closing makes the socket reset, and the reset can overtake the answer; once the
+ * body is read, the connection stays usable. Resolves to the bytes read here, or undefined
+ * when the body was too large to bother.
+ */
+function drain(req: FastifyRequest): Promise<number | undefined> {
+  const raw = req.raw;
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve(0);
+  return new Promise((resolve) => {
+    let bytes = 0;
+    const done = (result: number | undefined) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onBroken);
+      raw.off('close', onBroken);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > MAX_DRAIN_BYTES) done(undefined);
+    };
+    const onEnd = () => done(bytes);
+    const onBroken = () => done(undefined);
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onBroken);
+    raw.once('close', onBroken);
+    raw.resume();
+  });
+}
+
 export function envelopeFailures(api: FastifyInstance): void {
   api.setNotFoundHandler((_req, reply) => {
     reply.code(200).send({ code: CODE_FAIL, msg: '接口不存在' });
   });
 
-  api.setErrorHandler((err: FastifyError, req, reply) => {
+  api.setErrorHandler(async (err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: CODE_FAIL, msg: err.reply });
-    let msg: string;
-    switch (err.code) {
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-        msg = '请求格式错误';
-        break;
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        msg = req.routeOptions.config?.tooLarge ?? '请求内容过大';
-        break;
-      default:
-        if (err.statusCode && err.statusCode < 500) {
-          msg = '请求格式错误';
-        } else {
-          req.log.error(err);
-          msg = '服务繁忙，请稍后再试';
-        }
+    if (BODY_ERRORS.has(err.code)) {
+      const tooLarge = req.routeOptions.config?.tooLarge ?? '请求内容过大';
+      const drained = await drain(req);
+      if (drained === undefined) reply.header('connection', 'close');
+      else reply.removeHeader('connection');
+      // a body of a kind we never read is still told apart by its size
+      const declared = Number(req.headers['content-length']);
+      const limit = req.routeOptions.bodyLimit ?? api.initialConfig.bodyLimit ?? 1024 * 1024;
+      const oversize = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || drained === undefined || declared > limit || drained > limit;
+      return reply.code(200).send({ code: CODE_FAIL, msg: oversize ? tooLarge : '请求格式错误' });
     }
-    reply.code(200).send({ code: CODE_FAIL, msg });
+    if (err.statusCode && err.statusCode < 500) return reply.code(200).send({ code: CODE_FAIL, msg: '请求格式错误' });
+    req.log.error(err);
+    return reply.code(200).send({ code: CODE_FAIL, msg: '服务繁忙，请稍后再试' });
   });
 }
