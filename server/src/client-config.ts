@@ -1,5 +1,5 @@
 import type { ClientConfig } from '@ruvaro/contract';
-import { issuePolicy } from './dev/oss-policy.js';
+import { issuePolicy, UPLOAD_FOLDER } from './dev/oss-policy.js';
 import type { Settings } from './settings.js';
 
 export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools'> & {
@@ -14,7 +14,8 @@ export function clientConfig(settings: ClientConfigSettings, now = Date.now()): 
   const { policy, signature } = issuePolicy(settings.bucketSecret, now);
   return {
     apiOrigin: origin,
-    bucketUrl: `${origin}/dev/bucket/`,
+    // the client posts its key to this address and reads the object back at address + key
+    bucketUrl: `${origin}/dev/bucket/${UPLOAD_FOLDER}`,
     ossPolicy: policy,
     ossAccessKeyId: settings.ossAccessKeyId,
     ossSignature: signature,

@@ -35,10 +35,12 @@ function form(key: string, overrides: Record<string, string> = {}, bytes = PNG_1
   );
 }
 
-const post = (body: ReturnType<typeof form>) => h.app.inject({ method: 'POST', url: '/dev/bucket/', ...body });
+/** Posted where the client posts it: to the bucket address of its config, unless told otherwise. */
+const post = (body: ReturnType<typeof form>, url = new URL(configOf(h.app).bucketUrl).pathname) =>
+  h.app.inject({ method: 'POST', url, ...body });
 
-function expectXmlError(res: Awaited<ReturnType<typeof post>>, code: string) {
-  expect(res.statusCode).toBe(403);
+function expectXmlError(res: Awaited<ReturnType<typeof post>>, code: string, status = 403) {
+  expect(res.statusCode).toBe(status);
   expect(res.headers['content-type']).toContain('application/xml');
   expect(res.body).toMatch(new RegExp(`<Error>[\\s\\S]*<Code>${code}</Code>[\\s\\S]*<Message>.+</Message>`));
 }
@@ -49,7 +51,7 @@ describe('client config', () => {
     expect(Value.Check(ClientConfig, config)).toBe(true);
     expect(config).toMatchObject({
       apiOrigin: ORIGIN,
-      bucketUrl: `${ORIGIN}/dev/bucket/`,
+      bucketUrl: `${ORIGIN}/dev/bucket/uploads/`,
       ossAccessKeyId: 'LTAIdevbucket001',
       alipayHost: `${ORIGIN}/dev/alipay`,
       alipayAppId: '2021000000000001',
@@ -63,7 +65,7 @@ describe('client config', () => {
     const doc = JSON.parse(Buffer.from(config.ossPolicy, 'base64').toString());
     expect(Date.parse(doc.expiration) - h.clock.now()).toBe(30 * 24 * 3600_000);
     expect(doc.conditions).toEqual([
-      ['starts-with', '$key', ''],
+      ['starts-with', '$key', 'uploads/'],
       ['content-length-range', 0, 5242880],
     ]);
   });
@@ -93,7 +95,7 @@ describe('POST /dev/bucket/', () => {
     const res = await post(form('1767225600000.png'));
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
-    const served = await h.app.inject('/dev/bucket/1767225600000.png');
+    const served = await h.app.inject(new URL(`${configOf(h.app).bucketUrl}1767225600000.png`).pathname);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
@@ -101,7 +103,22 @@ describe('POST /dev/bucket/', () => {
 
   it('stores keys with folders', async () => {
     expect((await post(form('sign/2026/a.png'))).statusCode).toBe(200);
-    expect(existsSync(join(h.dataDir, 'bucket', 'sign', '2026', 'a.png'))).toBe(true);
+    expect(existsSync(join(h.dataDir, 'bucket', 'uploads', 'sign', '2026', 'a.png'))).toBe(true);
+  });
+
+  it('never overwrites an object: a second upload under the same key is refused and the first stays', async () => {
+    expect((await post(form('1767225600001.png'))).statusCode).toBe(200);
+    const other = Buffer.concat([PNG_1PX, Buffer.from('other')]);
+    expectXmlError(await post(form('1767225600001.png', {}, other)), 'FileAlreadyExists', 409);
+    const served = await h.app.inject('/dev/bucket/uploads/1767225600001.png');
+    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+  });
+
+  it('keeps the policy it hands out to the uploads folder, wherever the form is posted', async () => {
+    expectXmlError(await post(form('1767225600002.png'), '/dev/bucket/'), 'AccessDenied');
+    expectXmlError(await post(form('1767225600002.png'), '/dev/bucket/other/'), 'AccessDenied');
+    expect((await post(form('uploads/1767225600002.png'), '/dev/bucket/')).statusCode).toBe(200);
+    expect(existsSync(join(h.dataDir, 'bucket', '1767225600002.png'))).toBe(false);
   });
 
   it('refuses an expired policy', async () => {
@@ -136,7 +153,7 @@ describe('POST /dev/bucket/', () => {
 
   it('accepts what a narrower policy allows', async () => {
     const policy = encodePolicy({ expiration: inAnHour(), conditions: [['starts-with', '$key', 'sign/'], { bucket: 'ruvaro-dev' }] });
-    expect((await post(form('sign/ok.png', { policy, signature: sign(policy) }))).statusCode).toBe(200);
+    expect((await post(form('sign/ok.png', { policy, signature: sign(policy) }), '/dev/bucket/')).statusCode).toBe(200);
   });
 
   it.each(['../escape.png', 'a/../../escape.png', '/etc/escape.png', 'a\\..\\escape.png', 'a\0.png', 'a//b.png', ''])(

@@ -35,7 +35,10 @@ export default async function bucketRoutes(app: FastifyInstance) {
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
-  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+  // a form posted to a folder of the bucket names its object relative to that folder
+  const upload = async (req: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
+    const folder = req.params['*'] ?? '';
+    if (folder && !folder.endsWith('/')) return xmlError(reply, 400, 'InvalidArgument', 'A form upload is posted to the bucket or to one of its folders.');
     if (!req.isMultipart()) return xmlError(reply, 400, 'InvalidArgument', 'Expected a multipart/form-data upload.');
     const fields: Record<string, string> = {};
     let file: { bytes: Buffer; filename: string } | undefined;
@@ -57,7 +60,7 @@ export default async function bucketRoutes(app: FastifyInstance) {
       return xmlError(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
     }
     if (!file) return xmlError(reply, 400, 'InvalidArgument', 'The form has no file part.');
-    const key = (fields.key ?? '').replaceAll('${filename}', file.filename);
+    const key = folder + (fields.key ?? '').replaceAll('${filename}', file.filename);
     fields.key = key;
     fields.bucket = ctx.settings.bucketName;
     const refused = checkPolicy(policy, fields, file.bytes.length, ctx.now());
@@ -67,14 +70,18 @@ export default async function bucketRoutes(app: FastifyInstance) {
 
     try {
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, file.bytes);
-    } catch {
+      // an object once stored stays what it was: someone else's signature is never replaced
+      await writeFile(target, file.bytes, { flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
+        return xmlError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+      }
       return xmlError(reply, 409, 'InvalidObjectName', 'The object key clashes with an existing folder or object.');
     }
     const status = ['200', '201', '204'].includes(fields.success_action_status ?? '') ? Number(fields.success_action_status) : 204;
     return reply.code(status).send();
   };
-  app.post('/bucket/', upload);
+  app.post('/bucket/*', upload);
   app.post('/bucket', upload);
 
   await app.register(fastifyStatic, {

@@ -4,6 +4,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const POLICY_LIFETIME = 30 * 24 * 3600_000;
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
+/** The folder of the bucket that form uploads may write into; nothing else can be reached with the policy. */
+export const UPLOAD_FOLDER = 'uploads/';
 
 export const signPolicy = (secret: string, policyBase64: string) =>
   createHmac('sha1', secret).update(policyBase64).digest('base64');
@@ -12,7 +14,7 @@ export function issuePolicy(secret: string, now: number): { policy: string; sign
   const document = {
     expiration: new Date(now + POLICY_LIFETIME).toISOString(),
     conditions: [
-      ['starts-with', '$key', ''],
+      ['starts-with', '$key', UPLOAD_FOLDER],
       ['content-length-range', 0, MAX_OBJECT_BYTES],
     ],
   };
