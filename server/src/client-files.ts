@@ -1,16 +1,26 @@
 import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ClientConfig } from './client-config.js';
 
 const OUR_PREFIXES = ['/api/', '/dev/', '/assets/', '/uploads/'];
 
-// the bundler names its output after a hash of the content ("page-B1x9kQ2a.js"): safe to keep for good
+// The bundler writes its output into this folder of the build (its assetsDir; /assets/ is our
+// pictures) and names each file after a hash of its content ("page-B1x9kQ2a.js"): safe to keep
+// for good. Files copied as they are keep their names, and are cached for an hour only.
+const BUILD_ASSETS = 'chunks/';
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|svg|webp)$/;
+// the build's compressed copies sit beside each file: "page-B1x9kQ2a.js.br", ".gz"
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
-export const cacheControlFor = (path: string) =>
-  path.endsWith('.html') ? 'no-cache' : HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+/** Cache-Control of a file of the build, by its path inside the build ("chunks/page-B1x9kQ2a.js"). */
+export function cacheControlFor(file: string): string {
+  const name = file.split(sep).join('/').replace(COMPRESSED_COPY, '');
+  if (name.endsWith('.html') || name === 'config.json') return 'no-cache';
+  if (name.startsWith(BUILD_ASSETS) && HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
 
 /**
  * Serves the built client at / with its config.json. The generated config wins over any file in
@@ -18,8 +28,9 @@ export const cacheControlFor = (path: string) =>
  */
 export async function serveClient(app: FastifyInstance, distDir: string, config: ClientConfig): Promise<boolean> {
   const body = JSON.stringify(config, null, 2);
+  // asked again at every start of the client, so a new upload policy or origin reaches it at once
   app.get('/config.json', (_req, reply) => {
-    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(body);
   });
 
   if (!existsSync(join(distDir, 'index.html'))) return false;
@@ -30,7 +41,12 @@ export async function serveClient(app: FastifyInstance, distDir: string, config:
     prefix: '/',
     index: 'index.html',
     cacheControl: false,
-    setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(path)),
+    // file.br or file.gz beside a file, when the browser takes it
+    preCompressed: true,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(relative(distDir, path)));
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
 
   // pages of the client are addressed by path; any unknown page path gets the app

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { serveClient } from '../src/client-files.js';
@@ -47,16 +48,26 @@ describe('with the development tools off', () => {
   });
 });
 
+const INDEX = '<!doctype html><title>Ruvaro app</title>';
+const ENTRY = `console.log(${JSON.stringify('入口'.repeat(200))})`;
+
 describe('the served client', () => {
   let dist: string;
   let site: Harness;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'ruvaro-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ruvaro app</title>');
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(INDEX));
     writeFileSync(join(dist, 'config.json'), '{"apiOrigin":"stale"}');
     mkdirSync(join(dist, 'chunks'));
     writeFileSync(join(dist, 'chunks', 'detail-Bq81xZ0k.js'), 'console.log(2)');
+    writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.js'), ENTRY);
+    writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.js.br'), brotliCompressSync(ENTRY));
+    writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.js.gz'), gzipSync(ENTRY));
+    writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.css'), 'a{}');
+    writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.css.gz'), gzipSync('a{}'));
     writeFileSync(join(dist, 'logo.png'), 'png');
+    writeFileSync(join(dist, 'poster-abcdefgh.png'), 'png');
     site = await harness();
     await serveClient(site.app, dist, configOf(site.app));
   });
@@ -67,7 +78,7 @@ describe('the served client', () => {
 
   it('serves the generated config.json, not the one in the build, and writes it there', async () => {
     const res = await site.app.inject('/config.json');
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
     const config = configOf(site.app);
     expect(res.json()).toEqual(config);
     expect(JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'))).toEqual(config);
@@ -88,6 +99,36 @@ describe('the served client', () => {
     const splash = await site.app.inject('/assets/splash.svg');
     expect(splash.statusCode).toBe(200);
     expect(splash.headers['cache-control']).not.toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'its brotli copy', 'br', brotliDecompressSync],
+    ['gzip;q=1.0, br;q=0.5', 'its gzip copy', 'gzip', gunzipSync],
+    ['gzip', 'its gzip copy', 'gzip', gunzipSync],
+    ['identity', 'the file itself', undefined, (b: Buffer) => b],
+    [undefined, 'the file itself', undefined, (b: Buffer) => b],
+  ])('answers Accept-Encoding %j with %s of a bundle, kept for good', async (accept, _label, encoding, decode) => {
+    const res = await site.app.inject({ url: '/chunks/entry-C4pQ7wLm.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(ENTRY);
+  });
+
+  it('falls back to the copy there is, and the page itself is compressed but never kept', async () => {
+    const css = await site.app.inject({ url: '/chunks/entry-C4pQ7wLm.css', headers: { 'accept-encoding': 'br' } });
+    expect([css.headers['content-encoding'], css.body]).toEqual([undefined, 'a{}']);
+    for (const url of ['/', '/index.html', '/pages/car/detail']) {
+      const page = await site.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(page.headers['content-encoding']).toBe('gzip');
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(page.rawPayload).toString()).toBe(INDEX);
+    }
+    // a name that only looks hashed, outside the bundler's folder, was copied as it is
+    expect((await site.app.inject('/poster-abcdefgh.png')).headers['cache-control']).toBe('public, max-age=3600');
   });
 
   it('keeps unknown API and upload paths out of the app page', async () => {
