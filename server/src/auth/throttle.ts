@@ -34,7 +34,7 @@ export class PasswordThrottle {
    * Call before checking a password; refuses while the number is locked. The checks already in
    * flight count as failures until they end, so a burst of parallel guesses is held to the limit too.
    */
-  begin(mobile: string): { failed: () => void; succeeded: () => void } {
+  begin(mobile: string): { failed: () => void; succeeded: () => void; abandoned: () => void } {
     const now = this.now();
     const account = this.current(mobile, now);
     if (account.lockedUntil > now) this.refuseLocked(account.lockedUntil - now);
@@ -58,6 +58,8 @@ export class PasswordThrottle {
           this.refuseLocked(this.limits.lockMs);
         }
       },
+      /** the check itself broke: counts neither way */
+      abandoned: () => void end(),
       succeeded: () => {
         if (!end()) return;
         account.failures = [];

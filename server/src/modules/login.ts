@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, sendCode } from '../auth/codes.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { isRegionCity } from '../auth/region-cities.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn } from '../auth/signin.js';
-import { isRegionCity } from '../auth/region-cities.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
@@ -43,26 +43,27 @@ export default async function login(app: FastifyInstance) {
 
   route(app, 'login/qidong', () => ok(`${ctx.settings.publicOrigin}/assets/splash.svg`));
 
-  route(
-    app,
-    'login/login',
-    async ({ body, req, reply }) => {
-      if (!body.mobile) refuse('请输入手机号码');
-      if (!body.password) refuse('请输入密码');
-      checkMobile(body.mobile);
-      const attempt = throttle.begin(body.mobile);
-      const user = userByMobile(db, body.mobile);
-      const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH).catch(() => false);
-      if (!user || !matches) {
-        attempt.failed();
-        refuse('账号或密码错误');
-      }
-      attempt.succeeded();
-      signIn(ctx, req, reply, user);
-      return ok(accountRecord(ctx, user));
-    },
-    signins,
-  );
+  route(app, 'login/login', async ({ body, req, reply }) => {
+    if (!body.mobile) refuse('请输入手机号码');
+    if (!body.password) refuse('请输入密码');
+    checkMobile(body.mobile);
+    const attempt = throttle.begin(body.mobile);
+    const user = userByMobile(db, body.mobile);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+    } catch (err) {
+      attempt.abandoned();
+      throw err;
+    }
+    if (!user || !matches) {
+      attempt.failed();
+      refuse('账号或密码错误');
+    }
+    attempt.succeeded();
+    signIn(ctx, req, reply, user);
+    return ok(accountRecord(ctx, user));
+  }, signins);
 
   route(app, 'login/autologin', ({ body, req, reply }) => {
     const id = idNumber(body.userid, 'userid');
@@ -72,16 +73,11 @@ export default async function login(app: FastifyInstance) {
     return ok(accountRecord(ctx, bound));
   });
 
-  route(
-    app,
-    'login/sendEmailCode',
-    ({ body }) => {
-      checkMobile(body.mobile);
-      sendCode(ctx, body.mobile);
-      return ok('验证码已发送');
-    },
-    perClient(settings.clientCodeLimit),
-  );
+  route(app, 'login/sendEmailCode', ({ body }) => {
+    checkMobile(body.mobile);
+    sendCode(ctx, body.mobile);
+    return ok('验证码已发送');
+  }, perClient(settings.clientCodeLimit));
 
   route(app, 'login/reg', async ({ body, req, reply }) => {
     const unionid = body.unionid.trim();
