@@ -145,9 +145,10 @@ function inDataFolder<T>(dataDir: string, step: () => T): T {
   try {
     return step();
   } catch (err) {
-    const { code, message } = err as { code?: string; message?: string };
-    const cause = (code && CAUSES[code]) ?? message ?? String(err);
-    throw new StartupError(`The data folder ${dataDir} cannot be used: ${cause}${code ? ` (${code})` : ''}`);
+    // the file system's and SQLite's errors carry a code; anything else is a fault of ours, with its stack
+    const { code, message } = err as { code?: unknown; message?: string };
+    if (typeof code !== 'string') throw err;
+    throw new StartupError(`The data folder ${dataDir} cannot be used: ${CAUSES[code] ?? message ?? code} (${code})`);
   }
 }
 
