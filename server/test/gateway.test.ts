@@ -62,10 +62,13 @@ describe('the envelope of every reply', () => {
 });
 
 describe("the tests' own check of replies against the contract", () => {
-  it('fails a success whose msg breaks the schema, and lets failures and unknown paths through', () => {
-    expect(() => checkReply('login/qidong', { code: 1, msg: 5 })).toThrow(/login\/qidong answered a msg outside its contract/);
+  it('fails a reply whose msg breaks the schema, and lets a sign-out and unknown paths through', () => {
+    expect(() => checkReply('login/qidong', { code: 1, msg: 5 })).toThrow(/login\/qidong answered a success msg outside its contract/);
     expect(() => checkReply('user/index', { code: 1, msg: { id: 1 } })).toThrow(/avatar/);
-    expect(() => checkReply('login/qidong', { code: 0, msg: 5 })).not.toThrow();
+    expect(() => checkReply('login/qidong', { code: 0, msg: 5 })).toThrow(/failure msg/);
+    expect(() => checkReply('login/qidong', { code: 0, msg: '' })).toThrow(/failure msg/);
+    expect(() => checkReply('login/wxLogin', { code: 0, msg: { unionid: 'u' } })).toThrow(/failure msg/);
+    expect(() => checkReply('login/wxLogin', { code: 0, msg: '微信授权已失效，请重试' })).not.toThrow();
     expect(() => checkReply('user/index', { code: 4, msg: '请先登录' })).not.toThrow();
     expect(() => checkReply('car/nothingHere', { code: 1, msg: 5 })).not.toThrow();
   });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endpoints, type EndpointPath } from '@ruvaro/contract';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
@@ -19,15 +20,18 @@ export interface Envelope {
 }
 
 /**
- * Every success of a contract endpoint must match the endpoint's reply schema, so a test that
- * merely calls an endpoint also checks what the client will be handed.
+ * Every reply of a contract endpoint must match the endpoint's schema (a success its `msg`, a
+ * failure its `fail` or a text), so a test that merely calls an endpoint also checks what the
+ * client will be handed.
  */
 export function checkReply(path: string, { code, msg }: Envelope): void {
-  if (!code || code === 4 || !Object.hasOwn(endpoints, path)) return;
-  const schema = endpoints[path as EndpointPath].msg;
+  if (code === 4 || !Object.hasOwn(endpoints, path)) return;
+  const entry: { msg: TSchema; fail?: TSchema } = endpoints[path as EndpointPath];
+  // a failure is a text for the user, or the record the endpoint names instead
+  const schema = code ? entry.msg : (entry.fail ?? Type.String({ minLength: 1 }));
   if (Value.Check(schema, msg)) return;
   const errors = [...Value.Errors(schema, msg)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
-  throw new Error(`${path} answered a msg outside its contract:\n  ${errors.join('\n  ')}\nmsg: ${JSON.stringify(msg).slice(0, 500)}`);
+  throw new Error(`${path} answered a ${code ? 'success' : 'failure'} msg outside its contract:\n  ${errors.join('\n  ')}\nmsg: ${JSON.stringify(msg).slice(0, 500)}`);
 }
 
 let browsers = 0;
