@@ -22,7 +22,7 @@ export const checkReply: ReplyCheck = (endpoint, reply) => {
   if (code === 4) return;
   const expected = code ? schema.msg : (schema.fail ?? Type.String());
   if (Value.Check(expected, reply.msg)) return;
-  const errors = [...Value.Errors(expected, reply.msg)].slice(0, 5).map((e) => `  ${e.path || '(msg)'}: ${e.message}`);
+  const errors = [...Value.Errors(expected, reply.msg)].slice(0, 5).map((e) => `  ${e.path || '(msg)'}: ${e.message}${e.value === undefined ? '' : `, got ${JSON.stringify(e.value)}`}`);
   throw new Error(`scripted ${code ? 'success' : 'failure'} reply to ${endpoint} does not fit its schema:\n${errors.join('\n')}`);
 };
 
