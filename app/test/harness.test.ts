@@ -20,10 +20,9 @@ describe('fixtures', () => {
     expect([...Value.Errors(schema, record)]).toEqual([]);
   });
 
-  it('overrides only the fields asked for', () => {
-    const car = aCar({ zu_style: 2, id: 40 });
-    expect(car).toEqual({ ...aCar(), zu_style: 2, id: 40 });
-    expect(aCarSearchItem({ id: 3 })).toMatchObject({ id: 3, child_name: '雅阁3', cph: '沪B00003' });
+  it('a summary named by its id keeps cover, model and plate apart from the next one', () => {
+    expect(aCarSearchItem({ id: 3 })).toMatchObject({ id: 3, cover: 'https://pics.test/3-cover.jpg', child_name: '雅阁3', cph: '沪B00003' });
+    expect(aCarSummary({ id: 4, child_name: '思域' })).toMatchObject({ child_name: '思域', cph: '沪B00004' });
   });
 });
 
