@@ -5,5 +5,7 @@ export default defineConfig({
     name: 'server',
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Transformed modules are kept on disk between runs.
+    experimental: { fsModuleCache: true },
   },
 });

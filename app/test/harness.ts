@@ -1,14 +1,30 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, watch } from 'vue';
 import { vi } from 'vitest';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { endpoints } from '@ruvaro/contract';
 import { installPlatform } from '../src/platform';
-import { FakePlatform, type FakePlatformOptions } from '../src/platform/fake';
+import { FakePlatform, type FakePlatformOptions, type ReplyCheck } from '../src/platform/fake';
 import { feedbackState, hideLoading } from '../src/core/feedback';
 import { handleBackKey, navigationSettled, open, pageStack, pullDownRefresh, reachBottom, relaunch, resetNavigation, titleButtonTapped, top, type QueryInput } from '../src/core/navigator';
-import { loadPage } from '../src/core/page-loader';
-import { registry, type PagePath } from '../src/core/registry';
+import type { PagePath } from '../src/core/registry';
 import { applySettings, type Settings } from '../src/core/settings';
 import App from '../src/core/shell/App.vue';
+
+export { fail, ok, signedOut, type AnyReply, type Envelope, type Reply, type Scripted } from '../src/platform/fake';
+
+/** A scripted envelope must be one the endpoint could send: its record on success, its failure on 0. */
+export const checkReply: ReplyCheck = (endpoint, reply) => {
+  const schema = endpoints[endpoint] as { msg: TSchema; fail?: TSchema } | undefined;
+  if (!schema) throw new Error(`scripted a reply to ${endpoint}, which the contract does not list`);
+  const code = Number(reply.code);
+  if (code === 4) return;
+  const expected = code ? schema.msg : (schema.fail ?? Type.String());
+  if (Value.Check(expected, reply.msg)) return;
+  const errors = [...Value.Errors(expected, reply.msg)].slice(0, 5).map((e) => `  ${e.path || '(msg)'}: ${e.message}${e.value === undefined ? '' : `, got ${JSON.stringify(e.value)}`}`);
+  throw new Error(`scripted ${code ? 'success' : 'failure'} reply to ${endpoint} does not fit its schema:\n${errors.join('\n')}`);
+};
 
 export const TEST_SETTINGS: Settings = {
   apiOrigin: 'https://api.ruvaro.test',
@@ -55,13 +71,25 @@ export class Harness {
     return this.platform.service;
   }
 
-  /** Lets replies, navigations and renders run to rest. */
+  /**
+   * Lets replies, navigations and renders run to rest. A page's code loads on its first opening,
+   * for real and off the fake clock, so rounds go on while navigations keep coming.
+   */
   async settle() {
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 100; round++) {
+      const navigations = navigationSettled();
       for (let i = 0; i < 10; i++) await Promise.resolve();
-      await navigationSettled();
+      await navigations;
       await nextTick();
+      this.throwFault();
+      if (round >= 4 && navigationSettled() === navigations) return;
     }
+    throw new Error('navigations kept coming for 100 rounds');
+  }
+
+  private throwFault() {
+    const fault = this.service.faults.shift();
+    if (fault) throw fault;
   }
 
   async open(path: PagePath, query?: QueryInput) {
@@ -185,19 +213,12 @@ export class Harness {
   }
 }
 
-let preloaded = false;
-
 /** Mounts the app shell with nothing open yet. Opens nothing: call `launch` or `open`. */
 export async function startApp(options: StartOptions = {}): Promise<Harness> {
   stopApp();
-  if (!preloaded) {
-    // Fetch every page's code while real timers still run, so navigations settle in microtasks.
-    await Promise.all((Object.keys(registry) as PagePath[]).map(loadPage));
-    preloaded = true;
-  }
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const keys = Object.fromEntries(Object.entries(options.keys ?? {}).map(([k, v]) => [`ruvaro.${k}`, v]));
-  const platform = new FakePlatform({ ...options, storage: { ...keys, ...options.storage } });
+  const platform = new FakePlatform({ checkReply, ...options, storage: { ...keys, ...options.storage } });
   installPlatform(platform);
   applySettings({ ...TEST_SETTINGS, ...options.settings });
   platform.onBackKey(handleBackKey);

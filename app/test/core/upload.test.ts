@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bucketObjectUrl, oss_upload, uploadImage } from '../../src/core';
-import { startApp, stopApp } from '../harness';
+import { fail, ok, startApp, stopApp } from '../harness';
 
 afterEach(stopApp);
 
@@ -14,7 +14,7 @@ describe('image upload', () => {
     expect(chosen.mock.calls[0][0]).toEqual({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
     expect(h.loading()).toBe('图片上传中');
     expect(h.service.sent('index/uploadFile')).toEqual([{ img: 'data:image/png;base64,iVBORw0KGgo=' }]);
-    h.service.answer('index/uploadFile', { code: 1, msg: 'https://cdn.test/1.png' });
+    h.service.answer('index/uploadFile', ok('https://cdn.test/1.png'));
     await h.settle();
     expect(h.loading()).toBeNull();
     expect(urls).toEqual(['https://cdn.test/1.png']);
@@ -26,8 +26,8 @@ describe('image upload', () => {
     const list: string[] = [];
     await uploadImage({ done: (url) => list.push(url) });
     await uploadImage({ done: (url) => list.push(url) });
-    h.service.answer('index/uploadFile', { code: 1, msg: 'first' });
-    h.service.answer('index/uploadFile', { code: 1, msg: 'second' });
+    h.service.answer('index/uploadFile', ok('first'));
+    h.service.answer('index/uploadFile', ok('second'));
     await h.settle();
     expect(list).toEqual(['first', 'second']);
   });
@@ -48,7 +48,7 @@ describe('image upload', () => {
   it('a refused upload shows the service text and leaves the field as it was', async () => {
     const h = await startApp();
     h.platform.nextImage = { tempFilePaths: ['blob:a'] };
-    h.service.on('index/uploadFile', { code: 0, msg: '图片不能超过5M' });
+    h.service.on('index/uploadFile', fail('图片不能超过5M'));
     const done = vi.fn();
     await uploadImage({ done });
     await h.settle();

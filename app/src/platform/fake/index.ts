@@ -1,14 +1,40 @@
+import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
 import type { ChooseImageOptions, DownloadTask, HttpReply, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
-  endpoint: string;
+  endpoint: EndpointPath;
   url: string;
   data: Record<string, unknown>;
 }
 
-type Reply = { code: number; msg: unknown } | { status: number; body: unknown };
-type Scripted = Reply | ((data: Record<string, unknown>) => Reply) | 'hang' | 'network-error';
+/** A reply at the HTTP level, for what no envelope of the endpoint describes (a proxy's page, a code 2). */
+export interface RawReply {
+  status: number;
+  body: unknown;
+}
+
+/** An envelope as the endpoint may answer: its record on success, its failure on 0, a signed-out 4. */
+export type Envelope<P extends EndpointPath> = { code: 1; msg: ReplyOf<P> } | { code: 0; msg: FailOf<P> } | { code: 4; msg: string };
+
+export type Reply<P extends EndpointPath> = Envelope<P> | RawReply;
+
+/** How the service answers a request to `P`: a reply, one computed from the request, or none. */
+export type Scripted<P extends EndpointPath> = Reply<P> | ((data: RequestOf<P>) => Reply<P>) | 'hang' | 'network-error';
+
+/** The success envelope. */
+export const ok = <T>(msg: T) => ({ code: 1 as const, msg });
+/** The failure envelope: the text shown, or an endpoint's failure record. */
+export const fail = <T = string>(msg: T) => ({ code: 0 as const, msg });
+/** The envelope of an expired sign-in. */
+export const signedOut = (msg = '') => ({ code: 4 as const, msg });
+
+/** Throws when a scripted envelope does not fit its endpoint; the service itself knows no schemas. */
+export type ReplyCheck = (endpoint: EndpointPath, reply: { code: number; msg: unknown }) => void;
+
+/** A reply to one endpoint or another. */
+export type AnyReply = { [P in EndpointPath]: Reply<P> }[EndpointPath];
+type AnyScripted = AnyReply | ((data: never) => AnyReply) | 'hang' | 'network-error';
 
 interface Pending {
   request: ReceivedRequest;
@@ -22,40 +48,48 @@ interface Pending {
  */
 export class FakeService {
   readonly requests: ReceivedRequest[] = [];
-  private scripted = new Map<string, Scripted[]>();
-  private standing = new Map<string, Scripted>();
+  /** Replies computed from a request that did not fit; the harness fails the test with them. */
+  readonly faults: Error[] = [];
+  private scripted = new Map<string, AnyScripted[]>();
+  private standing = new Map<string, AnyScripted>();
   private pending: Pending[] = [];
 
+  constructor(private readonly check: ReplyCheck = () => {}) {}
+
   /** Every request to `endpoint` gets this reply. */
-  on(endpoint: string, reply: Scripted): this {
-    this.standing.set(endpoint, reply);
+  on<P extends EndpointPath>(endpoint: P, reply: NoInfer<Scripted<P>>): this {
+    this.checkScripted(endpoint, reply);
+    this.standing.set(endpoint, reply as AnyScripted);
     return this;
   }
 
   /** The next request to `endpoint` gets this reply; later ones fall back to `on`. */
-  once(endpoint: string, reply: Scripted): this {
-    this.scripted.set(endpoint, [...(this.scripted.get(endpoint) ?? []), reply]);
+  once<P extends EndpointPath>(endpoint: P, reply: NoInfer<Scripted<P>>): this {
+    this.checkScripted(endpoint, reply);
+    this.scripted.set(endpoint, [...(this.scripted.get(endpoint) ?? []), reply as AnyScripted]);
     return this;
   }
 
   /** Answers the oldest unanswered request to `endpoint`. */
-  answer(endpoint: string, reply: Reply | 'network-error') {
+  answer<P extends EndpointPath>(endpoint: P, reply: NoInfer<Reply<P> | 'network-error'>) {
     const index = this.pending.findIndex((p) => p.request.endpoint === endpoint);
     if (index < 0) throw new Error(`no unanswered request to ${endpoint}`);
+    this.checkScripted(endpoint, reply);
     const [pending] = this.pending.splice(index, 1);
-    this.settle(pending, reply);
+    this.settle(pending, reply as AnyReply);
   }
 
-  unanswered(endpoint?: string): ReceivedRequest[] {
+  unanswered(endpoint?: EndpointPath): ReceivedRequest[] {
     return this.pending.map((p) => p.request).filter((r) => !endpoint || r.endpoint === endpoint);
   }
 
-  sent(endpoint: string): Record<string, unknown>[] {
-    return this.requests.filter((r) => r.endpoint === endpoint).map((r) => r.data);
+  /** The request bodies sent to `endpoint`, oldest first. */
+  sent<P extends EndpointPath>(endpoint: P): RequestOf<P>[] {
+    return this.requests.filter((r) => r.endpoint === endpoint).map((r) => r.data as RequestOf<P>);
   }
 
   receive(req: HttpRequest): Promise<HttpReply> {
-    const endpoint = req.url.replace(/^.*?\/api\//, '');
+    const endpoint = req.url.replace(/^.*?\/api\//, '') as EndpointPath;
     const request: ReceivedRequest = { endpoint, url: req.url, data: JSON.parse(req.body ?? 'null') };
     this.requests.push(request);
     const queue = this.scripted.get(endpoint);
@@ -63,11 +97,28 @@ export class FakeService {
     return new Promise((resolve, reject) => {
       const pending = { request, resolve, reject };
       if (script === undefined || script === 'hang') this.pending.push(pending);
-      else this.settle(pending, typeof script === 'function' ? script(request.data) : script);
+      else if (typeof script !== 'function') this.settle(pending, script);
+      else {
+        let reply: AnyReply;
+        try {
+          reply = script(request.data as never);
+          this.checkScripted(endpoint, reply);
+        } catch (error) {
+          // The request stays unanswered: the client never sees a reply that could not come.
+          this.faults.push(error as Error);
+          this.pending.push(pending);
+          return;
+        }
+        this.settle(pending, reply);
+      }
     });
   }
 
-  private settle(pending: Pending, reply: Reply | 'network-error') {
+  private checkScripted(endpoint: EndpointPath, reply: unknown) {
+    if (reply && typeof reply === 'object' && 'code' in reply) this.check(endpoint, reply as { code: number; msg: unknown });
+  }
+
+  private settle(pending: Pending, reply: AnyReply | 'network-error') {
     if (reply === 'network-error') pending.reject(new Error('network error'));
     else if ('status' in reply) pending.resolve({ status: reply.status, body: reply.body });
     else pending.resolve({ status: 200, body: reply });
@@ -109,11 +160,13 @@ export interface FakePlatformOptions {
   windowHeight?: number;
   storage?: Record<string, string>;
   launchArgs?: string;
+  /** Checks each scripted envelope against its endpoint. */
+  checkReply?: ReplyCheck;
 }
 
 /** The phone as a test plays it. Each service the client may ask for is recorded or scripted here. */
 export class FakePlatform implements Platform {
-  readonly service = new FakeService();
+  readonly service: FakeService;
   readonly store = new Map<string, string>();
   readonly opened: { androidPackage: string; url: string }[] = [];
   readonly visited: string[] = [];
@@ -148,6 +201,7 @@ export class FakePlatform implements Platform {
   readonly storage;
 
   constructor(options: FakePlatformOptions = {}) {
+    this.service = new FakeService(options.checkReply);
     this.version = options.version === undefined ? null : options.version;
     this.osName = options.osName ?? 'Android';
     this.windowHeight = options.windowHeight ?? 800;
