@@ -151,6 +151,26 @@ describe('WeChat, Alipay and registration entries', () => {
     expect(JSON.parse(h.query()!.info)).toEqual(profile);
   });
 
+  it.each([
+    ['WeChat', '微信授权已失效，请重试', '微信授权已失效，请重试'],
+    ['Alipay', '支付宝授权已失效', '支付宝授权已失效'],
+    ['WeChat', '', '登陆失败'],
+  ])('a refusal of the %s sign-in with the text "%s" toasts "%s" and stays on the form', async (provider, msg, shown) => {
+    const h = await formShown({ launchArgs: provider === 'Alipay' ? 'ruvaro://alipay?auth_code=A2' : '' });
+    if (provider === 'Alipay') {
+      h.service.answer('ali/autoInfo', { code: 0, msg });
+    } else {
+      h.service.on('login/wxLogin', { code: 0, msg });
+      await h.tap(h.find('[data-test=consent]')!);
+      await h.tap('微信登陆');
+    }
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe(shown);
+    expect(h.stack()).toEqual(['/pages/login/login']);
+    expect(h.key('userid')).toBe('');
+  });
+
   it('WeChat sign-in: platform failure toasts "登陆失败"; success stores the id and lands home', async () => {
     const h = await formShown();
     await h.tap(h.find('[data-test=consent]')!);
