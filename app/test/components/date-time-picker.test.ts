@@ -30,7 +30,10 @@ async function settle() {
   for (let i = 0; i < 3; i++) await nextTick();
 }
 
-async function openPicker(current: string, now = new Date(2021, 7, 1, 9, 53, 20)) {
+/** A moment given as China wall-clock time, the time the picker's texts are in. */
+const china = (text: string) => new Date(`${text.replace(' ', 'T')}+08:00`);
+
+async function openPicker(current: string, now = china('2021-08-01 09:53:20')) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   document.body.innerHTML = '<div id="host"></div>';
@@ -73,17 +76,17 @@ describe('date-time picker', () => {
   });
 
   it.each([
-    ['an empty field', '', new Date(2021, 7, 1, 9, 53, 20), ['2021年', '08月', '01日', '10时', '00分']],
-    ['a field on the hour', '', new Date(2021, 7, 1, 10, 0, 0), ['2021年', '08月', '01日', '10时', '00分']],
-    ['the last minutes of a year', '', new Date(2021, 11, 31, 23, 55), ['2022年', '01月', '01日', '00时', '00分']],
-    ['an impossible date', '2021-02-30 10:00', new Date(2021, 7, 1, 9, 41), ['2021年', '08月', '01日', '09时', '50分']],
+    ['an empty field', '', china('2021-08-01 09:53:20'), ['2021年', '08月', '01日', '10时', '00分']],
+    ['a field on the hour', '', china('2021-08-01 10:00'), ['2021年', '08月', '01日', '10时', '00分']],
+    ['the last minutes of a year', '', china('2021-12-31 23:55'), ['2022年', '01月', '01日', '00时', '00分']],
+    ['an impossible date', '2021-02-30 10:00', china('2021-08-01 09:41'), ['2021年', '08月', '01日', '09时', '50分']],
   ])('with %s presets to now rounded up to ten minutes', async (_case, current, now, expected) => {
     const w = await openPicker(current, now);
     expect(selected(w)).toEqual(expected);
   });
 
   it('reports the chosen columns zero padded, and keeps the day inside a shorter month', async () => {
-    const w = await openPicker('2021-08-31 10:00', new Date(2021, 7, 1));
+    const w = await openPicker('2021-08-31 10:00', china('2021-08-01 00:00'));
     await tapOption(w, '2023年');
     await tapOption(w, '02月');
     expect(selected(w)).toEqual(['2023年', '02月', '28日', '10时', '00分']);

@@ -25,10 +25,10 @@ const dailyCar = {
 };
 const monthlyCar = { ...dailyCar, zu_style: '2', zu_price: 3000, min_time: 3 };
 
-/** The form for a car, opened on 2021-08-01 at 09:55, so an empty field presets the picker to 10:00. */
+/** The form for a car, opened on 2021-08-01 at 09:55 China time, so an empty field presets the picker to 10:00. */
 async function openForm(car: object = dailyCar): Promise<Harness> {
   const h = await startApp();
-  vi.setSystemTime(new Date(2021, 7, 1, 9, 55));
+  vi.setSystemTime(new Date('2021-08-01T09:55:00+08:00'));
   h.service.on('car/carInfo', { code: 1, msg: car });
   await h.open('/pages/car/zu', { id: '7' });
   return h;
