@@ -54,6 +54,11 @@ async function tapOption(w: VueWrapper, text: string) {
   await settle();
 }
 
+/** The first option of each column: the earliest the user can reach. */
+function earliest(w: VueWrapper): string[] {
+  return w.findAll('.van-picker-column').map((column) => column.find('.van-picker-column__item').text());
+}
+
 function reported(w: VueWrapper): string {
   return w.get('output').text();
 }
@@ -95,6 +100,32 @@ describe('date-time picker', () => {
     await w.get('.van-picker__confirm').trigger('click');
     await settle();
     expect(reported(w)).toBe('2023-02-28 03:05');
+  });
+
+  it('offers nothing before the first start: now rounded up, on today and this hour only', async () => {
+    const w = await openPicker('', china('2021-08-01 09:41'));
+    expect(earliest(w)).toEqual(['2021年', '08月', '01日', '09时', '50分']);
+    await tapOption(w, '02日');
+    expect(earliest(w)).toEqual(['2021年', '08月', '01日', '00时', '00分']);
+    await tapOption(w, '05时');
+    await tapOption(w, '20分');
+    // Back on today, an hour and minute already past move up to the first start.
+    await tapOption(w, '01日');
+    expect(selected(w)).toEqual(['2021年', '08月', '01日', '09时', '50分']);
+    await tapOption(w, '2022年');
+    await tapOption(w, '03月');
+    expect(earliest(w)).toEqual(['2021年', '01月', '01日', '00时', '00分']);
+  });
+
+  it.each([
+    ['a start already past', '2021-07-30 08:00', '2021-08-01 09:50'],
+    ['a start earlier in the hour', '2021-08-01 09:45', '2021-08-01 09:50'],
+    ['a start still ahead', '2021-08-01 11:20', '2021-08-01 11:20'],
+  ])('a field holding %s opens at the later of it and the first start', async (_case, current, expected) => {
+    const w = await openPicker(current, china('2021-08-01 09:41'));
+    await w.get('.van-picker__confirm').trigger('click');
+    await settle();
+    expect(reported(w)).toBe(expected);
   });
 
   it.each([

@@ -108,12 +108,12 @@ describe('booking form, daily span', () => {
   });
 
   it.each([
-    ['equal to the start', true, [], '结束时间要大于开始时间'],
-    ['before the start', true, ['09时'], '结束时间要大于开始时间'],
-    ['with no start yet', false, [], '请先选择开始时间'],
-  ])('clears an end %s', async (_case, withStart, endOptions, message) => {
+    ['equal to the start', [], [], '结束时间要大于开始时间'],
+    ['before the start', ['14时'], ['11时'], '结束时间要大于开始时间'],
+    ['with no start yet', null, [], '请先选择开始时间'],
+  ])('clears an end %s', async (_case, startOptions, endOptions, message) => {
     const h = await openForm();
-    if (withStart) await pickTime(h, '开始时间');
+    if (startOptions) await pickTime(h, '开始时间', startOptions);
     await pickTime(h, '结束时间', endOptions);
     expect(h.toast()).toBe(message);
     expect(h.text()).toContain('请选择结束时间');
