@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTimePicker, type DateTimePickerHandle } from '../../src/components/date-time-picker';
+import { handleBackKey } from '../../src/core/navigator';
 
 /** A form field that opens the picker with its value and takes what the picker reports. */
 const Host = defineComponent({
@@ -129,14 +130,17 @@ describe('date-time picker', () => {
   });
 
   it.each([
-    ['the cancel button', '.van-picker__cancel'],
-    ['the dimmed layer', '.van-overlay'],
-  ])('closes on %s without reporting', async (_case, selector) => {
+    ['the cancel button', (w: VueWrapper) => w.get('.van-picker__cancel').trigger('click')],
+    ['the dimmed layer', (w: VueWrapper) => w.get('.van-overlay').trigger('click')],
+    ['the back key', () => expect(handleBackKey()).toBe(true)],
+  ])('closes on %s without reporting', async (_case, close) => {
     const w = await openPicker('2021-08-03 10:00');
     await tapOption(w, '04日');
-    await w.get(selector).trigger('click');
+    await close(w);
     await settle();
     expect(sheetShown(w)).toBe(false);
     expect(reported(w)).toBe('');
+    // Closed, it no longer stands between the back key and the page.
+    expect(handleBackKey()).toBe(false);
   });
 });
