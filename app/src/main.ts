@@ -3,7 +3,7 @@ import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { handleBackKey, open, relaunch } from './core/navigator';
 import { ENTRY_PAGE } from './core/registry';
-import { loadSettings, settings } from './core/settings';
+import { loadSettings, settings, whenSettingsLoaded } from './core/settings';
 import App from './core/shell/App.vue';
 import './core/styles.css';
 
@@ -14,12 +14,14 @@ const platform = createWebPlatform({
 });
 installPlatform(platform);
 
-await loadSettings();
 platform.onBackKey(handleBackKey);
+// The entry page shows at once: it waits for the settings itself and says so when they are slow or
+// out of reach, where waiting here would leave a blank page.
+void loadSettings();
 createApp(App).mount('#app');
 void relaunch(ENTRY_PAGE);
 
-if (settings().devTools) {
+whenSettingsLoaded(() => {
   // For testers: ruvaro.open('/pages/user/setting/about') from the browser console.
-  Object.assign(window, { ruvaro: { open, relaunch } });
-}
+  if (settings().devTools) Object.assign(window, { ruvaro: { open, relaunch } });
+});

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { openLayer } from './navigator';
 
 /** Toast, loading indicator and modal dialog: the only way pages give feedback. */
 
@@ -43,20 +44,23 @@ export function hideLoading() {
   feedbackState.loading = null;
 }
 
-/** Resolves true when the user confirms. */
+/** Resolves true when the user confirms; the back key answers as a cancel. */
 export function showModal(options: ModalOptions): Promise<boolean> {
   feedbackState.modal?.resolve(false);
   return new Promise((resolve) => {
+    const answer = (confirmed: boolean) => {
+      release();
+      feedbackState.modal = null;
+      resolve(confirmed);
+    };
+    const release = openLayer(() => answer(false), true);
     feedbackState.modal = {
       title: options.title ?? '',
       content: options.content,
       confirmText: options.confirmText ?? '确定',
       cancelText: options.cancelText ?? '取消',
       showCancel: options.showCancel ?? true,
-      resolve: (confirmed) => {
-        feedbackState.modal = null;
-        resolve(confirmed);
-      },
+      resolve: answer,
     };
   });
 }

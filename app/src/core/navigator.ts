@@ -193,8 +193,41 @@ export function searchSubmitted(page: PageInstance, text: string) {
   run(page, 'search', text);
 }
 
+interface Layer {
+  close: () => void;
+  /** The page it was opened over; none for a layer over the whole app. */
+  page: PageInstance | undefined;
+}
+
+// Sheets, drawers and dialogs that are open, the latest last: the back key closes them before a page.
+let layers: Layer[] = [];
+
+/**
+ * Registers a layer that has just opened over the topmost page (`overApp`: over whatever page
+ * shows). The back key calls `close` instead of going back; call the returned function once the
+ * layer has closed by other means.
+ */
+export function openLayer(close: () => void, overApp = false): () => void {
+  const layer: Layer = { close, page: overApp ? undefined : top() };
+  layers = [...layers, layer];
+  return () => {
+    layers = layers.filter((l) => l !== layer);
+  };
+}
+
+/** Closes the latest layer over the visible page; false when there is none. */
+function closeTopLayer(): boolean {
+  const current = top();
+  const layer = [...layers].reverse().find((l) => l.page === undefined || l.page === current);
+  if (!layer) return false;
+  layers = layers.filter((l) => l !== layer);
+  layer.close();
+  return true;
+}
+
 /** The system back key: false when the app should close instead of going back. */
 export function handleBackKey(): boolean {
+  if (closeTopLayer()) return true;
   const page = top();
   if (!page || pageEntry(page.path).leavesApp || state.stack.length <= 1) return false;
   void back();
@@ -205,5 +238,6 @@ export function handleBackKey(): boolean {
 export function resetNavigation() {
   state.stack = [];
   state.alive = [];
+  layers = [];
   queue = Promise.resolve();
 }

@@ -36,9 +36,24 @@ const blank: Settings = {
 };
 
 let current: Settings = { ...blank };
+let loaded = false;
+let loading: Promise<boolean> | undefined;
+let waiting: (() => void)[] = [];
+
+const SETTINGS_TIMEOUT = 10000;
 
 export function settings(): Readonly<Settings> {
   return current;
+}
+
+export function settingsLoaded(): boolean {
+  return loaded;
+}
+
+/** Runs `fn` once the settings are in place (at once if they are). */
+export function whenSettingsLoaded(fn: () => void) {
+  if (loaded) fn();
+  else waiting.push(fn);
 }
 
 export function applySettings(values: Partial<Settings>) {
@@ -47,19 +62,42 @@ export function applySettings(values: Partial<Settings>) {
     if (typeof values[key] === typeof blank[key]) next[key] = values[key];
   }
   current = next as unknown as Settings;
+  loaded = true;
+  const ready = waiting;
+  waiting = [];
+  for (const fn of ready) fn();
 }
 
-/** Reads config.json; without it the client still starts, with relative API calls. */
-export async function loadSettings(url = 'config.json') {
+/**
+ * Reads config.json until it has been read once; callers meanwhile share the one request. False
+ * when it could not be read (no reply, or not a settings object, such as a proxy's error page):
+ * without it the client does not know its service, so the entry page offers to try again.
+ */
+export function loadSettings(url = 'config.json'): Promise<boolean> {
+  if (loaded) return Promise.resolve(true);
+  loading ??= readSettings(url).finally(() => (loading = undefined));
+  return loading;
+}
+
+async function readSettings(url: string): Promise<boolean> {
   try {
-    const reply = await platform().request({ method: 'GET', url, timeout: 10000 });
-    if (reply.status === 200 && reply.body && typeof reply.body === 'object') {
-      applySettings(reply.body as Partial<Settings>);
-      return;
+    const reply = await platform().request({ method: 'GET', url, timeout: SETTINGS_TIMEOUT });
+    const body = reply.body;
+    if (reply.status === 200 && body && typeof body === 'object' && !Array.isArray(body)) {
+      applySettings(body as Partial<Settings>);
+      return true;
     }
     console.error('config.json unreadable, status', reply.status);
   } catch (error) {
     console.error('config.json not loaded', error);
   }
-  applySettings({});
+  return false;
+}
+
+/** For tests: as before config.json was read. */
+export function resetSettings() {
+  current = { ...blank };
+  loaded = false;
+  loading = undefined;
+  waiting = [];
 }

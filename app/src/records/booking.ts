@@ -3,13 +3,40 @@ import { isDaily } from './car';
 import { toNumber } from './money';
 
 const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+// The service reads every date-time text as China time: UTC+8 all year, whatever zone the phone is in.
+const CHINA_OFFSET_MS = 8 * 3_600_000;
 
-/** "YYYY-MM-DD HH:mm" as a point in local time. */
+/** Year, month (1-12), day, hour and minute of a China wall-clock time. */
+export type ClockParts = [year: number, month: number, day: number, hour: number, minute: number];
+
+/** "YYYY-MM-DD HH:mm", a China wall-clock time, as a point in time. */
 export function timeOf(text: string): number {
   const [date = '', clock = '00:00'] = text.trim().split(/\s+/);
   const [y, m, d] = date.split('-').map(Number);
   const [h, min] = clock.split(':').map(Number);
-  return new Date(y, m - 1, d, h || 0, min || 0).getTime();
+  return Date.UTC(y, m - 1, d, h || 0, min || 0) - CHINA_OFFSET_MS;
+}
+
+/** The China wall-clock time of a point in time. */
+export function chinaClock(ms: number): ClockParts {
+  const t = new Date(ms + CHINA_OFFSET_MS);
+  return [t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours(), t.getUTCMinutes()];
+}
+
+/** The point in time of a China wall-clock time. */
+export function clockTime([year, month, day, hour, minute]: ClockParts): number {
+  return Date.UTC(year, month - 1, day, hour, minute) - CHINA_OFFSET_MS;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The earliest start a booking offers: the present minute rounded up to the next `step` minutes. */
+export function firstStart(now: number, step = 10): number {
+  const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
+  return Math.ceil(minute / (step * MINUTE_MS)) * step * MINUTE_MS;
 }
 
 /** Started 24-hour days between two date-times: exactly one day gives 1, one minute more gives 2. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { SelectCity, type RegionChoice, type SelectCityExpose } from '../../src/components/address';
+import { handleBackKey } from '../../src/core/navigator';
 
 /** A page that places the picker once and keeps what it reports. */
 function mountHost() {
@@ -89,18 +90,20 @@ describe('region picker', () => {
   });
 
   it.each([
-    ['the cancel control', '.van-picker__cancel'],
-    ['the mask', '.van-overlay'],
-  ])('%s hides without reporting, and the next opening shows the wheel where it was left', async (_, selector) => {
+    ['the cancel control', (w: VueWrapper) => w.find('.van-picker__cancel').trigger('click')],
+    ['the mask', (w: VueWrapper) => w.find('.van-overlay').trigger('click')],
+    ['the back key', () => expect(handleBackKey()).toBe(true)],
+  ])('%s hides without reporting, and the next opening shows the wheel where it was left', async (_, close) => {
     const host = mountHost();
     wrapper = host.wrapper;
     await open(wrapper);
     await move(wrapper, 0, '浙江省');
     await move(wrapper, 1, '宁波市');
-    await wrapper.find(selector).trigger('click');
+    await close(wrapper);
     await settle();
     expect(shown(wrapper)).toBe(false);
     expect(host.changes).toEqual([]);
+    expect(handleBackKey()).toBe(false);
     await open(wrapper);
     expect(wheel(wrapper)).toEqual(['浙江省', '宁波市', '海曙区']);
     await wrapper.find('.van-picker__confirm').trigger('click');

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { back, open, redirect, relaunch, switchTab } from '../../src/core/navigator';
+import { showModal } from '../../src/core/feedback';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '../../src/core/page';
 import { getKey } from '../../src/core/local-keys';
 import { sameValue } from '../../src/records/value';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../../src/core/confirm-dialog';
-import { startApp, stopApp } from '../harness';
+import { startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
 
@@ -60,6 +61,94 @@ describe('page stack', () => {
     await h.open('/pages/user/setting');
     await h.tap(h.find('.title-back')!);
     expect(h.stack()).toEqual(['/pages/index/home']);
+  });
+});
+
+describe('the back key with a layer open', () => {
+  const dailyCar = {
+    id: 7, parent_name: '大众', child_name: '朗逸', zu_style: 1, zu_price: '100', serve: '10', first_che: '20', min_time: 1,
+    b_price: '3000', cph: '京A12345', lc: '2.5', cover: 'https://pics.test/cover.jpg', img1: '', img2: '', img3: '', img4: '', img5: '', img6: '',
+  };
+  const monthlyCar = { ...dailyCar, zu_style: 2, min_time: 3 };
+
+  /** The page opened over the home tab, its first replies answered. */
+  async function over(path: '/pages/car/list' | '/pages/car/zu', car = dailyCar): Promise<Harness> {
+    const h = await startApp();
+    h.service
+      .on('car/carInfo', { code: 1, msg: car })
+      .on('car/getCarPai', { code: 1, msg: [] })
+      .on('car/carSearch', { code: 1, msg: { current_page: 1, last_page: 1, data: [] } });
+    await h.open('/pages/index/home');
+    await h.open(path, path === '/pages/car/zu' ? { id: '7' } : { keywords: '大众' });
+    return h;
+  }
+
+  async function confirmDialogOpen(h: Harness) {
+    await h.fill('请输入姓名', '张三');
+    await h.fill('请输入手机号码', '13800138000');
+    await h.tap('缴纳意向定金');
+  }
+
+  it.each([
+    ['the filter drawer', '/pages/car/list', dailyCar, (h: Harness) => h.tap('筛选'), '[data-test=drawer]'],
+    ['the date-time picker', '/pages/car/zu', dailyCar, (h: Harness) => h.tap('开始时间'), '.date-time-picker'],
+    ['the months picker', '/pages/car/zu', monthlyCar, (h: Harness) => h.tap('3个月'), '.van-popup'],
+    ['the confirm dialog', '/pages/car/zu', monthlyCar, confirmDialogOpen, '[data-test=confirm-layer]'],
+  ] as const)('closes %s first, then the page', async (_layer, path, car, openLayer, layer) => {
+    const h = await over(path, car);
+    await openLayer(h);
+    expect(h.has(layer)).toBe(true);
+    expect(await h.pressBack()).toBe(true);
+    expect(h.has(layer)).toBe(false);
+    expect(h.stack()).toEqual(['/pages/index/home', path]);
+    expect(h.service.sent('order/addorder')).toEqual([]);
+    expect(await h.pressBack()).toBe(true);
+    expect(h.stack()).toEqual(['/pages/index/home']);
+  });
+
+  it('closes a modal dialog as a cancel, then the next back leaves the app from a tab page', async () => {
+    const h = await startApp();
+    await h.open('/pages/index/home');
+    const answer = showModal({ content: '有新的版本', showCancel: false });
+    await h.settle();
+    expect(await h.pressBack()).toBe(true);
+    expect(await answer).toBe(false);
+    expect(h.modal()).toBeNull();
+    expect(await h.pressBack()).toBe(false);
+  });
+
+  it('layers close one per back, the latest first', async () => {
+    const h = await over('/pages/car/zu', monthlyCar);
+    await confirmDialogOpen(h);
+    const answer = showModal({ content: '确定离开？' });
+    await h.settle();
+    await h.pressBack();
+    expect([await answer, h.has('[data-test=confirm-layer]')]).toEqual([false, true]);
+    await h.pressBack();
+    expect(h.has('[data-test=confirm-layer]')).toBe(false);
+    expect(h.page()).toBe('/pages/car/zu');
+  });
+
+  it.each([
+    ['the drawer closed by its mask', (h: Harness) => h.tap(h.find('[data-test=drawer-mask]')!)],
+    ['the drawer closed by 确定', (h: Harness) => h.tap('确定')],
+  ])('%s leaves the next back to the page', async (_case, close) => {
+    const h = await over('/pages/car/list');
+    await h.tap('筛选');
+    await close(h);
+    expect(await h.pressBack()).toBe(true);
+    expect(h.stack()).toEqual(['/pages/index/home']);
+  });
+
+  it('a layer left open on a page below waits for its page to show again', async () => {
+    const h = await over('/pages/car/zu');
+    await h.tap('开始时间');
+    await h.open('/pages/user/info');
+    await h.pressBack();
+    expect(h.page()).toBe('/pages/car/zu');
+    expect(h.has('.date-time-picker')).toBe(true);
+    await h.pressBack();
+    expect([h.page(), h.has('.date-time-picker')]).toEqual(['/pages/car/zu', false]);
   });
 });
 

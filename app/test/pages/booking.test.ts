@@ -25,10 +25,10 @@ const dailyCar = {
 };
 const monthlyCar = { ...dailyCar, zu_style: '2', zu_price: 3000, min_time: 3 };
 
-/** The form for a car, opened on 2021-08-01 at 09:55, so an empty field presets the picker to 10:00. */
+/** The form for a car, opened on 2021-08-01 at 09:55 China time, so an empty field presets the picker to 10:00. */
 async function openForm(car: object = dailyCar): Promise<Harness> {
   const h = await startApp();
-  vi.setSystemTime(new Date(2021, 7, 1, 9, 55));
+  vi.setSystemTime(new Date('2021-08-01T09:55:00+08:00'));
   h.service.on('car/carInfo', { code: 1, msg: car });
   await h.open('/pages/car/zu', { id: '7' });
   return h;
@@ -108,12 +108,12 @@ describe('booking form, daily span', () => {
   });
 
   it.each([
-    ['equal to the start', true, [], '结束时间要大于开始时间'],
-    ['before the start', true, ['09时'], '结束时间要大于开始时间'],
-    ['with no start yet', false, [], '请先选择开始时间'],
-  ])('clears an end %s', async (_case, withStart, endOptions, message) => {
+    ['equal to the start', [], [], '结束时间要大于开始时间'],
+    ['before the start', ['14时'], ['11时'], '结束时间要大于开始时间'],
+    ['with no start yet', null, [], '请先选择开始时间'],
+  ])('clears an end %s', async (_case, startOptions, endOptions, message) => {
     const h = await openForm();
-    if (withStart) await pickTime(h, '开始时间');
+    if (startOptions) await pickTime(h, '开始时间', startOptions);
     await pickTime(h, '结束时间', endOptions);
     expect(h.toast()).toBe(message);
     expect(h.text()).toContain('请选择结束时间');

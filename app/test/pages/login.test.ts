@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, stopApp, type Harness } from '../harness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpReply, HttpRequest } from '../../src/platform/types';
+import { resetSettings, settings } from '../../src/core/settings';
+import { startApp, stopApp, TEST_SETTINGS, type Harness } from '../harness';
 
 const account = { id: 7, mobile: '13800000001', nickname: '', avatar: '' };
 afterEach(stopApp);
@@ -83,6 +85,115 @@ describe('splash and automatic sign-in', () => {
   });
 });
 
+describe('starting while the service cannot be reached', () => {
+  const FAILED = '无法连接服务，请检查网络后重试';
+  const SLOW = '正在连接服务…';
+  const notice = (h: Harness) => h.find('[data-test=start-notice]')?.textContent?.trim() ?? '';
+
+  it.each([
+    ['down', 'network-error'],
+    ['answering a web page', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+  ] as const)('with the service %s says so, and 重试 asks again and starts the countdown', async (_case, reply) => {
+    const h = await startApp({ keys: { userid: '7' } });
+    h.service.once('login/qidong', reply);
+    await h.launch();
+    expect(notice(h)).toBe(FAILED + '重试');
+    await h.advance(10000);
+    expect(h.service.sent('login/autologin')).toEqual([]);
+
+    h.service.on('login/qidong', { code: 1, msg: 'https://pics.test/splash.png' });
+    await h.tap('重试');
+    expect(h.service.sent('login/qidong')).toHaveLength(2);
+    expect(notice(h)).toBe('');
+    expect(h.find('[data-test=splash] img')?.getAttribute('src')).toBe('https://pics.test/splash.png');
+    await h.advance(1000);
+    expect(h.find('.login-skip')!.textContent).toBe('2跳过');
+  });
+
+  it('a slow start says it is connecting after three seconds, until the reply', async () => {
+    const h = await startApp();
+    await h.launch();
+    await h.advance(2999);
+    expect(notice(h)).toBe('');
+    await h.advance(1);
+    expect(notice(h)).toBe(SLOW);
+    h.service.answer('login/qidong', { code: 1, msg: 'splash.png' });
+    await h.settle();
+    expect(notice(h)).toBe('');
+    expect(h.find('.login-skip')!.textContent).toBe('3跳过');
+  });
+
+  it('a failed splash picture no longer matters once the user skips', async () => {
+    const h = await startApp();
+    h.service.on('login/qidong', 'network-error');
+    await h.launch();
+    await h.tap('3跳过');
+    expect(notice(h)).toBe('');
+    expect(h.has('[data-test=splash]')).toBe(false);
+  });
+
+  describe('without its settings', () => {
+    /** The phone reaches config.json only once `reachable` is set; the service answers the rest. */
+    async function startUnset(options: Parameters<typeof startApp>[0]) {
+      const h = await startApp(options);
+      resetSettings();
+      const config = { reachable: false, asked: 0 };
+      const request = h.platform.request.bind(h.platform);
+      vi.spyOn(h.platform, 'request').mockImplementation(async (req: HttpRequest): Promise<HttpReply> => {
+        if (req.url !== 'config.json') return request(req);
+        config.asked += 1;
+        if (!config.reachable) return { status: 200, body: '<!doctype html><title>Ruvaro</title>' };
+        return { status: 200, body: TEST_SETTINGS };
+      });
+      await h.launch();
+      return { h, config };
+    }
+
+    it('asks nothing of the service, says so, and 重试 reads them before the splash picture', async () => {
+      const { h, config } = await startUnset({});
+      expect(config.asked).toBe(1);
+      expect(h.service.requests).toEqual([]);
+      expect(notice(h)).toBe(FAILED + '重试');
+      config.reachable = true;
+      h.service.on('login/qidong', { code: 1, msg: 'splash.png' });
+      await h.tap('重试');
+      expect(settings().apiOrigin).toBe(TEST_SETTINGS.apiOrigin);
+      expect(h.service.requests.map((r) => r.endpoint)).toEqual(['login/qidong']);
+      expect(notice(h)).toBe('');
+    });
+
+    it('a skip waits for them, and the automatic sign-in runs once they arrive', async () => {
+      const { h, config } = await startUnset({ keys: { userid: '7' } });
+      await h.tap('3跳过');
+      expect(h.service.requests).toEqual([]);
+      expect(notice(h)).toBe(FAILED + '重试');
+      config.reachable = true;
+      await h.tap('重试');
+      expect(h.service.sent('login/autologin')).toEqual([{ userid: '7' }]);
+    });
+
+    it('the form shown at once after a sign-out asks for them too', async () => {
+      const { h, config } = await startUnset({ keys: { f_in: '1' } });
+      expect(h.has('[data-test=splash]')).toBe(false);
+      expect(notice(h)).toBe(FAILED + '重试');
+      config.reachable = true;
+      await h.tap('重试');
+      expect(notice(h)).toBe('');
+      expect(config.asked).toBe(2);
+      expect(h.service.requests).toEqual([]);
+    });
+
+    it('the installed app finishes an Alipay sign-in only once it knows where its service is', async () => {
+      const { h, config } = await startUnset({ keys: { f_in: '1' }, version: '1.0.0', launchArgs: 'ruvaro://alipay?auth_code=A3' });
+      expect(h.service.requests).toEqual([]);
+      config.reachable = true;
+      await h.tap('重试');
+      expect(h.service.requests.map((r) => r.url)).toEqual(['https://api.ruvaro.test/api/ali/autoInfo']);
+      expect(h.service.sent('ali/autoInfo')).toEqual([{ auth_code: 'A3' }]);
+    });
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     [{ consent: false, phone: '138', password: 'x' }, '请先阅读并同意用户协议与隐私政策'],
@@ -149,6 +260,26 @@ describe('WeChat, Alipay and registration entries', () => {
     expect(h.service.sent('login/wxLogin')).toEqual([{ access_token: 'token-1', openid: 'openid-1' }]);
     expect(h.page()).toBe('/pages/login/reg');
     expect(JSON.parse(h.query()!.info)).toEqual(profile);
+  });
+
+  it.each([
+    ['WeChat', '微信授权已失效，请重试', '微信授权已失效，请重试'],
+    ['Alipay', '支付宝授权已失效', '支付宝授权已失效'],
+    ['WeChat', '', '登陆失败'],
+  ])('a refusal of the %s sign-in with the text "%s" toasts "%s" and stays on the form', async (provider, msg, shown) => {
+    const h = await formShown({ launchArgs: provider === 'Alipay' ? 'ruvaro://alipay?auth_code=A2' : '' });
+    if (provider === 'Alipay') {
+      h.service.answer('ali/autoInfo', { code: 0, msg });
+    } else {
+      h.service.on('login/wxLogin', { code: 0, msg });
+      await h.tap(h.find('[data-test=consent]')!);
+      await h.tap('微信登陆');
+    }
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe(shown);
+    expect(h.stack()).toEqual(['/pages/login/login']);
+    expect(h.key('userid')).toBe('');
   });
 
   it('WeChat sign-in: platform failure toasts "登陆失败"; success stores the id and lands home', async () => {

@@ -8,8 +8,9 @@ export interface DateTimePickerProps {
 /** What a parent may call through its ref to the picker. */
 export interface DateTimePickerHandle {
   /**
-   * Shows the sheet preset to `current` ("YYYY-MM-DD HH:mm"); an empty or unreadable text presets
-   * it to now, rounded up to the next 10 minutes.
+   * Shows the sheet preset to `current` ("YYYY-MM-DD HH:mm", China time). Nothing before the first
+   * start is offered: now, rounded up to the next 10 minutes; an empty, unreadable or past text
+   * presets the sheet to that first start.
    */
   open(current: string): void;
 }

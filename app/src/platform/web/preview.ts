@@ -1,4 +1,5 @@
 import type { ImagePreview } from '../types';
+import { openPlatformLayer } from './back-key';
 import { showSheet } from './sheet';
 
 /** Vant's preview, fetched when first used; a long press offers the caller's choices. */
@@ -6,11 +7,14 @@ export async function previewImage(preview: ImagePreview): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
   const start = typeof preview.current === 'number' ? preview.current : Math.max(0, preview.urls.indexOf(preview.current));
   let position = start;
-  showImagePreview({
+  let open = true;
+  const shown = showImagePreview({
     images: preview.urls,
     startPosition: start,
     loop: false,
+    // The back key reaches it as a platform layer, so that one back closes one thing.
     closeOnPopstate: false,
+    onClose: () => (open = false),
     onChange: (index: number) => (position = index),
     ...(preview.longPress && {
       onLongPress: async () => {
@@ -20,4 +24,12 @@ export async function previewImage(preview: ImagePreview): Promise<void> {
       },
     }),
   } as Parameters<typeof showImagePreview>[0]);
+  if (!shown) return;
+  openPlatformLayer(
+    () => {
+      open = false;
+      shown.close();
+    },
+    () => open,
+  );
 }

@@ -1,3 +1,5 @@
+import { openPlatformLayer } from './back-key';
+
 export interface SheetChoice {
   value: string;
   label: string;
@@ -7,9 +9,11 @@ export interface SheetChoice {
 
 /**
  * A dimmed layer with a white panel at the bottom, drawn without the app's widgets: the platform's
- * own surfaces (a long-press menu, a simulated outside app) are not part of the app.
+ * own surfaces (a long-press menu, a simulated outside app) are not part of the app. While it is
+ * in the page the back key calls `dismiss`; without one the panel waits for its answer, as an
+ * outside app would.
  */
-export function bottomPanel(className: string, panelStyle: string) {
+export function bottomPanel(className: string, panelStyle: string, dismiss?: () => void) {
   const layer = document.createElement('div');
   layer.className = className;
   layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
@@ -18,13 +22,14 @@ export function bottomPanel(className: string, panelStyle: string) {
   panel.setAttribute('style', `width:100%;background:#fff;border-radius:12px 12px 0 0;font-size:15px;${panelStyle}`);
   layer.appendChild(panel);
   document.body.appendChild(layer);
+  openPlatformLayer(() => dismiss?.(), () => layer.isConnected);
   return { layer, panel };
 }
 
 /** A bottom sheet of choices; resolves the chosen value, or null on cancel or a tap outside. */
 export function showSheet(title: string, choices: SheetChoice[]): Promise<string | null> {
   return new Promise((resolve) => {
-    const { layer, panel: sheet } = bottomPanel('dev-sheet-layer', 'padding:8px 0 12px;');
+    const { layer, panel: sheet } = bottomPanel('dev-sheet-layer', 'padding:8px 0 12px;', () => close(null));
     if (title) {
       const head = document.createElement('div');
       head.textContent = title;
