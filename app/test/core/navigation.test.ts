@@ -8,6 +8,8 @@ import { getKey } from '../../src/core/local-keys';
 import { sameValue } from '../../src/records/value';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../../src/core/confirm-dialog';
 import { startApp, stopApp, type Harness } from '../harness';
+import type { CarRecord } from '@ruvaro/contract';
+import { aCar } from '../fixtures';
 
 afterEach(stopApp);
 
@@ -65,14 +67,14 @@ describe('page stack', () => {
 });
 
 describe('the back key with a layer open', () => {
-  const dailyCar = {
+  const dailyCar = aCar({
     id: 7, parent_name: '大众', child_name: '朗逸', zu_style: 1, zu_price: '100', serve: '10', first_che: '20', min_time: 1,
     b_price: '3000', cph: '京A12345', lc: '2.5', cover: 'https://pics.test/cover.jpg', img1: '', img2: '', img3: '', img4: '', img5: '', img6: '',
-  };
-  const monthlyCar = { ...dailyCar, zu_style: 2, min_time: 3 };
+  });
+  const monthlyCar = aCar({ ...dailyCar, zu_style: 2, min_time: 3 });
 
   /** The page opened over the home tab, its first replies answered. */
-  async function over(path: '/pages/car/list' | '/pages/car/zu', car = dailyCar): Promise<Harness> {
+  async function over(path: '/pages/car/list' | '/pages/car/zu', car: CarRecord = dailyCar): Promise<Harness> {
     const h = await startApp();
     h.service
       .on('car/carInfo', { code: 1, msg: car })

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { daysBetween } from '../../src/records/booking';
-import { startApp, stopApp } from '../harness';
+import { aCar } from '../fixtures';
+import { ok, startApp, stopApp } from '../harness';
 
 // A phone in New York: clocks there go forward on 2027-03-14 and back on 2027-11-07.
 const zone = process.env.TZ;
@@ -27,10 +28,7 @@ describe('rental count on a phone in a zone with daylight saving', () => {
   it('the booking form presets China time and charges one day across the change', async () => {
     const h = await startApp();
     vi.setSystemTime(new Date('2027-11-06T09:55:00+08:00'));
-    h.service.on('car/carInfo', {
-      code: 1,
-      msg: { id: 7, parent_name: '大众', child_name: '朗逸', zu_style: 1, zu_price: '100', serve: '10', first_che: '20', min_time: 1, b_price: '3000', cph: '京A12345', lc: '2.5', cover: '', img1: '', img2: '', img3: '', img4: '', img5: '', img6: '' },
-    });
+    h.service.on('car/carInfo', ok(aCar({ id: 7, zu_style: 1, zu_price: '100', serve: '10', first_che: '20', min_time: 1, b_price: '3000' })));
     await h.open('/pages/car/zu', { id: '7' });
     await h.tap('开始时间');
     await h.tap('确认');

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CarRecord } from '@ruvaro/contract';
+import { aCar } from '../fixtures';
 import { startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
 
-const dailyCar = {
+const dailyCar = aCar({
   id: 7,
   parent_name: '大众',
   child_name: '朗逸',
@@ -22,11 +24,11 @@ const dailyCar = {
   img4: '',
   img5: '',
   img6: '',
-};
-const monthlyCar = { ...dailyCar, zu_style: '2', zu_price: 3000, min_time: 3 };
+});
+const monthlyCar = aCar({ ...dailyCar, zu_style: '2', zu_price: 3000, min_time: 3 });
 
 /** The form for a car, opened on 2021-08-01 at 09:55 China time, so an empty field presets the picker to 10:00. */
-async function openForm(car: object = dailyCar): Promise<Harness> {
+async function openForm(car: CarRecord = dailyCar): Promise<Harness> {
   const h = await startApp();
   vi.setSystemTime(new Date('2021-08-01T09:55:00+08:00'));
   h.service.on('car/carInfo', { code: 1, msg: car });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply, HttpRequest } from '../../src/platform/types';
 import { resetSettings, settings } from '../../src/core/settings';
-import { startApp, stopApp, TEST_SETTINGS, type Harness } from '../harness';
+import { anAccount, anOutsideProfile } from '../fixtures';
+import { fail, startApp, stopApp, TEST_SETTINGS, type Harness } from '../harness';
 
-const account = { id: 7, mobile: '13800000001', nickname: '', avatar: '' };
+const account = anAccount({ id: 7, mobile: '13800000001', nickname: '', avatar: '' });
 afterEach(stopApp);
 
 async function formShown(options: Parameters<typeof startApp>[0] = {}): Promise<Harness> {
@@ -330,7 +331,7 @@ describe('WeChat, Alipay and registration entries', () => {
   it('an Alipay account the service does not know opens registration with its profile', async () => {
     const h = await formShown({ launchArgs: 'ruvaro://alipay?auth_code=A1' });
     expect(h.loading()).toBe('支付宝登陆中');
-    h.service.answer('ali/autoInfo', { code: 0, msg: { unionid: '', openid: '', nickname: '支付宝用户', headimgurl: '', user_id: '2088' } });
+    h.service.answer('ali/autoInfo', fail(anOutsideProfile({ unionid: '', openid: '', nickname: '支付宝用户', headimgurl: '', user_id: '2088' })));
     await h.settle();
     expect(h.page()).toBe('/pages/login/reg');
     expect(JSON.parse(h.query()!.info).user_id).toBe('2088');
