@@ -11,7 +11,11 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', w
 
 function cashierSheet(info: CashierInfo): Promise<boolean> {
   return new Promise((resolve) => {
-    const { layer, panel: sheet } = bottomPanel('dev-cashier', 'padding:20px 18px 16px;text-align:center;');
+    // Back cancels, as leaving a payment app does.
+    const { layer, panel: sheet } = bottomPanel('dev-cashier', 'padding:20px 18px 16px;text-align:center;', () => {
+      layer.remove();
+      resolve(false);
+    });
     const line = (text: string, style: string) => {
       const el = document.createElement('div');
       el.textContent = text;
