@@ -88,7 +88,16 @@ describe('order/addorder', () => {
     const r = await renter.call('order/addorder', booking(car, { times: 5, start_time: '', end_time: '' }));
     expect(r.code).toBe(1);
     const { order, instalments } = stored(r.msg);
-    expect(order).toMatchObject({ times: 5, unit_cents: 220000, d_price_cents: 60000, start_time: '', end_time: '', start_at: null });
+    // held from the booking for the five months: 2026-01-15 10:00 to 2026-06-15 10:00 China time
+    expect(order).toMatchObject({
+      times: 5,
+      unit_cents: 220000,
+      d_price_cents: 60000,
+      start_time: '',
+      end_time: '',
+      start_at: Date.UTC(2026, 0, 15, 2),
+      end_at: Date.UTC(2026, 5, 15, 2),
+    });
     expect(instalments).toEqual([1, 2, 3, 4, 5].map((n) => ({ pay_time: n, price_cents: 220000, state: 0 })));
   });
 

@@ -144,7 +144,7 @@ describe('the provider notification', () => {
     expect(orderState(no)).toBe(2);
     db().prepare('UPDATE orders SET state = 3 WHERE order_no = ?').run(no);
     expect((await devPay('confirm', two)).json()).toEqual({ paid: true });
-    expect(paymentOf(two).state).toBe('paid');
+    expect(paymentOf(two).state).toBe('refunded');
     expect(orderState(no)).toBe(3);
   });
 });
