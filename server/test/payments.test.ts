@@ -205,3 +205,56 @@ describe('a booking walked through the API', () => {
     expect(await b.call('order/orderPay', { order_no: placed.msg, pay_style: 1 })).toEqual({ code: 0, msg: '订单当前状态无需支付定金' });
   });
 });
+
+describe('a due is paid once', () => {
+  const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
+  const amountOf = (orderString: string) => new URLSearchParams(orderString).get('amount')!;
+  const refunds = (orderString: string) =>
+    db()
+      .prepare('SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?')
+      .all(tokenOf(orderString));
+  const setState = (no: string, state: number) => db().prepare('UPDATE orders SET state = ? WHERE order_no = ?').run(state, no);
+
+  async function monthlyRenting(): Promise<string> {
+    const car = addCar(h, { zu_style: 2, zu_price_cents: 100000, serve: 10, first_che: 20, min_time: 3 });
+    const no = (await renter.call('order/addorder', { id: car, times: 3, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
+    setState(no, 4);
+    db().prepare('UPDATE order_instalments SET state = 1 WHERE pay_time = 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    return no;
+  }
+
+  it.each<[string, string, () => Promise<string>, number, number[]]>([
+    ['the booking deposit', 'order/orderPay', newOrder, 2, [0]],
+    ['the first payment', 'order/orderPayYu', async () => { const no = await newOrder(); setState(no, 3); return no; }, 4, [1]],
+    ['an instalment', 'order/orderPayNext', monthlyRenting, 4, [1, 1, 0]],
+  ])('keeps one of two confirmed attempts for %s and refunds the other', async (_due, path, makeOrder, state, instalments) => {
+    const no = await makeOrder();
+    const one = (await renter.call(path, { order_no: no, pay_style: 1 })).msg;
+    const two = (await renter.call(path, { order_no: no, pay_style: 2 })).msg;
+    // both paid at the provider before either notification arrives
+    for (const os of [one, two, two]) {
+      const res = await notify(h, { token: tokenOf(os), amount: amountOf(os) });
+      expect(res.body).toBe('success');
+    }
+    expect([paymentOf(one).state, paymentOf(two).state]).toEqual(['paid', 'refunded']);
+    // the repeated notification refunds nothing more
+    expect(refunds(two)).toEqual([{ amount_cents: paymentOf(two).amount_cents, reason: 'duplicate' }]);
+    expect(refunds(one)).toEqual([]);
+    expect(orderState(no)).toBe(state);
+    expect(instalmentStates(no)).toEqual(instalments);
+  });
+
+  it('refunds an attempt the renter closed, when the provider confirms it after all, and moves nothing', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    await devPay('cancel', os);
+    expect((await notify(h, { token: tokenOf(os), amount: '60.00' })).body).toBe('success');
+    expect(paymentOf(os).state).toBe('refunded');
+    expect(refunds(os)).toEqual([{ amount_cents: 6000, reason: 'unexpected' }]);
+    expect(orderState(no)).toBe(1);
+    // the deposit can still be paid by a new attempt
+    const again = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    expect((await devPay('confirm', again)).json()).toEqual({ paid: true });
+    expect(orderState(no)).toBe(2);
+  });
+});

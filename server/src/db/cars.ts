@@ -166,9 +166,11 @@ export function searchStatements(q: CarQuery) {
         ? `c.zu_price_cents DESC, ${COMBINED_ORDER}`
         : COMBINED_ORDER;
   const filter = `${FROM} WHERE ${where.join(' AND ')}`;
+  // only the keywords read the type names: without them the count needs no join
+  const countFrom = q.keywords ? filter : `FROM cars c WHERE ${where.join(' AND ')}`;
   return {
     params,
-    count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${filter}`),
+    count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${countFrom}`),
     rows: builtQuery<CarRow, [SearchParams]>(
       `SELECT c.*, b.name AS parent_name, m.name AS child_name ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     ),
