@@ -1,6 +1,6 @@
 import { ORDER, insertOrder, insertOrderPhotos } from './orders.js';
 import { insertPayment, type PayStage } from './payments.js';
-import { insertCar, type NewCar } from './cars.js';
+import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { orderAmounts } from '../orders/pricing.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
@@ -261,11 +261,7 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */
 function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
-  const carRow = (id: number) =>
-    db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as {
-      id: number; owner_id: number; zu_style: number; zu_price_cents: number; serve: number; first_che: number;
-      b_price_cents: number; address: string; cph: string;
-    };
+  const carRow = (id: number) => carById(db, id)!;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, payTime: number | null = null) =>
     insertPayment(db, {
       order_id: orderId, stage, pay_time: payTime, amount_cents: cents, pay_style: 1, subject,
