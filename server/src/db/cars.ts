@@ -82,13 +82,21 @@ export interface TypeRow {
 const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
 const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name ${FROM}`;
 
+/** What a list of cars shows of each: a car row is wide, and its texts cost most to read. */
+export type CarListRow = Pick<
+  CarRow,
+  'id' | 'img1' | 'cover' | 'parent_name' | 'child_name' | 'zu_style' | 'cph' | 'zu_price_cents' | 'lc' | 'pl' | 'pl_unit'
+>;
+const SELECT_LIST = `SELECT c.id, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.zu_style, c.cph,
+  c.zu_price_cents, c.lc, c.pl, c.pl_unit ${FROM}`;
+
 /** The combined order: what the platform recommends first, then the newest. The search index follows it. */
 export const COMBINED_ORDER = 'c.weight DESC, c.created_at DESC, c.id DESC';
 
 const byId = query<CarRow, [number]>(`${SELECT} WHERE c.id = ?`);
 const offeredById = query<CarRow, [number]>(`${SELECT} WHERE c.id = ? AND c.state = ${VERIFIED}`);
-const recommended = query<CarRow, [string, number, number, number]>(
-  `${SELECT} WHERE c.state = ${VERIFIED} AND c.city = ? AND c.id <> ?
+const recommended = query<CarListRow, [string, number, number, number]>(
+  `${SELECT_LIST} WHERE c.state = ${VERIFIED} AND c.city = ? AND c.id <> ?
    ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
 );
 const atAddress = query<{ latitude: number; longitude: number }, [string, string, string]>(
@@ -165,20 +173,18 @@ export function searchStatements(q: CarQuery) {
       : q.priceSort === 2
         ? `c.zu_price_cents DESC, ${COMBINED_ORDER}`
         : COMBINED_ORDER;
-  const filter = `${FROM} WHERE ${where.join(' AND ')}`;
+  const filter = `WHERE ${where.join(' AND ')}`;
   // only the keywords read the type names: without them the count needs no join
-  const countFrom = q.keywords ? filter : `FROM cars c WHERE ${where.join(' AND ')}`;
+  const countFrom = q.keywords ? `${FROM} ${filter}` : `FROM cars c ${filter}`;
   return {
     params,
     count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${countFrom}`),
-    rows: builtQuery<CarRow, [SearchParams]>(
-      `SELECT c.*, b.name AS parent_name, m.name AS child_name ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
+    rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
   };
 }
 
 /** Verified cars of a city that match the query, one page of them. */
-export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): PagedList<CarRow> {
+export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): PagedList<CarListRow> {
   const { params, count, rows } = searchStatements(q);
   return paginate(
     page,
@@ -189,7 +195,7 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
 }
 
 /** Other verified cars of the car's city, those of the same rental kind first. */
-export const recommendedCars = (db: Db, car: CarRow, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
+export const recommendedCars = (db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
 
 /** The car at a pickup address of a city, when one is there. */
 export const carAtAddress = (db: Db, city: string, address: string) => atAddress.one(db, address, city, city);

@@ -9,30 +9,49 @@ type Statement = Database.Statement<unknown[], unknown>;
  * every call was a fifth of the search's time. `R` is the row it answers, `P` what it binds.
  */
 export class Query<P extends unknown[], R> {
-  private readonly prepared = new WeakMap<Db, Statement>();
+  private readonly prepared = new WeakMap<Db, Prepared>();
 
   constructor(readonly sql: string) {}
 
-  statement(db: Db): Statement {
-    let s = this.prepared.get(db);
-    if (!s) {
-      s = db.prepare(this.sql) as Statement;
-      this.prepared.set(db, s);
+  private prepare(db: Db): Prepared {
+    let p = this.prepared.get(db);
+    if (!p) {
+      const statement = db.prepare(this.sql) as Statement;
+      // rows come back as arrays and are made into objects here: better-sqlite3 builds a wide row
+      // (a car, a user) several times slower than a loop over its column names does
+      const columns = statement.reader ? statement.columns().map((c) => c.name) : [];
+      if (statement.reader) statement.raw(true);
+      p = { statement, columns };
+      this.prepared.set(db, p);
     }
-    return s;
+    return p;
   }
 
   one(db: Db, ...params: P): R | undefined {
-    return this.statement(db).get(...params) as R | undefined;
+    const { statement, columns } = this.prepare(db);
+    const values = statement.get(...params) as unknown[] | undefined;
+    return values && (toRow(columns, values) as R);
   }
 
   all(db: Db, ...params: P): R[] {
-    return this.statement(db).all(...params) as R[];
+    const { statement, columns } = this.prepare(db);
+    return (statement.all(...params) as unknown[][]).map((values) => toRow(columns, values) as R);
   }
 
   run(db: Db, ...params: P): Database.RunResult {
-    return this.statement(db).run(...params);
+    return this.prepare(db).statement.run(...params);
   }
+}
+
+interface Prepared {
+  statement: Statement;
+  columns: string[];
+}
+
+function toRow(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+  return row;
 }
 
 /** A query written once, at module level: `query<UserRow, [id: number]>('SELECT … WHERE id = ?')`. */
