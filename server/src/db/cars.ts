@@ -139,8 +139,10 @@ type SearchParams = Record<string, string | number>;
 
 /** The search's two statements for a query's shape; values stay in the parameters. */
 export function searchStatements(q: CarQuery) {
-  const where = ['c.city = @city', 'c.state = @verified'];
-  const params: SearchParams = { verified: VERIFIED, city: q.city };
+  // the state is our constant, written in: binding it beside the city was measured to make the
+  // page's query take half again as long
+  const where = ['c.city = @city', `c.state = ${VERIFIED}`];
+  const params: SearchParams = { city: q.city };
   if (q.categoryId !== undefined) {
     where.push('c.category_id = @categoryId');
     params.categoryId = q.categoryId;
