@@ -106,7 +106,7 @@ const atAddress = query<{ latitude: number; longitude: number }, [string, string
 const brandRows = query<TypeRow>('SELECT * FROM car_types WHERE parent_id IS NULL ORDER BY sort, id');
 const modelRows = query<TypeRow, [number]>('SELECT * FROM car_types WHERE parent_id = ? ORDER BY sort, id');
 const categoryRows = query<{ id: number; name: string; icon: string }>('SELECT id, name, icon FROM categories ORDER BY sort, id');
-const follows = query<1, [number, number]>('SELECT 1 FROM car_follows WHERE user_id = ? AND car_id = ?');
+const follows = query<{ found: 1 }, [number, number]>('SELECT 1 AS found FROM car_follows WHERE user_id = ? AND car_id = ?');
 const unfollow = query<never, [number, number]>('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?');
 const follow = query<never, [number, number, number]>('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)');
 const evalCount = query<{ n: number }, [number]>('SELECT count(*) AS n FROM car_evals WHERE car_id = ?');

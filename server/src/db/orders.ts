@@ -84,7 +84,7 @@ const addInstalment = query<never, [number, number, number]>(
 );
 const byNo = query<OrderRow, [string]>('SELECT * FROM orders WHERE order_no = ?');
 const byId = query<OrderRow, [number]>('SELECT * FROM orders WHERE id = ?');
-const noTaken = query<1, [string]>('SELECT 1 FROM orders WHERE order_no = ?');
+const noTaken = query<{ found: 1 }, [string]>('SELECT 1 AS found FROM orders WHERE order_no = ?');
 const instalments = query<InstalmentRow, [number]>('SELECT * FROM order_instalments WHERE order_id = ? ORDER BY pay_time');
 const nextUnpaid = query<InstalmentRow, [number]>(
   'SELECT * FROM order_instalments WHERE order_id = ? AND state = 0 ORDER BY pay_time LIMIT 1',

@@ -44,8 +44,8 @@ const markRefunded = query<never, [number, number]>(
 const addRefund = query<never, [number, number, string, number]>(
   'INSERT INTO refunds (payment_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?)',
 );
-const sibling = query<1, [number | null, string, number | null, number]>(
-  "SELECT 1 FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
+const sibling = query<{ found: 1 }, [number | null, string, number | null, number]>(
+  "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
 );
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 

@@ -23,7 +23,7 @@ const ALIPAY_IDENTITIES = [
   { key: 'ali-new', user_id: '2088102150007777', nickname: '蓝色星期五', avatar: '/assets/avatar-ali.svg', tiedTo: null },
 ];
 
-const anyUser = query<1>('SELECT 1 FROM users LIMIT 1');
+const anyUser = query<{ found: 1 }>('SELECT 1 AS found FROM users LIMIT 1');
 
 /** Demo data, written once into a database that has no accounts yet. */
 export function seed(db: Db, demoPassword: string, now: number): void {
