@@ -1,6 +1,7 @@
 import { OrderPaySummary } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { toCents } from '../src/records/money.js';
 import { addCar, DEMO, signedInRenter, type Browser, type Harness } from './helpers.js';
 
@@ -21,9 +22,8 @@ const booking = (id: number, more: Record<string, unknown> = {}) => ({
 });
 
 const stored = (orderNo: string) => {
-  const db = h.app.ctx.db;
-  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown> & { id: number };
-  const instalments = db.prepare('SELECT pay_time, price_cents, state FROM order_instalments WHERE order_id = ? ORDER BY pay_time').all(order.id);
+  const order = orderByNo(h.app.ctx.db, orderNo)!;
+  const instalments = instalmentsOf(h.app.ctx.db, order.id).map(({ pay_time, price_cents, state }) => ({ pay_time, price_cents, state }));
   return { order, instalments };
 };
 

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { instalmentsOf, orderByNo } from '../src/db/orders.js';
+import { paymentByToken, type RefundRow } from '../src/db/payments.js';
+import { query } from '../src/db/query.js';
 import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -7,25 +10,15 @@ beforeAll(async () => ({ h, renter } = await signedInRenter()));
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
-const orderState = (no: string) => (db().prepare('SELECT state FROM orders WHERE order_no = ?').get(no) as { state: number }).state;
-const instalmentStates = (no: string) =>
-  (
-    db()
-      .prepare('SELECT i.state FROM order_instalments i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ? ORDER BY i.pay_time')
-      .all(no) as { state: number }[]
-  ).map((r) => r.state);
-const paymentOf = (orderString: string) =>
-  db().prepare('SELECT * FROM payments WHERE token = ?').get(new URLSearchParams(orderString).get('token')) as {
-    state: string;
-    amount_cents: number;
-    stage: string;
-  };
-const demoOrder = (state: number) =>
-  (
-    db()
-      .prepare("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'")
-      .get(state) as { order_no: string }
-  ).order_no;
+const orderOf = (no: string) => orderByNo(db(), no)!;
+const orderState = (no: string) => orderOf(no).state;
+const instalmentStates = (no: string) => instalmentsOf(db(), orderOf(no).id).map((i) => i.state);
+const paymentOf = (orderString: string) => paymentByToken(db(), new URLSearchParams(orderString).get('token')!)!;
+const demoNo = query<{ order_no: string }, [number]>("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'");
+const demoOrder = (state: number) => demoNo.one(db(), state)!.order_no;
+const refundsOf = query<Pick<RefundRow, 'amount_cents' | 'reason'>, [string]>(
+  'SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?',
+);
 
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
@@ -116,9 +109,10 @@ describe('the provider notification', () => {
     const no = demoOrder(4);
     const os = (await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).msg;
     const token = new URLSearchParams(os).get('token')!;
-    const paidAt = () => db().prepare('SELECT paid_at FROM payments WHERE token = ?').get(token);
+    const paidAt = () => paymentByToken(db(), token)!.paid_at;
     expect((await notify(h, { token, amount: '9328' })).body).toBe('success');
     const first = paidAt();
+    expect(first).toBe(h.clock.now());
     h.clock.advance(60_000);
     expect((await notify(h, { token, amount: '9328.00' })).body).toBe('success');
     expect(paidAt()).toEqual(first);
@@ -209,10 +203,7 @@ describe('a booking walked through the API', () => {
 describe('a due is paid once', () => {
   const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
   const amountOf = (orderString: string) => new URLSearchParams(orderString).get('amount')!;
-  const refunds = (orderString: string) =>
-    db()
-      .prepare('SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?')
-      .all(tokenOf(orderString));
+  const refunds = (orderString: string) => refundsOf.all(db(), tokenOf(orderString));
   const setState = (no: string, state: number) => db().prepare('UPDATE orders SET state = ? WHERE order_no = ?').run(state, no);
 
   async function monthlyRenting(): Promise<string> {
