@@ -1,6 +1,7 @@
 import { OrderPaySummary } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { toCents } from '../src/records/money.js';
 import { addCar, DEMO, signedInRenter, type Browser, type Harness } from './helpers.js';
 
@@ -21,9 +22,8 @@ const booking = (id: number, more: Record<string, unknown> = {}) => ({
 });
 
 const stored = (orderNo: string) => {
-  const db = h.app.ctx.db;
-  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown> & { id: number };
-  const instalments = db.prepare('SELECT pay_time, price_cents, state FROM order_instalments WHERE order_id = ? ORDER BY pay_time').all(order.id);
+  const order = orderByNo(h.app.ctx.db, orderNo)!;
+  const instalments = instalmentsOf(h.app.ctx.db, order.id).map(({ pay_time, price_cents, state }) => ({ pay_time, price_cents, state }));
   return { order, instalments };
 };
 
@@ -88,7 +88,16 @@ describe('order/addorder', () => {
     const r = await renter.call('order/addorder', booking(car, { times: 5, start_time: '', end_time: '' }));
     expect(r.code).toBe(1);
     const { order, instalments } = stored(r.msg);
-    expect(order).toMatchObject({ times: 5, unit_cents: 220000, d_price_cents: 60000, start_time: '', end_time: '', start_at: null });
+    // held from the booking for the five months: 2026-01-15 10:00 to 2026-06-15 10:00 China time
+    expect(order).toMatchObject({
+      times: 5,
+      unit_cents: 220000,
+      d_price_cents: 60000,
+      start_time: '',
+      end_time: '',
+      start_at: Date.UTC(2026, 0, 15, 2),
+      end_at: Date.UTC(2026, 5, 15, 2),
+    });
     expect(instalments).toEqual([1, 2, 3, 4, 5].map((n) => ({ pay_time: n, price_cents: 220000, state: 0 })));
   });
 
@@ -103,6 +112,8 @@ describe('order/addorder', () => {
     ['fewer days than the minimum', { end_time: '2026-01-21 10:00' }, { min_time: 2 }, '租期不能少于2天'],
     ['fewer months than the minimum', { times: 2 }, { zu_style: 2, min_time: 3 }, '租期不能少于3个月'],
     ['more than twelve months', { times: 13 }, { zu_style: 2 }, '租期不能超过12个月'],
+    ['more than ninety days', { end_time: '2026-04-20 10:01' }, {}, '租期不能超过90天'],
+    ['a start more than sixty days ahead', { start_time: '2026-03-16 10:01', end_time: '2026-03-17 10:01' }, {}, '开始时间不能晚于60天后'],
     ['no name', { name: ' ' }, {}, '请输入租客姓名'],
     ['no mobile number', { mobile: '' }, {}, '请输入租客手机号'],
     ['a malformed mobile number', { mobile: '1380000' }, {}, '请输入正确的手机号码'],
@@ -116,6 +127,40 @@ describe('order/addorder', () => {
   it('takes a start a few minutes in the past', async () => {
     const car = addCar(h);
     expect((await renter.call('order/addorder', booking(car, { start_time: '2026-01-15 09:55' }))).code).toBe(1);
+  });
+
+  it('takes ninety days, and a start sixty days ahead', async () => {
+    const ninety = await renter.call('order/addorder', booking(addCar(h), { end_time: '2026-04-20 10:00' }));
+    expect(stored(ninety.msg).order.times).toBe(90);
+    const ahead = await renter.call('order/addorder', booking(addCar(h), { start_time: '2026-03-16 10:00', end_time: '2026-03-17 10:00' }));
+    expect(ahead.code).toBe(1);
+  });
+
+  it('takes its limits from the settings', async () => {
+    const { h: other, renter: r } = await signedInRenter({ maxRentalDays: 7, maxLeadDays: 3, maxRentalMonths: 6 });
+    try {
+      const daily = addCar(other);
+      const monthly = addCar(other, { zu_style: 2 });
+      const book = (id: number, more: Record<string, unknown>) => r.call('order/addorder', booking(id, more));
+      expect((await book(daily, { start_time: '2026-01-16 10:00', end_time: '2026-01-23 10:01' })).msg).toBe('租期不能超过7天');
+      expect((await book(daily, { start_time: '2026-01-18 10:01', end_time: '2026-01-19 10:01' })).msg).toBe('开始时间不能晚于3天后');
+      expect((await book(monthly, { times: 7, start_time: '', end_time: '' })).msg).toBe('租期不能超过6个月');
+      expect((await book(daily, { start_time: '2026-01-18 10:00', end_time: '2026-01-25 10:00' })).code).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a second monthly booking of a car while the first holds it', async () => {
+    const car = addCar(h, { zu_style: 2, min_time: 1 });
+    const other = h.browser();
+    await other.signIn(DEMO.staff);
+    const monthly = { times: 2, start_time: '', end_time: '' };
+    const first = await renter.call('order/addorder', booking(car, monthly));
+    expect(first.code).toBe(1);
+    expect(await other.call('order/addorder', booking(car, monthly))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
+    h.app.ctx.db.prepare('UPDATE orders SET state = 7 WHERE order_no = ?').run(first.msg);
+    expect((await other.call('order/addorder', booking(car, monthly))).code).toBe(1);
   });
 
   it("refuses the owner's own car", async () => {

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { instalmentsOf, orderByNo } from '../src/db/orders.js';
+import { paymentByToken, type RefundRow } from '../src/db/payments.js';
+import { query } from '../src/db/query.js';
 import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -7,25 +10,15 @@ beforeAll(async () => ({ h, renter } = await signedInRenter()));
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
-const orderState = (no: string) => (db().prepare('SELECT state FROM orders WHERE order_no = ?').get(no) as { state: number }).state;
-const instalmentStates = (no: string) =>
-  (
-    db()
-      .prepare('SELECT i.state FROM order_instalments i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ? ORDER BY i.pay_time')
-      .all(no) as { state: number }[]
-  ).map((r) => r.state);
-const paymentOf = (orderString: string) =>
-  db().prepare('SELECT * FROM payments WHERE token = ?').get(new URLSearchParams(orderString).get('token')) as {
-    state: string;
-    amount_cents: number;
-    stage: string;
-  };
-const demoOrder = (state: number) =>
-  (
-    db()
-      .prepare("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'")
-      .get(state) as { order_no: string }
-  ).order_no;
+const orderOf = (no: string) => orderByNo(db(), no)!;
+const orderState = (no: string) => orderOf(no).state;
+const instalmentStates = (no: string) => instalmentsOf(db(), orderOf(no).id).map((i) => i.state);
+const paymentOf = (orderString: string) => paymentByToken(db(), new URLSearchParams(orderString).get('token')!)!;
+const demoNo = query<{ order_no: string }, [number]>("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'");
+const demoOrder = (state: number) => demoNo.one(db(), state)!.order_no;
+const refundsOf = query<Pick<RefundRow, 'amount_cents' | 'reason'>, [string]>(
+  'SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?',
+);
 
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
@@ -116,9 +109,10 @@ describe('the provider notification', () => {
     const no = demoOrder(4);
     const os = (await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).msg;
     const token = new URLSearchParams(os).get('token')!;
-    const paidAt = () => db().prepare('SELECT paid_at FROM payments WHERE token = ?').get(token);
+    const paidAt = () => paymentByToken(db(), token)!.paid_at;
     expect((await notify(h, { token, amount: '9328' })).body).toBe('success');
     const first = paidAt();
+    expect(first).toBe(h.clock.now());
     h.clock.advance(60_000);
     expect((await notify(h, { token, amount: '9328.00' })).body).toBe('success');
     expect(paidAt()).toEqual(first);
@@ -144,7 +138,7 @@ describe('the provider notification', () => {
     expect(orderState(no)).toBe(2);
     db().prepare('UPDATE orders SET state = 3 WHERE order_no = ?').run(no);
     expect((await devPay('confirm', two)).json()).toEqual({ paid: true });
-    expect(paymentOf(two).state).toBe('paid');
+    expect(paymentOf(two).state).toBe('refunded');
     expect(orderState(no)).toBe(3);
   });
 });
@@ -203,5 +197,55 @@ describe('a booking walked through the API', () => {
 
     expect(orderState(placed.msg)).toBe(2);
     expect(await b.call('order/orderPay', { order_no: placed.msg, pay_style: 1 })).toEqual({ code: 0, msg: '订单当前状态无需支付定金' });
+  });
+});
+
+describe('a due is paid once', () => {
+  const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
+  const amountOf = (orderString: string) => new URLSearchParams(orderString).get('amount')!;
+  const refunds = (orderString: string) => refundsOf.all(db(), tokenOf(orderString));
+  const setState = (no: string, state: number) => db().prepare('UPDATE orders SET state = ? WHERE order_no = ?').run(state, no);
+
+  async function monthlyRenting(): Promise<string> {
+    const car = addCar(h, { zu_style: 2, zu_price_cents: 100000, serve: 10, first_che: 20, min_time: 3 });
+    const no = (await renter.call('order/addorder', { id: car, times: 3, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
+    setState(no, 4);
+    db().prepare('UPDATE order_instalments SET state = 1 WHERE pay_time = 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    return no;
+  }
+
+  it.each<[string, string, () => Promise<string>, number, number[]]>([
+    ['the booking deposit', 'order/orderPay', newOrder, 2, [0]],
+    ['the first payment', 'order/orderPayYu', async () => { const no = await newOrder(); setState(no, 3); return no; }, 4, [1]],
+    ['an instalment', 'order/orderPayNext', monthlyRenting, 4, [1, 1, 0]],
+  ])('keeps one of two confirmed attempts for %s and refunds the other', async (_due, path, makeOrder, state, instalments) => {
+    const no = await makeOrder();
+    const one = (await renter.call(path, { order_no: no, pay_style: 1 })).msg;
+    const two = (await renter.call(path, { order_no: no, pay_style: 2 })).msg;
+    // both paid at the provider before either notification arrives
+    for (const os of [one, two, two]) {
+      const res = await notify(h, { token: tokenOf(os), amount: amountOf(os) });
+      expect(res.body).toBe('success');
+    }
+    expect([paymentOf(one).state, paymentOf(two).state]).toEqual(['paid', 'refunded']);
+    // the repeated notification refunds nothing more
+    expect(refunds(two)).toEqual([{ amount_cents: paymentOf(two).amount_cents, reason: 'duplicate' }]);
+    expect(refunds(one)).toEqual([]);
+    expect(orderState(no)).toBe(state);
+    expect(instalmentStates(no)).toEqual(instalments);
+  });
+
+  it('refunds an attempt the renter closed, when the provider confirms it after all, and moves nothing', async () => {
+    const no = await newOrder();
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    await devPay('cancel', os);
+    expect((await notify(h, { token: tokenOf(os), amount: '60.00' })).body).toBe('success');
+    expect(paymentOf(os).state).toBe('refunded');
+    expect(refunds(os)).toEqual([{ amount_cents: 6000, reason: 'unexpected' }]);
+    expect(orderState(no)).toBe(1);
+    // the deposit can still be paid by a new attempt
+    const again = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    expect((await devPay('confirm', again)).json()).toEqual({ paid: true });
+    expect(orderState(no)).toBe(2);
   });
 });

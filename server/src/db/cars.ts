@@ -1,4 +1,6 @@
+import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
+import { builtQuery, insertRow, paginate, query } from './query.js';
 
 export const VERIFIED = 2;
 
@@ -77,25 +79,47 @@ export interface TypeRow {
   cover: string;
 }
 
-const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name
-  FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
+const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
+const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name ${FROM}`;
 
-/** The combined order: what the platform recommends first, then the newest. */
+/** What a list of cars shows of each: a car row is wide, and its texts cost most to read. */
+export type CarListRow = Pick<
+  CarRow,
+  'id' | 'img1' | 'cover' | 'parent_name' | 'child_name' | 'zu_style' | 'cph' | 'zu_price_cents' | 'lc' | 'pl' | 'pl_unit'
+>;
+const SELECT_LIST = `SELECT c.id, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.zu_style, c.cph,
+  c.zu_price_cents, c.lc, c.pl, c.pl_unit ${FROM}`;
+
+/** The combined order: what the platform recommends first, then the newest. The search index follows it. */
 export const COMBINED_ORDER = 'c.weight DESC, c.created_at DESC, c.id DESC';
 
-export const carById = (db: Db, id: number) => db.prepare(`${SELECT} WHERE c.id = ?`).get(id) as CarRow | undefined;
+const byId = query<CarRow, [number]>(`${SELECT} WHERE c.id = ?`);
+const offeredById = query<CarRow, [number]>(`${SELECT} WHERE c.id = ? AND c.state = ${VERIFIED}`);
+const recommended = query<CarListRow, [string, number, number, number]>(
+  `${SELECT_LIST} WHERE c.state = ${VERIFIED} AND c.city = ? AND c.id <> ?
+   ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
+);
+const atAddress = query<{ latitude: number; longitude: number }, [string, string, string]>(
+  `SELECT latitude, longitude FROM cars WHERE address = ? AND (city = ? OR ? = '')
+   AND latitude IS NOT NULL AND longitude IS NOT NULL ORDER BY state = ${VERIFIED} DESC, id LIMIT 1`,
+);
+const brandRows = query<TypeRow>('SELECT * FROM car_types WHERE parent_id IS NULL ORDER BY sort, id');
+const modelRows = query<TypeRow, [number]>('SELECT * FROM car_types WHERE parent_id = ? ORDER BY sort, id');
+const categoryRows = query<{ id: number; name: string; icon: string }>('SELECT id, name, icon FROM categories ORDER BY sort, id');
+const follows = query<{ found: 1 }, [number, number]>('SELECT 1 AS found FROM car_follows WHERE user_id = ? AND car_id = ?');
+const unfollow = query<never, [number, number]>('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?');
+const follow = query<never, [number, number, number]>('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)');
+const evalCount = query<{ n: number }, [number]>('SELECT count(*) AS n FROM car_evals WHERE car_id = ?');
+const evalRows = query<EvalRow, [number, number, number]>(
+  'SELECT id, content, imgs, created_at FROM car_evals WHERE car_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+);
+
+export const carById = (db: Db, id: number) => byId.one(db, id);
 
 /** A car renters may see and book. */
-export const offeredCar = (db: Db, id: number) =>
-  db.prepare(`${SELECT} WHERE c.id = ? AND c.state = ${VERIFIED}`).get(id) as CarRow | undefined;
+export const offeredCar = (db: Db, id: number) => offeredById.one(db, id);
 
-export function insertCar(db: Db, car: NewCar): number {
-  const keys = Object.keys(car);
-  const result = db
-    .prepare(`INSERT INTO cars (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`)
-    .run(car);
-  return Number(result.lastInsertRowid);
-}
+export const insertCar = (db: Db, car: NewCar) => insertRow(db, 'cars', car);
 
 export interface CarQuery {
   city: string;
@@ -111,16 +135,14 @@ export interface CarQuery {
   priceSort?: number;
 }
 
-export interface Page<T> {
-  current_page: number;
-  last_page: number;
-  data: T[];
-}
+type SearchParams = Record<string, string | number>;
 
-/** Verified cars of a city that match the query, one page of them. */
-export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Page<CarRow> {
-  const where = ['c.state = @verified', 'c.city = @city'];
-  const params: Record<string, unknown> = { verified: VERIFIED, city: q.city };
+/** The search's two statements for a query's shape; values stay in the parameters. */
+export function searchStatements(q: CarQuery) {
+  // the state is our constant, written in: binding it beside the city was measured to make the
+  // page's query take half again as long
+  const where = ['c.city = @city', `c.state = ${VERIFIED}`];
+  const params: SearchParams = { city: q.city };
   if (q.categoryId !== undefined) {
     where.push('c.category_id = @categoryId');
     params.categoryId = q.categoryId;
@@ -141,7 +163,9 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
     // a gearbox not set reads as automatic on the client
     where.push(q.gearbox === 1 ? 'c.bs IN (0, 1)' : 'c.bs = 2');
   }
-  for (const [flag, wanted] of Object.entries(q.has ?? {})) {
+  for (const flag of ['dh', 'tc', 'xc', 'zp', 'et'] as const) {
+    const wanted = q.has?.[flag];
+    if (wanted === undefined) continue;
     if (flag === 'tc') where.push(wanted ? 'c.tc <> 4' : 'c.tc = 4');
     else where.push(wanted ? `c.${flag} = 1` : `c.${flag} <> 1`);
   }
@@ -151,51 +175,47 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
       : q.priceSort === 2
         ? `c.zu_price_cents DESC, ${COMBINED_ORDER}`
         : COMBINED_ORDER;
-  const from = `FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id WHERE ${where.join(' AND ')}`;
-  const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get(params) as { n: number };
-  const data = db
-    .prepare(`SELECT c.*, b.name AS parent_name, m.name AS child_name ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CarRow[];
-  return { current_page: page, last_page: Math.max(1, Math.ceil(n / pageSize)), data };
+  const filter = `WHERE ${where.join(' AND ')}`;
+  // only the keywords read the type names: without them the count needs no join
+  const countFrom = q.keywords ? `${FROM} ${filter}` : `FROM cars c ${filter}`;
+  return {
+    params,
+    count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${countFrom}`),
+    rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+  };
+}
+
+/** Verified cars of a city that match the query, one page of them. */
+export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): PagedList<CarListRow> {
+  const { params, count, rows } = searchStatements(q);
+  return paginate(
+    page,
+    pageSize,
+    () => count.one(db, params)?.n ?? 0,
+    (limit, offset) => rows.all(db, { ...params, limit, offset }),
+  );
 }
 
 /** Other verified cars of the car's city, those of the same rental kind first. */
-export function recommendedCars(db: Db, car: CarRow, limit: number): CarRow[] {
-  return db
-    .prepare(
-      `${SELECT} WHERE c.state = ${VERIFIED} AND c.city = ? AND c.id <> ?
-       ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
-    )
-    .all(car.city, car.id, car.zu_style, limit) as CarRow[];
-}
+export const recommendedCars = (db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
 
 /** The car at a pickup address of a city, when one is there. */
-export const carAtAddress = (db: Db, city: string, address: string) =>
-  db
-    .prepare(
-      `SELECT latitude, longitude FROM cars WHERE address = ? AND (city = ? OR ? = '')
-       AND latitude IS NOT NULL AND longitude IS NOT NULL ORDER BY state = ${VERIFIED} DESC, id LIMIT 1`,
-    )
-    .get(address, city, city) as { latitude: number; longitude: number } | undefined;
+export const carAtAddress = (db: Db, city: string, address: string) => atAddress.one(db, address, city, city);
 
-export const brands = (db: Db) =>
-  db.prepare('SELECT * FROM car_types WHERE parent_id IS NULL ORDER BY sort, id').all() as TypeRow[];
+export const brands = (db: Db) => brandRows.all(db);
 
-export const modelsOf = (db: Db, brandId: number) =>
-  db.prepare('SELECT * FROM car_types WHERE parent_id = ? ORDER BY sort, id').all(brandId) as TypeRow[];
+export const modelsOf = (db: Db, brandId: number) => modelRows.all(db, brandId);
 
-export const categories = (db: Db) =>
-  db.prepare('SELECT id, name, icon FROM categories ORDER BY sort, id').all() as { id: number; name: string; icon: string }[];
+export const categories = (db: Db) => categoryRows.all(db);
 
-export const isFollowing = (db: Db, userId: number, carId: number) =>
-  db.prepare('SELECT 1 FROM car_follows WHERE user_id = ? AND car_id = ?').get(userId, carId) !== undefined;
+export const isFollowing = (db: Db, userId: number, carId: number) => follows.one(db, userId, carId) !== undefined;
 
 /** Follows or unfollows; true when the user follows the car afterwards. */
 export function toggleFollow(db: Db, userId: number, carId: number, now: number, mayFollow: () => void): boolean {
   return db.transaction(() => {
-    if (db.prepare('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?').run(userId, carId).changes) return false;
+    if (unfollow.run(db, userId, carId).changes) return false;
     mayFollow();
-    db.prepare('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)').run(userId, carId, now);
+    follow.run(db, userId, carId, now);
     return true;
   })();
 }
@@ -207,10 +227,11 @@ export interface EvalRow {
   created_at: number;
 }
 
-export function carEvals(db: Db, carId: number, page: number, pageSize: number): Page<EvalRow> {
-  const { n } = db.prepare('SELECT count(*) AS n FROM car_evals WHERE car_id = ?').get(carId) as { n: number };
-  const data = db
-    .prepare('SELECT id, content, imgs, created_at FROM car_evals WHERE car_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(carId, pageSize, (page - 1) * pageSize) as EvalRow[];
-  return { current_page: page, last_page: Math.max(1, Math.ceil(n / pageSize)), data };
+export function carEvals(db: Db, carId: number, page: number, pageSize: number): PagedList<EvalRow> {
+  return paginate(
+    page,
+    pageSize,
+    () => evalCount.one(db, carId)?.n ?? 0,
+    (limit, offset) => evalRows.all(db, carId, limit, offset),
+  );
 }

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { query } from './query.js';
 
 export interface SmsCodeRow {
   id: number;
@@ -10,31 +11,30 @@ export interface SmsCodeRow {
   failures: number;
 }
 
-export const latestCode = (db: Db, mobile: string) =>
-  db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as SmsCodeRow | undefined;
+const latest = query<SmsCodeRow, [string]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
+const insert = query<never, [string, string, number, number]>(
+  'INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)',
+);
+const markUsed = query<never, [number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
+const countFailure = query<never, [number]>('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?');
+const outboxOf = query<SmsCodeRow, [string, number]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?');
+const outboxAll = query<SmsCodeRow, [number]>('SELECT * FROM sms_codes ORDER BY id DESC LIMIT ?');
+
+export const latestCode = (db: Db, mobile: string) => latest.one(db, mobile);
 
 export function insertCode(db: Db, mobile: string, code: string, now: number, ttl: number): void {
-  db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    mobile,
-    code,
-    now,
-    now + ttl,
-  );
+  insert.run(db, mobile, code, now, now + ttl);
 }
 
 /** false when another request spent it first */
 export function markCodeUsed(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+  return markUsed.run(db, now, id).changes === 1;
 }
 
 export function countCodeFailure(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(id);
+  countFailure.run(db, id);
 }
 
 export function outbox(db: Db, mobile: string | undefined, limit = 100): SmsCodeRow[] {
-  return (
-    mobile
-      ? db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?').all(mobile, limit)
-      : db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT ?').all(limit)
-  ) as SmsCodeRow[];
+  return mobile ? outboxOf.all(db, mobile, limit) : outboxAll.all(db, limit);
 }

@@ -15,14 +15,14 @@ export function openDatabase(file: string): Db {
 }
 
 /** Applies the migrations the file has not seen yet; user_version counts the applied ones. */
-export function migrate(db: Db): void {
+export function migrate(db: Db, list: string[] = migrations): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);
+  if (current > list.length) {
+    throw new Error(`database schema ${current} is newer than this service (${list.length})`);
   }
-  for (let v = current; v < migrations.length; v++) {
+  for (let v = current; v < list.length; v++) {
     db.transaction(() => {
-      db.exec(migrations[v]);
+      db.exec(list[v]);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -1,7 +1,9 @@
 import type { Db } from './database.js';
+import { insertRow, query } from './query.js';
 
 export type PayStage = 'deposit' | 'first' | 'next';
-export type PaymentState = 'pending' | 'paid' | 'cancelled';
+/** refunded: confirmed by the provider for a due that no longer awaited it, and given back */
+export type PaymentState = 'pending' | 'paid' | 'cancelled' | 'refunded';
 
 export interface PaymentRow {
   id: number;
@@ -21,23 +23,59 @@ export interface PaymentRow {
 export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extension_id' | 'pay_time'> &
   Partial<Pick<PaymentRow, 'state' | 'paid_at' | 'extension_id' | 'pay_time'>>;
 
-export function insertPayment(db: Db, p: NewPayment): number {
-  const row = { extension_id: null, pay_time: null, state: 'pending', paid_at: null, ...p };
-  const keys = Object.keys(row);
-  return Number(
-    db.prepare(`INSERT INTO payments (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(row).lastInsertRowid,
-  );
+/** duplicate: another attempt had paid the due; unexpected: the order no longer waited for it */
+export type RefundReason = 'duplicate' | 'unexpected';
+
+export interface RefundRow {
+  id: number;
+  payment_id: number;
+  amount_cents: number;
+  reason: RefundReason;
+  created_at: number;
 }
 
-export const paymentByToken = (db: Db, token: string) =>
-  db.prepare('SELECT * FROM payments WHERE token = ?').get(token) as PaymentRow | undefined;
+const byToken = query<PaymentRow, [string]>('SELECT * FROM payments WHERE token = ?');
+const markPaid = query<never, [number, number]>("UPDATE payments SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'pending'");
+const cancel = query<never, [number]>("UPDATE payments SET state = 'cancelled' WHERE id = ? AND state = 'pending'");
+// a closed attempt the provider took money for after all is given back too
+const markRefunded = query<never, [number, number]>(
+  "UPDATE payments SET state = 'refunded', paid_at = ? WHERE id = ? AND state IN ('pending', 'cancelled')",
+);
+const addRefund = query<never, [number, number, string, number]>(
+  'INSERT INTO refunds (payment_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?)',
+);
+const sibling = query<{ found: 1 }, [number | null, string, number | null, number]>(
+  "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
+);
+const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
-/** true when the attempt was not paid before */
+export function insertPayment(db: Db, p: NewPayment): number {
+  return insertRow(db, 'payments', { extension_id: null, pay_time: null, state: 'pending', paid_at: null, ...p });
+}
+
+export const paymentByToken = (db: Db, token: string) => byToken.one(db, token);
+
+/** true when the attempt was pending until now */
 export function markPaymentPaid(db: Db, id: number, now: number): boolean {
-  return db.prepare("UPDATE payments SET state = 'paid', paid_at = ? WHERE id = ? AND state <> 'paid'").run(now, id).changes === 1;
+  return markPaid.run(db, now, id).changes === 1;
 }
 
 /** true when a pending attempt was closed */
 export function cancelPayment(db: Db, id: number): boolean {
-  return db.prepare("UPDATE payments SET state = 'cancelled' WHERE id = ? AND state = 'pending'").run(id).changes === 1;
+  return cancel.run(db, id).changes === 1;
 }
+
+/**
+ * Gives the whole of a confirmed attempt back, once: true when it was refunded now, false when it
+ * had been paid or refunded before. Run inside the caller's transaction.
+ */
+export function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, now: number): boolean {
+  if (markRefunded.run(db, now, payment.id).changes !== 1) return false;
+  addRefund.run(db, payment.id, payment.amount_cents, reason, now);
+  return true;
+}
+
+/** true when another attempt has paid the same due */
+export const paidSibling = (db: Db, p: PaymentRow) => sibling.one(db, p.order_id, p.stage, p.pay_time, p.id) !== undefined;
+
+export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db, paymentId);

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { query } from './query.js';
 
 export interface CityRow {
   name: string;
@@ -6,15 +7,19 @@ export interface CityRow {
   longitude: number;
 }
 
-export const cities = (db: Db) => db.prepare('SELECT name, latitude, longitude FROM cities ORDER BY sort, name').all() as CityRow[];
+const all = query<CityRow>('SELECT name, latitude, longitude FROM cities ORDER BY sort, name');
+const byName = query<CityRow, [string]>('SELECT name, latitude, longitude FROM cities WHERE name = ?');
+const setCity = query<never, [string, number]>('UPDATE users SET city = ? WHERE id = ?');
+const setPosition = query<never, [string, number, number, number]>('UPDATE users SET city = ?, latitude = ?, longitude = ? WHERE id = ?');
 
-export const cityByName = (db: Db, name: string) =>
-  db.prepare('SELECT name, latitude, longitude FROM cities WHERE name = ?').get(name) as CityRow | undefined;
+export const cities = (db: Db) => all.all(db);
+
+export const cityByName = (db: Db, name: string) => byName.one(db, name);
 
 export function setUserCity(db: Db, userId: number, city: string): void {
-  db.prepare('UPDATE users SET city = ? WHERE id = ?').run(city, userId);
+  setCity.run(db, city, userId);
 }
 
 export function setUserPosition(db: Db, userId: number, city: string, latitude: number, longitude: number): void {
-  db.prepare('UPDATE users SET city = ?, latitude = ?, longitude = ? WHERE id = ?').run(city, latitude, longitude, userId);
+  setPosition.run(db, city, latitude, longitude, userId);
 }

@@ -1,6 +1,6 @@
 import { ORDER, insertOrder, insertOrderPhotos } from './orders.js';
 import { insertPayment, type PayStage } from './payments.js';
-import { insertCar, type NewCar } from './cars.js';
+import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { orderAmounts } from '../orders/pricing.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
@@ -54,7 +54,7 @@ export const CATEGORIES: [id: number, name: string][] = [
   [5, '新能源'],
 ];
 
-type Owner = 'chen' | 'lin';
+export type Owner = 'chen' | 'lin';
 
 interface DemoCar {
   city: string;
@@ -157,6 +157,71 @@ interface Ids {
 
 const DAY = 86_400_000;
 
+const modelIdOf = (brandId: number, index: number) => brandId * 100 + index + 1;
+
+/** brand and model ids by "宝马 3系" */
+const MODEL_IDS = new Map<string, { brand: number; model: number }>(
+  BRANDS.flatMap(([brand, models], i) => models.map((m, j) => [`${brand} ${m}`, { brand: i + 1, model: modelIdOf(i + 1, j) }] as const)),
+);
+
+/** The row of the `index`-th demo car (0-based), as the seed writes it; the bench writes copies of these too. */
+export function demoCarRow(index: number, owners: Record<Owner, number>, now: number): NewCar {
+  const c = DEMO_CARS[index];
+  const t = MODEL_IDS.get(c.car);
+  if (!t) throw new Error(`no model ${c.car}`);
+  const title = c.car.replace(' ', '');
+  const id = index + 1;
+  const kit = [...c.kit].map(Number);
+  return {
+    owner_id: owners[c.owner],
+    car_no: `RV${String(10000 + id)}`,
+    brand_id: t.brand,
+    model_id: t.model,
+    category_id: c.category,
+    state: c.state,
+    is_ws: 1,
+    zu_style: c.daily ? 1 : 2,
+    zu_price_cents: c.price * 100,
+    serve: c.serve,
+    first_che: c.firstChe,
+    min_time: c.minTime,
+    b_price_cents: c.deposit * 100,
+    cph: c.plate,
+    color: c.color,
+    lc: c.lc,
+    car_age: c.age,
+    xsz_year: `${2026 - c.age}-3-18`,
+    pl: c.pl,
+    pl_unit: c.unit,
+    yx: c.yx,
+    tc: c.tc,
+    bs: c.bs,
+    dc: c.dc,
+    dh: kit[0],
+    xc: kit[1],
+    wj: kit[2],
+    et: kit[3],
+    byy: kit[4],
+    zp: kit[5],
+    memo: memoOf(c, title),
+    brief: `<p>${title}，排量${c.pl}${c.unit}，${c.bs === 2 ? '手动挡' : '自动挡'}，燃料${FUEL[c.yx]}。</p>`,
+    rule: RULE_HTML,
+    city: c.city,
+    province: PROVINCE[c.city],
+    area: /市(.+?[区县])/.exec(c.address)?.[1] ?? '',
+    address: c.address,
+    latitude: c.at[0],
+    longitude: c.at[1],
+    cover: `/assets/cars/${id}-0.svg`,
+    ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, n <= c.photos ? `/assets/cars/${id}-${n}.svg` : ''])),
+    owner_name: c.owner === 'chen' ? '陈建国' : '林晓雯',
+    idcard: c.owner === 'chen' ? '110105198203154817' : '330106199007214523',
+    idcard_time: '0',
+    weight: c.weight,
+    created_at: now - (DEMO_CARS.length - index) * DAY,
+  };
+}
+
 /** 10:00 China time on the day `days` after the one `now` falls on. */
 const tenOClock = (now: number, days: number) => {
   const chinaMidnight = Math.floor((now + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000;
@@ -168,77 +233,16 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
   CITIES.forEach(([name, lat, lng], i) => city.run(name, lat, lng, i));
 
   const type = db.prepare('INSERT INTO car_types (id, parent_id, name, cover, sort) VALUES (?, ?, ?, ?, ?)');
-  const modelIds = new Map<string, { brand: number; model: number }>();
   BRANDS.forEach(([brand, models], i) => {
     const brandId = i + 1;
     type.run(brandId, null, brand, `/assets/brands/${brandId}.svg`, i);
-    models.forEach((m, j) => {
-      const modelId = brandId * 100 + j + 1;
-      type.run(modelId, brandId, m, '', j);
-      modelIds.set(`${brand} ${m}`, { brand: brandId, model: modelId });
-    });
+    models.forEach((m, j) => type.run(modelIdOf(brandId, j), brandId, m, '', j));
   });
 
   const category = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)');
   for (const [id, name] of CATEGORIES) category.run(id, name, `/assets/nav/${id}.svg`, id);
 
-  const carIds: number[] = [];
-  DEMO_CARS.forEach((c, i) => {
-    const t = modelIds.get(c.car);
-    if (!t) throw new Error(`no model ${c.car}`);
-    const title = c.car.replace(' ', '');
-    const id = i + 1;
-    const kit = [...c.kit].map(Number);
-    const row: NewCar = {
-      owner_id: ids.owners[c.owner],
-      car_no: `RV${String(10000 + id)}`,
-      brand_id: t.brand,
-      model_id: t.model,
-      category_id: c.category,
-      state: c.state,
-      is_ws: 1,
-      zu_style: c.daily ? 1 : 2,
-      zu_price_cents: c.price * 100,
-      serve: c.serve,
-      first_che: c.firstChe,
-      min_time: c.minTime,
-      b_price_cents: c.deposit * 100,
-      cph: c.plate,
-      color: c.color,
-      lc: c.lc,
-      car_age: c.age,
-      xsz_year: `${2026 - c.age}-3-18`,
-      pl: c.pl,
-      pl_unit: c.unit,
-      yx: c.yx,
-      tc: c.tc,
-      bs: c.bs,
-      dc: c.dc,
-      dh: kit[0],
-      xc: kit[1],
-      wj: kit[2],
-      et: kit[3],
-      byy: kit[4],
-      zp: kit[5],
-      memo: memoOf(c, title),
-      brief: `<p>${title}，排量${c.pl}${c.unit}，${c.bs === 2 ? '手动挡' : '自动挡'}，燃料${FUEL[c.yx]}。</p>`,
-      rule: RULE_HTML,
-      city: c.city,
-      province: PROVINCE[c.city],
-      area: /市(.+?[区县])/.exec(c.address)?.[1] ?? '',
-      address: c.address,
-      latitude: c.at[0],
-      longitude: c.at[1],
-      cover: `/assets/cars/${id}-0.svg`,
-      ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, n <= c.photos ? `/assets/cars/${id}-${n}.svg` : ''])),
-      owner_name: c.owner === 'chen' ? '陈建国' : '林晓雯',
-      idcard: c.owner === 'chen' ? '110105198203154817' : '330106199007214523',
-      idcard_time: '0',
-      weight: c.weight,
-      created_at: now - (DEMO_CARS.length - i) * DAY,
-    };
-    carIds.push(insertCar(db, row));
-  });
+  const carIds = DEMO_CARS.map((_, i) => insertCar(db, demoCarRow(i, ids.owners, now)));
 
   // evaluations on the first car of every verified kind in Beijing and one per other city
   const evalCars = [1, 2, 3, 4, 12, 16, 19, 22];
@@ -257,11 +261,7 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */
 function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
-  const carRow = (id: number) =>
-    db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as {
-      id: number; owner_id: number; zu_style: number; zu_price_cents: number; serve: number; first_che: number;
-      b_price_cents: number; address: string; cph: string;
-    };
+  const carRow = (id: number) => carById(db, id)!;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, payTime: number | null = null) =>
     insertPayment(db, {
       order_id: orderId, stage, pay_time: payTime, amount_cents: cents, pay_style: 1, subject,

@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from './database.js';
+import { query } from './query.js';
 import { helpArticles, richTexts } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { insertUser } from './users.js';
@@ -22,10 +23,11 @@ const ALIPAY_IDENTITIES = [
   { key: 'ali-new', user_id: '2088102150007777', nickname: '蓝色星期五', avatar: '/assets/avatar-ali.svg', tiedTo: null },
 ];
 
+const anyUser = query<{ found: 1 }>('SELECT 1 AS found FROM users LIMIT 1');
+
 /** Demo data, written once into a database that has no accounts yet. */
 export function seed(db: Db, demoPassword: string, now: number): void {
-  const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return;
+  if (anyUser.one(db)) return;
   db.transaction(() => {
     const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {

@@ -1,37 +1,47 @@
 import type { Db } from './database.js';
+import { query } from './query.js';
 import type { UserRow } from './users.js';
 
 /** Session and device tokens share one shape; only their table and lifetime differ. */
 export type TokenTable = 'sessions' | 'device_tokens';
 
+const perTable = <R, P extends unknown[]>(sql: (table: TokenTable) => string) => ({
+  sessions: query<R, P>(sql('sessions')),
+  device_tokens: query<R, P>(sql('device_tokens')),
+});
+
+const insert = perTable<never, [string, number, number, number]>(
+  (t) => `INSERT INTO ${t} (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+);
+const userOf = perTable<UserRow, [string, number]>(
+  (t) => `SELECT u.* FROM ${t} t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+);
+const extend = perTable<never, [number, string]>((t) => `UPDATE ${t} SET expires_at = ? WHERE token_hash = ?`);
+const deleteOfUser = perTable<never, [number]>((t) => `DELETE FROM ${t} WHERE user_id = ?`);
+const deleteAll = perTable<never, []>((t) => `DELETE FROM ${t}`);
+const deleteExpired = perTable<never, [number]>((t) => `DELETE FROM ${t} WHERE expires_at <= ?`);
+
 export function insertToken(db: Db, table: TokenTable, tokenHash: string, userId: number, now: number, ttl: number): void {
-  db.prepare(`INSERT INTO ${table} (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`).run(
-    tokenHash,
-    userId,
-    now,
-    now + ttl,
-  );
+  insert[table].run(db, tokenHash, userId, now, now + ttl);
 }
 
 export function userOfToken(db: Db, table: TokenTable, tokenHash: string, now: number): UserRow | undefined {
-  return db
-    .prepare(`SELECT u.* FROM ${table} t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`)
-    .get(tokenHash, now) as UserRow | undefined;
+  return userOf[table].one(db, tokenHash, now);
 }
 
 export function extendToken(db: Db, table: TokenTable, tokenHash: string, expiresAt: number): void {
-  db.prepare(`UPDATE ${table} SET expires_at = ? WHERE token_hash = ?`).run(expiresAt, tokenHash);
+  extend[table].run(db, expiresAt, tokenHash);
 }
 
 export function deleteTokensOfUser(db: Db, table: TokenTable, userId: number): number {
-  return db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId).changes;
+  return deleteOfUser[table].run(db, userId).changes;
 }
 
 export function deleteAllTokens(db: Db, table: TokenTable): number {
-  return db.prepare(`DELETE FROM ${table}`).run().changes;
+  return deleteAll[table].run(db).changes;
 }
 
 export function deleteExpiredTokens(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('DELETE FROM device_tokens WHERE expires_at <= ?').run(now);
+  deleteExpired.sessions.run(db, now);
+  deleteExpired.device_tokens.run(db, now);
 }

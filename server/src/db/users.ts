@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './database.js';
+import { query } from './query.js';
 
 export interface UserRow {
   id: number;
@@ -42,20 +43,17 @@ export interface NewUser {
   created_at: number;
 }
 
-export const userById = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+const byId = query<UserRow, [number]>('SELECT * FROM users WHERE id = ?');
+const byMobile = query<UserRow, [string]>('SELECT * FROM users WHERE mobile = ?');
+const byUnionid = query<UserRow, [string]>('SELECT * FROM users WHERE wx_unionid = ?');
+const byAlipayId = query<UserRow, [string]>('SELECT * FROM users WHERE ali_user_id = ?');
+const byInviteCode = query<UserRow, [string]>('SELECT * FROM users WHERE invite_code = ?');
 
-export const userByMobile = (db: Db, mobile: string) =>
-  db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-
-export const userByUnionid = (db: Db, unionid: string) =>
-  db.prepare('SELECT * FROM users WHERE wx_unionid = ?').get(unionid) as UserRow | undefined;
-
-export const userByAlipayId = (db: Db, aliUserId: string) =>
-  db.prepare('SELECT * FROM users WHERE ali_user_id = ?').get(aliUserId) as UserRow | undefined;
-
-export const userByInviteCode = (db: Db, code: string) =>
-  db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as UserRow | undefined;
+export const userById = (db: Db, id: number) => byId.one(db, id);
+export const userByMobile = (db: Db, mobile: string) => byMobile.one(db, mobile);
+export const userByUnionid = (db: Db, unionid: string) => byUnionid.one(db, unionid);
+export const userByAlipayId = (db: Db, aliUserId: string) => byAlipayId.one(db, aliUserId);
+export const userByInviteCode = (db: Db, code: string) => byInviteCode.one(db, code.toUpperCase());
 
 // no 0/O or 1/I: the code is read off posters and typed by hand
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -68,31 +66,33 @@ function freshInviteCode(db: Db): string {
   }
 }
 
+const insert = query<never, [NewUser & { invite_code: string }]>(
+  `INSERT INTO users (mobile, password_hash, nickname, avatar, is_yuan, price_cents, invite_code,
+     referrer_id, wx_unionid, wx_openid, ali_user_id, created_at)
+   VALUES (@mobile, @password_hash, @nickname, @avatar, @is_yuan, @price_cents, @invite_code,
+     @referrer_id, @wx_unionid, @wx_openid, @ali_user_id, @created_at)`,
+);
+const setPassword = query<never, [string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+const setOpenid = query<never, [string, number]>('UPDATE users SET wx_openid = ? WHERE id = ?');
+
 export function insertUser(db: Db, u: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, nickname, avatar, is_yuan, price_cents, invite_code,
-         referrer_id, wx_unionid, wx_openid, ali_user_id, created_at)
-       VALUES (@mobile, @password_hash, @nickname, @avatar, @is_yuan, @price_cents, @invite_code,
-         @referrer_id, @wx_unionid, @wx_openid, @ali_user_id, @created_at)`,
-    )
-    .run({
-      is_yuan: 0,
-      price_cents: 0,
-      referrer_id: null,
-      wx_unionid: null,
-      wx_openid: null,
-      ali_user_id: null,
-      ...u,
-      invite_code: freshInviteCode(db),
-    });
+  const result = insert.run(db, {
+    is_yuan: 0,
+    price_cents: 0,
+    referrer_id: null,
+    wx_unionid: null,
+    wx_openid: null,
+    ali_user_id: null,
+    ...u,
+    invite_code: freshInviteCode(db),
+  });
   return Number(result.lastInsertRowid);
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+  setPassword.run(db, hash, userId);
 }
 
 export function setWechatOpenid(db: Db, userId: number, openid: string): void {
-  db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId);
+  setOpenid.run(db, openid, userId);
 }

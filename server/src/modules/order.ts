@@ -4,12 +4,16 @@ import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, type OrderRow } 
 import type { UserRow } from '../db/users.js';
 import { ok, refuse, route } from '../gateway/route.js';
 import { book } from '../orders/booking.js';
+import { expireUnpaidBookings } from '../orders/expiry.js';
 import { preparePayment } from '../payments/prepare.js';
 import { centsToYuan } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 
+export const EXPIRED = '订单已超时未支付，请重新预订';
+
 /** The renter's own order; another user's order is answered as if it did not exist. */
 function ownOrder(ctx: FastifyInstance['ctx'], user: UserRow, orderNo: string): OrderRow {
+  expireUnpaidBookings(ctx);
   const order = orderByNo(ctx.db, orderNo.trim());
   if (!order || order.renter_id !== user.id) refuse('订单不存在');
   return order;
@@ -48,6 +52,7 @@ export default async function order(app: FastifyInstance) {
 
   route(app, 'order/orderPay', ({ body, user }) => {
     const o = ownOrder(ctx, user, body.order_no);
+    if (o.expired_at !== null) refuse(EXPIRED);
     if (o.state !== ORDER.CREATED) refuse('订单当前状态无需支付定金');
     return ok(
       preparePayment(ctx, {

@@ -5,17 +5,18 @@ import { offeredCar } from '../db/cars.js';
 import { insertOrder, ORDER, overlappingOrder } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
-import { parseMinuteText } from '../time.js';
+import { addMonths, parseMinuteText } from '../time.js';
+import { expireUnpaidBookings } from './expiry.js';
 import { newOrderNo } from './numbers.js';
 import { isDaily, orderAmounts, startedDays } from './pricing.js';
 
 /** How far in the past a start may lie: the renter took a while between picking it and confirming. */
 export const START_SLACK_MS = 10 * 60_000;
-export const MAX_MONTHS = 12;
+const DAY_MS = 86_400_000;
 
 /** Creates the order in state 1 (booking deposit due) and answers its number. */
 export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addorder'>): string {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const now = ctx.now();
   const car = offeredCar(db, idNumber(body.id, 'id'));
   if (!car) refuse('车辆不存在或已下架');
@@ -23,7 +24,7 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
   const daily = isDaily(car.zu_style);
 
   let count: number;
-  let span: { startAt: number; endAt: number; start: string; end: string } | undefined;
+  let span: { startAt: number; endAt: number; start: string; end: string };
   if (daily) {
     if (!body.start_time) refuse('请选择开始时间');
     if (!body.end_time) refuse('请选择结束时间');
@@ -32,15 +33,21 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
     if (startAt === undefined || endAt === undefined) refuse('租车时间格式错误');
     if (endAt <= startAt) refuse('结束时间要大于开始时间');
     if (startAt < now - START_SLACK_MS) refuse('开始时间不能早于当前时间');
+    if (startAt > now + settings.maxLeadDays * DAY_MS) refuse(`开始时间不能晚于${settings.maxLeadDays}天后`);
     // the count the client sends is its own reckoning; ours comes from the times
     count = startedDays(startAt, endAt);
     if (count < car.min_time) refuse(`租期不能少于${car.min_time}天`);
+    if (count > settings.maxRentalDays) refuse(`租期不能超过${settings.maxRentalDays}天`);
     span = { startAt, endAt, start: body.start_time, end: body.end_time };
   } else {
     count = body.times;
     if (count < car.min_time) refuse(`租期不能少于${car.min_time}个月`);
-    // an owner may ask for more than a year; then exactly the minimum is bookable
-    if (count > Math.max(MAX_MONTHS, car.min_time)) refuse(`租期不能超过${Math.max(MAX_MONTHS, car.min_time)}个月`);
+    // an owner may ask for more than the most; then exactly the minimum is bookable
+    const most = Math.max(settings.maxRentalMonths, car.min_time);
+    if (count > most) refuse(`租期不能超过${most}个月`);
+    // the renter picks no dates: the car is held from now for the months booked. The texts stay
+    // empty until the handover fixes them
+    span = { startAt: now, endAt: addMonths(now, count), start: '', end: '' };
   }
 
   const name = body.name.trim();
@@ -50,8 +57,10 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
 
   const amounts = orderAmounts(car, count);
   return db.transaction(() => {
-    // checked in here, so two bookings of one span cannot both pass
-    if (span && overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
+    // checked in here, so two bookings of one span cannot both pass; an unpaid booking past its
+    // time no longer holds the car
+    expireUnpaidBookings(ctx);
+    if (overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
     const orderNo = newOrderNo(db, now);
     insertOrder(
       db,
@@ -69,10 +78,10 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
         unit_cents: amounts.unit_cents,
         d_price_cents: amounts.d_price_cents,
         b_price_cents: amounts.b_price_cents,
-        start_time: span?.start ?? '',
-        end_time: span?.end ?? '',
-        start_at: span?.startAt ?? null,
-        end_at: span?.endAt ?? null,
+        start_time: span.start,
+        end_time: span.end,
+        start_at: span.startAt,
+        end_at: span.endAt,
         address: car.address,
         name,
         mobile: body.mobile.trim(),

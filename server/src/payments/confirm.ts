@@ -1,41 +1,57 @@
-import type { Db } from '../db/database.js';
+import type { AppContext } from '../context.js';
 import { markInstalmentPaid, moveOrder, ORDER, orderById } from '../db/orders.js';
-import { markPaymentPaid, paymentByToken, type PaymentRow } from '../db/payments.js';
+import { markPaymentPaid, paidSibling, paymentByToken, refundWhole, type PaymentRow } from '../db/payments.js';
+import type { Db } from '../db/database.js';
+import { expireUnpaidBookings } from '../orders/expiry.js';
 import { parseYuanText } from '../records/money.js';
 
-export type Confirmation = 'applied' | 'repeated' | 'unknown' | 'wrong-amount';
+export type Confirmation = 'applied' | 'refunded' | 'repeated' | 'unknown' | 'wrong-amount';
 
 /**
  * The provider says the attempt is paid. The payment and what it pays for change in one
- * transaction, and an order is moved only from the state the payment was made for, so a late
- * or repeated confirmation never moves an order backwards.
+ * transaction. A due is paid by one attempt only: money for a due already paid, for an order that
+ * no longer waits for it (moved on, expired) or on an attempt that was closed is given back at once.
+ * The provider is told "success" either way, so it stops repeating.
  */
-export function confirmPayment(db: Db, token: string, amount: string, now: number): Confirmation {
+export function confirmPayment(ctx: AppContext, token: string, amount: string): Confirmation {
+  const { db } = ctx;
+  const now = ctx.now();
   return db.transaction((): Confirmation => {
-    const payment = paymentByToken(db, token);
-    if (!payment) return 'unknown';
-    if (parseYuanText(amount) !== payment.amount_cents) return 'wrong-amount';
-    if (!markPaymentPaid(db, payment.id, now)) return 'repeated';
-    apply(db, payment, now);
-    return 'applied';
+    const known = paymentByToken(db, token);
+    if (!known) return 'unknown';
+    if (parseYuanText(amount) !== known.amount_cents) return 'wrong-amount';
+    if (known.state === 'paid' || known.state === 'refunded') return 'repeated';
+    // an order past its time closes here, before its deposit could be taken
+    expireUnpaidBookings(ctx);
+    const payment = paymentByToken(db, token)!;
+    if (payment.state === 'pending' && apply(db, payment, now)) {
+      markPaymentPaid(db, payment.id, now);
+      return 'applied';
+    }
+    refundWhole(db, payment, paidSibling(db, payment) ? 'duplicate' : 'unexpected', now);
+    return 'refunded';
   })();
 }
 
-function apply(db: Db, payment: PaymentRow, now: number): void {
+/** Pays the due the attempt was made for; false when the order does not wait for it now. */
+function apply(db: Db, payment: PaymentRow, now: number): boolean {
   const order = payment.order_id === null ? undefined : orderById(db, payment.order_id);
-  if (!order) return;
+  if (!order) return false;
   switch (payment.stage) {
     case 'deposit':
-      moveOrder(db, order.id, ORDER.CREATED, ORDER.BOOKED, now);
-      break;
+      return moveOrder(db, order.id, ORDER.CREATED, ORDER.BOOKED, now);
     case 'first':
       // the security deposit and the first instalment are one payment
-      if (moveOrder(db, order.id, ORDER.SIGNED, ORDER.RENTING, now)) markInstalmentPaid(db, order.id, 1, now);
-      break;
+      if (!moveOrder(db, order.id, ORDER.SIGNED, ORDER.RENTING, now)) return false;
+      markInstalmentPaid(db, order.id, 1, now);
+      return true;
     case 'next':
-      if ((order.state === ORDER.RENTING || order.state === ORDER.EXTENDED) && payment.pay_time !== null) {
-        markInstalmentPaid(db, order.id, payment.pay_time, now);
-      }
-      break;
+      return (
+        (order.state === ORDER.RENTING || order.state === ORDER.EXTENDED) &&
+        payment.pay_time !== null &&
+        markInstalmentPaid(db, order.id, payment.pay_time, now)
+      );
+    default:
+      return false;
   }
 }

@@ -21,9 +21,10 @@ export default async function notifyRoute(app: FastifyInstance) {
     if (!isNotification(req.body)) return fail(400, 'malformed notification');
     const n = req.body;
     if (!signatureMatches(n, ctx.paySecret)) return fail(401, 'bad signature');
-    // only a completed payment changes anything; other news is taken and ignored
+    // only a completed payment changes anything; other news is taken and ignored. A payment we
+    // give back is taken too: the refund is ours to make, the provider need not try again
     if (n.status === 'SUCCESS') {
-      const outcome = confirmPayment(ctx.db, n.token, n.amount, ctx.now());
+      const outcome = confirmPayment(ctx, n.token, n.amount);
       if (outcome === 'unknown') return fail(404, 'unknown payment');
       if (outcome === 'wrong-amount') return fail(400, 'amount does not match');
     }

@@ -1,11 +1,11 @@
 import type { CarRecord, CarSearchItem, CarSummary } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
-import type { CarRow } from '../db/cars.js';
+import type { CarListRow, CarRow } from '../db/cars.js';
 import { centsToYuan } from './money.js';
 
 const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
 
-export function carSummary(ctx: AppContext, c: CarRow): CarSummary {
+export function carSummary(ctx: AppContext, c: CarListRow): CarSummary {
   return {
     id: c.id,
     img1: picture(ctx, c.img1),
@@ -18,7 +18,7 @@ export function carSummary(ctx: AppContext, c: CarRow): CarSummary {
   };
 }
 
-export const carSearchItem = (ctx: AppContext, c: CarRow): CarSearchItem => ({
+export const carSearchItem = (ctx: AppContext, c: CarListRow): CarSearchItem => ({
   ...carSummary(ctx, c),
   lc: c.lc,
   pl: c.pl,

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCar, DEMO, notify, signedInRenter, type Browser, type Harness } from './helpers.js';
+
+// a setting other than the default, so the test shows the setting is what counts
+const MINUTES = 15;
+const MINUTE = 60_000;
+
+let h: Harness;
+let renter: Browser;
+let other: Browser;
+beforeAll(async () => {
+  ({ h, renter } = await signedInRenter({ unpaidBookingMinutes: MINUTES }));
+  other = h.browser();
+  await other.signIn(DEMO.staff);
+});
+afterAll(() => h.close());
+
+const booking = (id: number) => ({
+  id,
+  times: 2,
+  name: '周小满',
+  mobile: DEMO.renter,
+  start_time: '2026-02-01 10:00',
+  end_time: '2026-02-03 10:00',
+});
+const order = (no: string) =>
+  h.app.ctx.db.prepare('SELECT state, expired_at FROM orders WHERE order_no = ?').get(no) as { state: number; expired_at: number | null };
+const payment = (orderString: string) =>
+  h.app.ctx.db
+    .prepare('SELECT p.state, r.amount_cents AS refunded FROM payments p LEFT JOIN refunds r ON r.payment_id = p.id WHERE p.token = ?')
+    .get(new URLSearchParams(orderString).get('token'));
+
+describe('an unpaid booking', () => {
+  it('holds the car until its minutes are up, then frees it and can no longer be paid', async () => {
+    const car = addCar(h);
+    const no = (await renter.call('order/addorder', booking(car))).msg;
+    h.clock.advance(MINUTES * MINUTE - 1);
+    expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
+    expect((await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).code).toBe(1);
+
+    h.clock.advance(1);
+    expect(await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '订单已超时未支付，请重新预订' });
+    expect(order(no)).toEqual({ state: 7, expired_at: h.clock.now() });
+    expect((await other.call('order/addorder', booking(car))).code).toBe(1);
+  });
+
+  it('refunds a deposit the provider confirms after the order expired, and leaves the order closed', async () => {
+    const car = addCar(h);
+    const no = (await renter.call('order/addorder', booking(car))).msg;
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 2 })).msg;
+    h.clock.advance(MINUTES * MINUTE + MINUTE);
+    const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00' });
+    expect(res.body).toBe('success');
+    expect(payment(os)).toEqual({ state: 'refunded', refunded: 6000 });
+    expect(order(no).state).toBe(7);
+  });
+
+  it('stays booked once its deposit is paid in time', async () => {
+    const car = addCar(h);
+    const no = (await renter.call('order/addorder', booking(car))).msg;
+    const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
+    h.clock.advance(MINUTES * MINUTE - MINUTE);
+    await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: os } });
+    h.clock.advance(60 * MINUTE);
+    expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
+    expect(order(no)).toEqual({ state: 2, expired_at: null });
+    expect(payment(os)).toEqual({ state: 'paid', refunded: null });
+  });
+});
