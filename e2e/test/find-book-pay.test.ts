@@ -36,6 +36,16 @@ async function pickDateTime(parts: string[]) {
   await picker.getByText('确认', { exact: true }).click();
 }
 
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** The picker's column texts and the field's text for 10:00 China time, `days` from today. */
+function chinaTimeAhead(days: number) {
+  const d = new Date(Date.now() + CHINA_OFFSET_MS + days * 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const [y, m, day] = [d.getUTCFullYear(), two(d.getUTCMonth() + 1), two(d.getUTCDate())];
+  return { parts: [`${y}年`, `${m}月`, `${day}日`, '10时', '00分'], text: `${y}-${m}-${day} 10:00` };
+}
+
 async function textOf(locator: Locator) {
   return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
 }
@@ -71,10 +81,12 @@ describe('find, book and pay', () => {
     await screen(page).getByText('去租车', { exact: true }).click();
     await waitForPage(page, '/pages/car/zu');
     await screen(page).getByText('请选择开始时间').click();
-    await pickDateTime(['2027年', '03月', '10日', '10时', '00分']);
+    // Within the service's lead time, whatever today is.
+    const [start, end] = [chinaTimeAhead(10), chinaTimeAhead(12)];
+    await pickDateTime(start.parts);
     await screen(page).getByText('请选择结束时间').click();
-    await pickDateTime(['2027年', '03月', '12日', '10时', '00分']);
-    await screen(page).getByText('2027-03-12 10:00').waitFor();
+    await pickDateTime(end.parts);
+    await screen(page).getByText(end.text).waitFor();
     expect(await textOf(screen(page).locator('.zu'))).toMatch(/\/天 \* 2/);
     await screen(page).getByPlaceholder('请输入姓名').fill('周小满');
     await screen(page).getByPlaceholder('请输入手机号码').fill(DEMO.renter);
