@@ -47,7 +47,7 @@ let prefetchQueue: PagePath[] = [];
 let prefetching = false;
 
 /** What the page can open next: the pages its code names, and the other tabs under a tab page. */
-export function pagesAfter(path: PagePath): PagePath[] {
+function pagesAfter(path: PagePath): PagePath[] {
   const next = [...(nextPages[path] ?? []), ...(isTab(path) ? tabs.map((tab) => tab.path) : [])];
   return [...new Set(next)].filter((page) => page !== path && codeOf(page));
 }
