@@ -53,5 +53,21 @@ describe('the code of the next pages', () => {
     await screen(page).locator('[data-test=deposit]').waitFor();
     // Opened from what was fetched ahead: not fetched a second time.
     expect(requestsOf('zu')).toBe(1);
+    // Its widgets' styles name the icon font, but nothing on it draws an icon: the font is never fetched.
+    expect(fetched.filter((path) => path.endsWith('.woff2'))).toEqual([]);
+  });
+
+  it('leaves the icon font to the screens that draw an icon, and those get it', async () => {
+    const phone = await phoneContext(browser);
+    const other = await phone.newPage();
+    await openSignInForm(other, service.origin);
+    await signIn(other, DEMO.renter);
+    const font = other.waitForResponse((response) => response.url().endsWith('.woff2'));
+    // The city picker's search field shows a magnifier.
+    await screen(other).locator('[data-test=city]').click();
+    await waitForPage(other, '/pages/index/city');
+    expect((await font).status()).toBe(200);
+    await expect.poll(() => other.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+    await phone.close();
   });
 });
