@@ -5,7 +5,7 @@ import { isTab, tabs, type PagePath } from './registry';
 // Each page's code is its own chunk, fetched when the page first opens.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
-// The pages each page's code can open, found by the build; absent outside it (tests, the dev server's first start).
+// The pages each page's code can open, found by the build; absent outside it (tests, the dev server).
 declare const __NEXT_PAGES__: Partial<Record<string, PagePath[]>> | undefined;
 const nextPages: Partial<Record<string, PagePath[]>> = typeof __NEXT_PAGES__ === 'undefined' ? {} : __NEXT_PAGES__;
 
