@@ -1,9 +1,74 @@
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
 const deviceGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'FileReader', 'window', 'document'].map(
   (name) => ({ name, message: 'Device and browser services go through platform/.' }),
 );
+
+const pagesDir = path.resolve(import.meta.dirname, 'app/src/pages');
+
+// Vant's imperative feedback: toasts, dialogs and notifications are shown through core/feedback.
+const vantFeedback = [
+  'showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'allowMultipleToast',
+  'setToastDefaultOptions', 'resetToastDefaultOptions', 'showDialog', 'showConfirmDialog', 'closeDialog',
+  'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showNotify', 'closeNotify', 'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions',
+];
+const feedbackMessage = 'Toasts, loading and dialogs go through core/feedback.';
+const vantFeedbackModules = ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/lib/toast', 'vant/lib/dialog', 'vant/lib/notify'];
+const contractMessage = 'The client takes only types from the contract (import type): its schemas are the service\'s.';
+
+/** What every client module may not import, plus the layer's own limits. */
+function clientImports(...patterns) {
+  return [
+    'error',
+    {
+      paths: [
+        { name: 'vant', importNames: vantFeedback, message: feedbackMessage },
+        { name: '@ruvaro/contract', allowTypeImports: true, message: contractMessage },
+      ],
+      patterns: [
+        { group: vantFeedbackModules.flatMap((m) => [m, `${m}/**`]), message: feedbackMessage },
+        { group: ['@ruvaro/contract/**'], allowTypeImports: true, message: contractMessage },
+        ...patterns,
+      ],
+    },
+  ];
+}
+
+// import() is not seen by the import rules.
+const dynamicImportLimits = [
+  'error',
+  {
+    selector: `ImportExpression[source.value=/^(${vantFeedbackModules.join('|').replaceAll('/', '\\/')})(\\/|$)/]`,
+    message: feedbackMessage,
+  },
+  { selector: 'ImportExpression[source.value=/^@ruvaro\\/contract(\\/|$)/]', message: contractMessage },
+];
+
+// A page reaching another page, whatever the depth or the spelling of the path.
+const pagesStayApart = {
+  meta: { type: 'problem', schema: [], messages: { page: 'Pages never import each other; share through components/ or core/.' } },
+  create(context) {
+    const here = path.dirname(context.filename);
+    const check = (node) => {
+      const source = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+      if (source === null) return;
+      const target = source.startsWith('.') ? path.resolve(here, source) : null;
+      const intoPages = target
+        ? target === pagesDir || target.startsWith(pagesDir + path.sep)
+        : /^(?:[@~#][\w-]*\/|\/)?(?:app\/)?(?:src\/)?pages(?:\/|$)/.test(source) || /(?:^|\/)src\/pages(?:\/|$)/.test(source);
+      if (intoPages) context.report({ node, messageId: 'page' });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 const noPages = { group: ['**/pages/**'], message: 'Only the registry reaches pages.' };
 
@@ -34,34 +99,40 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },
   {
-    files: ['app/src/pages/**/*.{ts,vue}'],
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { ruvaro: { rules: { 'pages-stay-apart': pagesStayApart } } },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['./*.vue', '../*.vue', '../*/*.vue'], message: 'Pages never import each other; share through components/ or core/.' }] },
-      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': clientImports(),
+      // `import { type X }` still loads the module at run time.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      'no-restricted-syntax': dynamicImportLimits,
     },
   },
   {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: { 'ruvaro/pages-stay-apart': 'error' },
+  },
+  {
     files: ['app/src/core/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': clientImports(noPages) },
   },
   {
     files: ['app/src/records/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/core/**', '**/core', '**/platform/**', '**/platform', '**/components/**', '**/pages/**', 'vue'], message: 'Records are plain rules: they import only other records and the contract.' }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': clientImports({
+        group: ['**/core/**', '**/core', '**/platform/**', '**/platform', '**/components/**', '**/pages/**', 'vue'],
+        message: 'Records are plain rules: they import only other records and the contract.',
+      }),
     },
   },
   {
     files: ['app/src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/core/**', '**/core', '**/components/**', '**/pages/**', '**/records/**'], message: 'The platform knows nothing of the app above it.' }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': clientImports({
+        group: ['**/core/**', '**/core', '**/components/**', '**/pages/**', '**/records/**'],
+        message: 'The platform knows nothing of the app above it.',
+      }),
     },
   },
   {

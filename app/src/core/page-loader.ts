@@ -1,20 +1,84 @@
 import { defineComponent, type Component } from 'vue';
-import type { PagePath } from './registry';
+import { installedPlatform } from '../platform';
+import { isTab, tabs, type PagePath } from './registry';
 
 // Each page's code is its own chunk, fetched when the page first opens.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+// The pages each page's code can open, found by the build; absent outside it (tests, the dev server).
+declare const __NEXT_PAGES__: Partial<Record<string, PagePath[]>> | undefined;
+const nextPages: Partial<Record<string, PagePath[]>> = typeof __NEXT_PAGES__ === 'undefined' ? {} : __NEXT_PAGES__;
 
 /** A registered page whose screen is not built yet: its title bar over an empty body. */
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => null });
 
 const loaded = new Map<PagePath, Component>();
+const loading = new Map<PagePath, Promise<Component>>();
+
+function codeOf(path: PagePath) {
+  return modules[`..${path}.vue`] ?? modules[`..${path}/index.vue`];
+}
+
+function fetchPage(path: PagePath): Promise<Component> {
+  const cached = loaded.get(path);
+  if (cached) return Promise.resolve(cached);
+  let pending = loading.get(path);
+  if (!pending) {
+    const load = codeOf(path);
+    pending = (load ? load().then((module) => module.default) : Promise.resolve(EmptyPage)).then(
+      (component) => {
+        loaded.set(path, component);
+        return component;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again on the next open.
+        loading.delete(path);
+        throw error;
+      },
+    );
+    loading.set(path, pending);
+  }
+  return pending;
+}
+
+const IDLE_TIMEOUT = 3000;
+/** Pages still to fetch for the screen shown last; a newer screen replaces them. */
+let prefetchQueue: PagePath[] = [];
+let prefetching = false;
+
+/** What the page can open next: the pages its code names, and the other tabs under a tab page. */
+function pagesAfter(path: PagePath): PagePath[] {
+  const next = [...(nextPages[path] ?? []), ...(isTab(path) ? tabs.map((tab) => tab.path) : [])];
+  return [...new Set(next)].filter((page) => page !== path && codeOf(page));
+}
+
+// One page at a time, each in its own idle period, so a tap's own request never queues behind a batch.
+function prefetchAfter(path: PagePath) {
+  const device = installedPlatform();
+  if (!device?.whenIdle) return;
+  const idle = (task: () => void, timeout: number) => device.whenIdle?.(task, timeout);
+  prefetchQueue = pagesAfter(path);
+  if (prefetching) return;
+  prefetching = true;
+  const step = () => {
+    let next = prefetchQueue.shift();
+    while (next && loaded.has(next)) next = prefetchQueue.shift();
+    if (!next) {
+      prefetching = false;
+      return;
+    }
+    fetchPage(next).then(
+      () => idle(step, IDLE_TIMEOUT),
+      () => idle(step, IDLE_TIMEOUT),
+    );
+  };
+  idle(step, IDLE_TIMEOUT);
+}
 
 /** /pages/car/detail -> pages/car/detail.vue; a path that is also a folder -> its index.vue. */
 export async function loadPage(path: PagePath): Promise<Component> {
-  const cached = loaded.get(path);
-  if (cached) return cached;
-  const load = modules[`..${path}.vue`] ?? modules[`..${path}/index.vue`];
-  const component = load ? (await load()).default : EmptyPage;
-  loaded.set(path, component);
+  const component = await fetchPage(path);
+  // Idle comes once the page has drawn: then the code of the pages it can open is fetched, so a tap waits only for its data.
+  prefetchAfter(path);
   return component;
 }

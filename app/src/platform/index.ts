@@ -10,6 +10,11 @@ export function platform(): Platform {
   return current;
 }
 
+/** The installed platform, or undefined before start (code that may run before it, such as preloading in tests). */
+export function installedPlatform(): Platform | undefined {
+  return current;
+}
+
 export function installPlatform(p: Platform) {
   current = p;
 }

@@ -117,4 +117,9 @@ export interface Platform {
   download(url: string, timeout: number): DownloadTask;
   /** Installs a downloaded app package; rejects when the installation fails. */
   installPackage(filePath: string): Promise<void>;
+  /**
+   * Runs `task` once the device has nothing more pressing to do, or after `timeout` ms at the latest.
+   * Optional: a platform without it never runs background work.
+   */
+  whenIdle?(task: () => void, timeout: number): void;
 }

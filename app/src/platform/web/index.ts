@@ -4,6 +4,7 @@ import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
 import { download, installPackage, saveImageToAlbum } from './files';
+import { whenIdle } from './idle';
 
 export interface WebPlatformOptions {
   /** Non-empty: behave as the installed app of this version. */
@@ -102,5 +103,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     saveImageToAlbum,
     download,
     installPackage,
+    whenIdle,
   };
 }

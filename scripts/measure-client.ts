@@ -1,0 +1,323 @@
+// Measures the client as a phone on a slow network sees it: the sign-in entry's bytes on the wire and
+// its largest paint, and how long three taps of the rental road wait.
+//
+//   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [label=repo-root ...]
+//
+// Each repo root needs its client built (npm run build -w app). For each root the script starts that
+// root's service, puts a small static server of its own in front of it (it sends app/dist as it is, or
+// brotli-coded: the .br beside a file, else coded once on the fly), and drives Chromium at 390×844 with
+// the CPU slowed 4× and the network of a mid-range phone (150 ms RTT, 1.6 Mbps down, 750 Kbps up).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+type Encoding = 'identity' | 'br';
+
+interface Target {
+  label: string;
+  root: string;
+}
+
+interface Run {
+  /** Bytes of the built client (html, js, css, fonts) requested before the sign-in page first drew. */
+  entryCode: number;
+  /** Every byte (code, settings, service replies, pictures) until the sign-in form is shown. */
+  entryAll: number;
+  /** Client code fetched after the sign-in page drew, before the first tap (idle prefetch). */
+  idleCode: number;
+  /** ms from navigation start */
+  signInDrawn: number;
+  lcp: number;
+  lcpElement: string;
+  /** ms from tap to the next page's content */
+  signInToHome: number;
+  homeToDetail: number;
+  detailToBooking: number;
+}
+
+const RENTER = '13800000001';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'ruvaro2026';
+// A user reads a screen before tapping on; the same pause for every build.
+const THINK_MS = 2000;
+const CODE = /\.(?:html|js|css|woff2?)$/;
+
+function args() {
+  const argv = process.argv.slice(2);
+  let runs = 5;
+  let encodings: Encoding[] = ['identity', 'br'];
+  const targets: Target[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else if (argv[i] === '--encoding') encodings = argv[++i].split(',') as Encoding[];
+    else {
+      const [label, root] = argv[i].includes('=') ? argv[i].split('=') : [path.basename(path.resolve(argv[i])), argv[i]];
+      targets.push({ label, root: path.resolve(root) });
+    }
+  }
+  if (!targets.length) targets.push({ label: 'this tree', root: process.cwd() });
+  return { runs, encodings, targets };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startService(root: string): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ruvaro-measure-'));
+  // Its own process group, so stopping it also stops the runner tsx starts under it.
+  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${origin}/config.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null) throw new Error(`service in ${root} stopped:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    origin,
+    stop: () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+const SERVICE_PATHS = ['/api/', '/dev/', '/assets/', '/uploads/', '/config.json'];
+
+/** app/dist from disk, the rest from the service; brotli when asked for and the client accepts it. */
+async function startFront(dist: string, service: string, encoding: Encoding) {
+  const coded = new Map<string, Buffer>();
+  const brotli = (file: string) => {
+    if (existsSync(`${file}.br`)) return readFileSync(`${file}.br`);
+    if (!coded.has(file)) {
+      const source = readFileSync(file);
+      coded.set(file, brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } }));
+    }
+    return coded.get(file)!;
+  };
+  const proxy = (req: IncomingMessage, res: ServerResponse) => {
+    const upstream = request(service + req.url, { method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  };
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (SERVICE_PATHS.some((prefix) => urlPath.startsWith(prefix))) return proxy(req, res);
+    let file = path.join(dist, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
+    const extension = path.extname(file);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
+      'cache-control': extension === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      vary: 'accept-encoding',
+    };
+    const wantsBrotli = encoding === 'br' && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && extension !== '.woff2';
+    const body = wantsBrotli ? brotli(file) : readFileSync(file);
+    if (wantsBrotli) headers['content-encoding'] = 'br';
+    res.writeHead(200, headers).end(body);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${port}`, close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+// Installed before the client runs: the largest paint, and the first moment each watched element shows.
+const PROBE = `
+  window.__lcp = { time: 0, element: '' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const el = entry.element;
+      window.__lcp = { time: entry.startTime, element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__seen = {};
+  window.__tapAt = 0;
+  addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
+  window.__watch = (name, selector) => {
+    const look = () => {
+      const el = document.querySelector(selector);
+      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0) window.__seen[name] = performance.now();
+      else requestAnimationFrame(look);
+    };
+    look();
+  };
+  window.__watch('signIn', '[data-test=splash]');
+`;
+
+const frame = (path: string) => `section.page-frame[data-page="${path}"]`;
+
+async function seen(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, name, { timeout: 60_000, polling: 50 });
+  return page.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name);
+}
+
+/** Taps, and returns the ms until the element shows. */
+async function tap(page: Page, selector: string, then: string, name: string): Promise<number> {
+  await page.evaluate(([n, s]) => (window as unknown as { __watch: (n: string, s: string) => void }).__watch(n, s), [name, then]);
+  await page.locator(selector).first().click();
+  const shownAt = await seen(page, name);
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  return shownAt - tapAt;
+}
+
+interface Resource {
+  name: string;
+  startTime: number;
+  transferSize: number;
+}
+
+async function resources(page: Page): Promise<Resource[]> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      transferSize: (entry as PerformanceResourceTiming).transferSize,
+    })),
+  );
+}
+
+async function measureOnce(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+
+  await page.goto(origin, { waitUntil: 'commit' });
+  const signInDrawn = await seen(page, 'signIn');
+  // The splash picture is the largest paint; let it land, then read the paint before any input ends it.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1000);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: { time: number; element: string } }).__lcp);
+  // The form shows when the splash counts down; skipping is a tap like any other.
+  await page.locator('.login-skip').click();
+  await page.locator('[data-test=splash]').waitFor({ state: 'detached' });
+  const atForm = await resources(page);
+  const isCode = (r: Resource) => CODE.test(new URL(r.name).pathname) || new URL(r.name).pathname === '/';
+  const entryCode = atForm.filter((r) => isCode(r) && r.startTime <= signInDrawn).reduce((sum, r) => sum + r.transferSize, 0);
+  const entryAll = atForm.reduce((sum, r) => sum + r.transferSize, 0);
+
+  const form = page.locator(frame('/pages/login/login'));
+  const consent = form.locator('[data-test=consent]');
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await form.getByPlaceholder('请输入手机号码').fill(RENTER);
+  await form.getByPlaceholder('请输入登录密码').fill(PASSWORD);
+  await page.waitForTimeout(THINK_MS);
+  const beforeTap = await resources(page);
+  const idleCode = beforeTap.filter((r) => isCode(r) && r.startTime > signInDrawn).reduce((sum, r) => sum + r.transferSize, 0);
+
+  const signInToHome = await tap(page, `${frame('/pages/login/login')} >> text=立即登录`, `${frame('/pages/index/home')} [data-test=car]`, 'home');
+  await page.waitForTimeout(THINK_MS);
+  const homeToDetail = await tap(page, `${frame('/pages/index/home')} [data-test=car]`, `${frame('/pages/car/detail')} .car-detail-title`, 'detail');
+  await page.waitForTimeout(THINK_MS);
+  const detailToBooking = await tap(page, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
+  await context.close();
+  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function report(label: string, encoding: Encoding, runs: Run[]) {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const row = (name: string, pick: (run: Run) => number, unit: (n: number) => string) => {
+    const values = runs.map(pick);
+    console.log(`  ${name.padEnd(44)} ${unit(median(values)).padStart(10)}   (${unit(Math.min(...values))} – ${unit(Math.max(...values))})`);
+  };
+  console.log(`\n${label}, ${encoding === 'br' ? 'brotli' : 'uncompressed'}: median of ${runs.length} runs (range)`);
+  row('entry code on the wire (html, js, css)', (r) => r.entryCode, kb);
+  row('entry, everything until the sign-in form', (r) => r.entryAll, kb);
+  row('code fetched while idle on the sign-in page', (r) => r.idleCode, kb);
+  row('sign-in page drawn (from navigation)', (r) => r.signInDrawn, ms);
+  row(`LCP (${[...new Set(runs.map((r) => r.lcpElement))].join(', ')})`, (r) => r.lcp, ms);
+  row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
+  row('tap home card → detail shown', (r) => r.homeToDetail, ms);
+  row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);
+}
+
+async function main() {
+  const { runs, encodings, targets } = args();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    for (const target of targets) {
+      const dist = path.join(target.root, 'app/dist');
+      if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is not built: npm run build -w app in ${target.root}`);
+      const service = await startService(target.root);
+      try {
+        for (const encoding of encodings) {
+          const front = await startFront(dist, service.origin, encoding);
+          try {
+            // One unmeasured run warms the service and the on-the-fly coding.
+            await measureOnce(browser, front.origin);
+            const results: Run[] = [];
+            for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, front.origin));
+            report(target.label, encoding, results);
+          } finally {
+            await front.close();
+          }
+        }
+      } finally {
+        service.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
