@@ -70,14 +70,23 @@ describe('home screen', () => {
     expect(h.service.sent('login/changeCity')).toEqual([]);
   });
 
-  it('falls back to 北京市 when the position is refused', async () => {
-    const h = await startApp();
+  it('falls back to 北京市 when the position is refused, tells the service and lists for it', async () => {
+    const h = await startApp({ keys: { city: '深圳市' } });
     h.platform.position = new Error('denied');
+    h.service.on('index/carList', paged([x5]));
     await h.launch(HOME);
     expect(h.byText('北京市')).toBeTruthy();
     expect(h.key('city')).toBe('北京市');
     expect(h.service.sent('login/getLocation')).toEqual([]);
-    expect(h.service.sent('index/carList')).toHaveLength(2);
+    // The list the service made for the last session's city must not stay under 北京市.
+    expect(h.service.sent('login/changeCity').at(-1)).toEqual({ city: '北京市' });
+    const listed = h.service.sent('index/carList').length;
+    // The change to the last session's city is overtaken by the fallback's.
+    h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
+    h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
+    await h.advance(500);
+    expect(h.service.sent('index/carList').slice(listed)).toEqual([{ page: 1 }]);
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
   });
 
   it('shows 定位中 until the city is known, and does not take a failed lookup for a city name', async () => {
@@ -130,7 +139,7 @@ describe('home screen', () => {
 
   it('loads the next page at the bottom and appends it, until the last page', async () => {
     const h = await startApp();
-    h.service.on('index/carList', (data) => (data.page === 1 ? paged([x5], 1, 2) : paged([a6], 2, 2)));
+    h.service.on('index/carList', (data) => (data.page === 1 ? paged([x5], 1, 2) : paged([a6], 2, 2))).on('login/changeCity', { code: 1, msg: '' });
     h.platform.position = new Error('denied');
     await h.launch(HOME);
     await h.advance(500);
@@ -145,6 +154,7 @@ describe('home screen', () => {
   it('asks for one further page at a time while scrolling at the bottom', async () => {
     const h = await startApp();
     h.platform.position = new Error('denied');
+    h.service.on('login/changeCity', { code: 1, msg: '' });
     h.service.once('index/carList', paged([x5], 1, 3)).once('index/carList', paged([x5], 1, 3)).on('index/carList', 'hang');
     await h.launch(HOME);
     await h.reachBottom();
