@@ -21,7 +21,8 @@ export function submit<P extends EndpointPath>(endpoint: P, options: SubmitOptio
     success(reply) {
       if (options.loading) hideLoading();
       const ok = succeeded(reply);
-      if (!ok || options.toast === 'always') toast(messageOf(reply));
+      const text = messageOf(reply);
+      if (text && (!ok || options.toast === 'always')) toast(text);
       if (ok) options.success?.(reply);
       else options.failure?.(reply);
     },
