@@ -30,15 +30,43 @@ export function messageOf(reply: { msg: unknown }): string {
   return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 }
 
-/**
- * The record a reply carries, for screens that take `msg` as a record without looking at `code`;
- * null when `msg` is a message text instead (which is toasted when `tellUser` is set).
- */
-export function recordOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): Extract<ReplyOf<P>, object> | null {
-  const msg: unknown = reply.msg;
-  if (msg && typeof msg === 'object' && !Array.isArray(msg)) return msg as Extract<ReplyOf<P>, object>;
-  if (tellUser && msg) toast(messageOf(reply));
+// Most screens take `msg` without looking at `code`; a failure then carries a message text where the
+// payload was expected. These readers tell the two apart by the payload's shape (a text payload, which
+// has no shape of its own, by `code`) and toast the message text when `tellUser` is set.
+
+type RecordOf<P extends EndpointPath> = Extract<ReplyOf<P>, object>;
+type ListOf<P extends EndpointPath> = Extract<ReplyOf<P>, readonly unknown[]>;
+type PageOf<P extends EndpointPath> = Extract<ReplyOf<P>, { data: unknown[] }>;
+
+function refused(reply: { msg: unknown }, tellUser: boolean): null {
+  if (tellUser && typeof reply.msg === 'string' && reply.msg) toast(reply.msg);
   return null;
+}
+
+/** The record a reply carries; null when `msg` is anything else (a message text, a list). */
+export function recordOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): RecordOf<P> | null {
+  const msg: unknown = reply.msg;
+  if (msg && typeof msg === 'object' && !Array.isArray(msg)) return msg as RecordOf<P>;
+  return refused(reply, tellUser);
+}
+
+/** The list a reply carries; null when `msg` is not a list. */
+export function listOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): ListOf<P> | null {
+  if (Array.isArray(reply.msg)) return reply.msg as ListOf<P>;
+  return refused(reply, tellUser);
+}
+
+/** The paged list a reply carries; null when `msg` is not one. */
+export function pageOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): PageOf<P> | null {
+  const msg: unknown = reply.msg;
+  if (msg && typeof msg === 'object' && Array.isArray((msg as { data?: unknown }).data)) return msg as PageOf<P>;
+  return refused(reply, tellUser);
+}
+
+/** The text a successful reply carries; null on a refusal, whose `msg` is the message instead. */
+export function textOf<P extends EndpointPath>(reply: Envelope<P>, tellUser = false): string | null {
+  if (succeeded(reply) && typeof reply.msg === 'string') return reply.msg;
+  return refused(reply, tellUser);
 }
 
 export interface AjaxOptions<P extends EndpointPath> {

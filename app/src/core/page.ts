@@ -2,9 +2,16 @@ import { inject, provide, type InjectionKey } from 'vue';
 import type { PageHooks, PageInstance, Query } from './navigator';
 
 const PAGE: InjectionKey<PageInstance> = Symbol('page');
+const FRAME: InjectionKey<FrameHandle> = Symbol('frame');
 
-export function providePage(page: PageInstance) {
+/** What the page frame does for the page inside it. */
+export interface FrameHandle {
+  scrollToTop(): void;
+}
+
+export function providePage(page: PageInstance, frame: FrameHandle) {
   provide(PAGE, page);
+  provide(FRAME, frame);
 }
 
 function currentPage(): PageInstance {
@@ -39,6 +46,7 @@ export function onPullDownRefresh(fn: () => void) {
 /** What a page may ask of its own frame. */
 export function usePage() {
   const page = currentPage();
+  const frame = inject(FRAME);
   return {
     query: page.query as Readonly<Query>,
     setTitle(title: string) {
@@ -46,6 +54,9 @@ export function usePage() {
     },
     stopPullDownRefresh() {
       page.view.refreshing = false;
+    },
+    scrollToTop() {
+      frame?.scrollToTop();
     },
   };
 }

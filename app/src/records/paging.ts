@@ -16,15 +16,3 @@ export function applyPage<T>(state: PagedState<T>, reply: PagedList<T>): void {
 export function hasMore(state: Pick<PagedState<unknown>, 'page' | 'last_page'>): boolean {
   return state.page < state.last_page;
 }
-
-/**
- * Numbers each request of a screen so that a reply can tell whether it answers the request made
- * last; an older reply arriving late must not overwrite a newer one.
- */
-export function latestOnly() {
-  let issued = 0;
-  return {
-    next: () => ++issued,
-    isLatest: (ticket: number) => ticket === issued,
-  };
-}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ajax, globalData } from '../../src/core';
+import { ajax, globalData, listOf, pageOf, recordOf, showLoading, submit, textOf } from '../../src/core';
 import { startApp, stopApp } from '../harness';
 
 afterEach(stopApp);
@@ -91,5 +91,61 @@ describe('toast', () => {
     expect(h.toast()).toBe('已保存');
     await h.advance(1);
     expect(h.has('[data-test=toast]')).toBe(false);
+  });
+});
+
+describe('reply readers', () => {
+  const record = { code: 1, msg: { id: 3 } };
+  const list = { code: 1, msg: [1, 2] };
+  const page = { code: 1, msg: { current_page: 1, last_page: 2, data: [] } };
+  const text = { code: 1, msg: '<p>正文</p>' };
+  const refusal = { code: 0, msg: '请先登录' };
+
+  it.each([
+    ['recordOf', recordOf, [record, page], [list, text, refusal]],
+    ['listOf', listOf, [list], [record, page, text, refusal]],
+    ['pageOf', pageOf, [page], [record, list, text, refusal]],
+    ['textOf', textOf, [text], [record, list, page, refusal]],
+  ] as const)('%s takes its own shape and nothing else', (_name, read, takes, refuses) => {
+    for (const reply of takes) expect(read(reply as never)).toEqual(reply.msg);
+    for (const reply of refuses) expect(read(reply as never)).toBeNull();
+  });
+
+  it('toasts a message text in place of the payload only when asked to', async () => {
+    const h = await startApp();
+    expect(listOf(refusal as never)).toBeNull();
+    expect(h.toast()).toBeNull();
+    expect(textOf(refusal as never, true)).toBeNull();
+    expect(h.toast()).toBe('请先登录');
+  });
+});
+
+describe('submit', () => {
+  it.each([
+    ['failure', { code: 1, msg: '已保存' }, null, true],
+    ['failure', { code: 0, msg: '手机号已注册' }, '手机号已注册', false],
+    ['always', { code: 1, msg: '已保存' }, '已保存', true],
+    ['always', { code: 0, msg: '手机号已注册' }, '手机号已注册', false],
+  ] as const)('with toast on %s, the reply %o toasts %s and reaches success: %s', async (when, reply, toasted, succeeds) => {
+    const h = await startApp();
+    const success = vi.fn();
+    const failure = vi.fn();
+    submit('car/carFollow', { data: { id: 3 }, loading: '提交中', toast: when, success, failure });
+    expect(h.service.sent('car/carFollow')).toEqual([{ id: 3 }]);
+    expect(h.loading()).toBe('提交中');
+    h.service.answer('car/carFollow', reply);
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe(toasted);
+    expect(success).toHaveBeenCalledTimes(succeeds ? 1 : 0);
+    expect(failure).toHaveBeenCalledTimes(succeeds ? 0 : 1);
+  });
+
+  it('hides the indicator before the success handler runs, so a handler may raise its own', async () => {
+    const h = await startApp();
+    h.service.on('car/carFollow', { code: 1, msg: '' });
+    submit('car/carFollow', { data: { id: 3 }, loading: '提交中', success: () => showLoading('下一步') });
+    await h.settle();
+    expect(h.loading()).toBe('下一步');
   });
 });

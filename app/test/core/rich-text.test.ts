@@ -29,6 +29,20 @@ describe('rich-text pages', () => {
     expect(h.text()).toBe(`${title}第一条 重要`);
   });
 
+  it.each<[PagePath, string]>([
+    ['/pages/car/rich', 'setting/carInfos'],
+    ['/pages/user/setting/help-detail', 'setting/helpDetail'],
+  ])('%s opened without its query leaves the field out and shows a refusal as a toast, not as the text', async (path, endpoint) => {
+    const h = await startApp();
+    await h.open(path);
+    expect(h.service.sent(endpoint)).toEqual([{}]);
+    const title = h.title();
+    h.service.answer(endpoint, { code: 0, msg: '文章不存在' });
+    await h.settle();
+    expect(h.toast()).toBe('文章不存在');
+    expect(h.text()).toBe(title);
+  });
+
   it('the publish notice shows the app\'s own picture and asks nothing', async () => {
     const h = await startApp();
     await h.open('/pages/caruser/add-rich');

@@ -193,3 +193,36 @@ describe('filter drawer', () => {
     expect(lastSearch(h)).toMatchObject({ tc: 2, page: 2 });
   });
 });
+
+describe('a first page that does not fill the view', () => {
+  /** The list's body as a 700 px high view, with rows 100 px high under the 88 px sort bar. */
+  function sizeTheView(h: Harness) {
+    const body = h.find('[data-page="/pages/car/list"] .page-body')!;
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 700 });
+    Object.defineProperty(body, 'scrollHeight', {
+      configurable: true,
+      get: () => Math.max(700, 88 + 100 * body.querySelectorAll('[data-test=car-row]').length),
+    });
+  }
+  const six = (from: number) => Array.from({ length: 6 }, (_, i) => car(from + i));
+
+  it('brings the next page without a scroll, until the rows overflow the view', async () => {
+    const h = await startApp();
+    h.service.on('car/getCarPai', { code: 1, msg: [] }).on('car/carSearch', (data) => paged(six(Number(data.page) * 10), Number(data.page), 3));
+    await h.open('/pages/car/list', { keywords: '大众' });
+    sizeTheView(h);
+    await h.tap('综合');
+    // Six rows fill 688 of 700 px: nothing to scroll, so the second page is asked for by itself.
+    expect(h.service.sent('car/carSearch').map((s) => s.page)).toEqual([1, 1, 2]);
+    expect(titles(h)).toHaveLength(12);
+  });
+
+  it('asks for nothing more once the last page is shown', async () => {
+    const h = await startApp();
+    h.service.on('car/getCarPai', { code: 1, msg: [] }).on('car/carSearch', paged([car(1)]));
+    await h.open('/pages/car/list', { keywords: '大众' });
+    sizeTheView(h);
+    await h.tap('综合');
+    expect(h.service.sent('car/carSearch').map((s) => s.page)).toEqual([1, 1]);
+  });
+});

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarSummary } from '@ruvaro/contract';
 import { startApp, stopApp, type Harness, type StartOptions } from '../harness';
 
@@ -70,14 +70,23 @@ describe('home screen', () => {
     expect(h.service.sent('login/changeCity')).toEqual([]);
   });
 
-  it('falls back to 北京市 when the position is refused', async () => {
-    const h = await startApp();
+  it('falls back to 北京市 when the position is refused, tells the service and lists for it', async () => {
+    const h = await startApp({ keys: { city: '深圳市' } });
     h.platform.position = new Error('denied');
+    h.service.on('index/carList', paged([x5]));
     await h.launch(HOME);
     expect(h.byText('北京市')).toBeTruthy();
     expect(h.key('city')).toBe('北京市');
     expect(h.service.sent('login/getLocation')).toEqual([]);
-    expect(h.service.sent('index/carList')).toHaveLength(2);
+    // The list the service made for the last session's city must not stay under 北京市.
+    expect(h.service.sent('login/changeCity').at(-1)).toEqual({ city: '北京市' });
+    const listed = h.service.sent('index/carList').length;
+    // The change to the last session's city is overtaken by the fallback's.
+    h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
+    h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
+    await h.advance(500);
+    expect(h.service.sent('index/carList').slice(listed)).toEqual([{ page: 1 }]);
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
   });
 
   it('shows 定位中 until the city is known, and does not take a failed lookup for a city name', async () => {
@@ -130,7 +139,7 @@ describe('home screen', () => {
 
   it('loads the next page at the bottom and appends it, until the last page', async () => {
     const h = await startApp();
-    h.service.on('index/carList', (data) => (data.page === 1 ? paged([x5], 1, 2) : paged([a6], 2, 2)));
+    h.service.on('index/carList', (data) => (data.page === 1 ? paged([x5], 1, 2) : paged([a6], 2, 2))).on('login/changeCity', { code: 1, msg: '' });
     h.platform.position = new Error('denied');
     await h.launch(HOME);
     await h.advance(500);
@@ -145,6 +154,7 @@ describe('home screen', () => {
   it('asks for one further page at a time while scrolling at the bottom', async () => {
     const h = await startApp();
     h.platform.position = new Error('denied');
+    h.service.on('login/changeCity', { code: 1, msg: '' });
     h.service.once('index/carList', paged([x5], 1, 3)).once('index/carList', paged([x5], 1, 3)).on('index/carList', 'hang');
     await h.launch(HOME);
     await h.reachBottom();
@@ -264,5 +274,111 @@ describe('app update', () => {
     await h.tap('首页');
     expect(h.service.sent('index/version')).toHaveLength(3);
     expect(h.modal()).toBeNull();
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('keeps the one page that was loaded, asks for page 1 again and stops the indicator when it lands', async () => {
+    const h = await openHome();
+    expect(h.service.sent('index/banner')).toHaveLength(1);
+    expect(cards()).toHaveLength(2);
+    h.service.on('index/carList', 'hang');
+    const listed = h.service.sent('index/carList').length;
+    await h.pullDown();
+    expect(h.service.sent('index/carList').slice(listed)).toEqual([{ page: 1 }]);
+    expect(h.find('.van-pull-refresh__head')?.textContent).toContain('加载中');
+    h.service.answer('index/carList', paged([golf]));
+    await h.advance(500);
+    expect(h.find('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中');
+    expect(cards()).toEqual(['大众高尔夫日租车牌：粤C00001价格：¥300/天']);
+    // One copy of the page: its open step ran once and a later show runs its hooks once.
+    expect(document.querySelectorAll('.home')).toHaveLength(1);
+    await h.tap('我的');
+    await h.tap('首页');
+    expect(h.service.sent('index/banner')).toHaveLength(1);
+    expect(h.service.sent('index/version')).toHaveLength(2);
+  });
+});
+
+describe('city and list stay in step', () => {
+  const groups = { B: [{ name: '北京市' }], S: [{ name: '上海市' }] };
+
+  async function pickCity(h: Harness, city: string) {
+    h.service.on('login/getCityFirst', { code: 1, msg: groups });
+    await h.tap(h.find('[data-test=city]')!);
+    await h.advance(500);
+    await h.tap(city);
+  }
+
+  it('a position that arrives after the user picked a city changes nothing the user sees, and the service keeps the choice', async () => {
+    const h = await startApp();
+    h.service.on('index/carList', paged([x5])).on('login/changeCity', { code: 1, msg: '' }).on('index/version', { code: 1, msg: { vs: '', downUrl: '' } });
+    await h.launch(HOME);
+    expect(h.service.unanswered('login/getLocation')).toHaveLength(1);
+    await pickCity(h, '上海市');
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '上海市' }]);
+    const listed = h.service.sent('index/carList').length;
+
+    h.service.answer('login/getLocation', { code: 1, msg: '北京市' });
+    await h.advance(500);
+    expect(h.find('[data-test=city]')!.textContent).toContain('上海市');
+    expect(h.key('city')).toBe('上海市');
+    // Finding the position set the service's city: it is told the chosen one again.
+    expect(h.service.sent('login/changeCity').at(-1)).toEqual({ city: '上海市' });
+    expect(h.service.sent('index/carList').length).toBe(listed + 1);
+  });
+
+  it('a platform position that comes after the choice is not even looked up', async () => {
+    const h = await startApp();
+    let resolvePosition!: (p: { latitude: number; longitude: number }) => void;
+    vi.spyOn(h.platform, 'getLocation').mockReturnValue(new Promise((resolve) => (resolvePosition = resolve)));
+    h.service.on('index/carList', paged([x5])).on('login/changeCity', { code: 1, msg: '' }).on('index/version', { code: 1, msg: { vs: '', downUrl: '' } });
+    await h.launch(HOME);
+    await pickCity(h, '上海市');
+    resolvePosition({ latitude: 39.9, longitude: 116.4 });
+    await h.settle();
+    expect(h.service.sent('login/getLocation')).toEqual([]);
+    expect(h.key('city')).toBe('上海市');
+  });
+
+  it('a change of city lost to the network is tried again on the next show, and the list comes back', async () => {
+    const h = await openHome();
+    h.service.once('login/changeCity', 'network-error');
+    await pickCity(h, '上海市');
+    expect(h.has('[data-test=car-list]')).toBe(false);
+    await h.tap('我的');
+    await h.tap('首页');
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '上海市' }, { city: '上海市' }]);
+    await h.advance(500);
+    expect(h.has('[data-test=car-list]')).toBe(true);
+  });
+
+  it('a first list lost to the network is asked for again on the next show and on pull-down', async () => {
+    const h = await startApp();
+    h.service.once('index/carList', 'network-error').once('index/carList', 'network-error').on('index/carList', paged([x5]));
+    h.service.on('login/getLocation', { code: 1, msg: '北京市' }).on('index/version', { code: 1, msg: { vs: '', downUrl: '' } });
+    await h.launch(HOME);
+    await h.advance(500);
+    expect(h.service.sent('index/carList')).toHaveLength(2);
+    expect(h.has('[data-test=car-list]')).toBe(false);
+    await h.pullDown();
+    await h.advance(500);
+    expect(cards()).toHaveLength(1);
+
+    h.service.once('index/carList', 'network-error');
+    await h.pullDown();
+    await h.tap('我的');
+    await h.tap('首页');
+    expect(h.service.sent('index/carList')).toHaveLength(5);
+  });
+
+  it('a new city shows home from its top; coming back unchanged keeps the place', async () => {
+    const h = await openHome();
+    const body = () => h.find('[data-page="/pages/index/home"] .page-body')!;
+    body().scrollTop = 20;
+    await pickCity(h, '北京市');
+    expect(body().scrollTop).toBe(20);
+    await pickCity(h, '上海市');
+    expect(body().scrollTop).toBe(0);
   });
 });

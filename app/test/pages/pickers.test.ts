@@ -46,6 +46,7 @@ describe('city picker', () => {
     expect(h.loading()).toBe('城市加载中');
     await h.advance(500);
     expect(rows(h)).toEqual([]);
+    expect(h.text()).toContain('没有找到相关城市');
     expect(h.find('[data-test=city-index]')!.textContent!.replace(/\s+/g, '')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
   });
 

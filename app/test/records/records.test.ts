@@ -4,7 +4,7 @@ import { money, toNumber } from '../../src/records/money';
 import { carPhotos, codeName, displayedPriceText, equipmentList, FUEL_NAMES, GEARBOX_NAMES, parameterTable, rentalTag, searchTag, SUNROOF_NAMES } from '../../src/records/car';
 import { bookingDeposit, daysBetween, rentalCount, spanChoices } from '../../src/records/booking';
 import { firstPayment } from '../../src/records/order';
-import { applyPage, latestOnly, type PagedState } from '../../src/records/paging';
+import { applyPage, type PagedState } from '../../src/records/paging';
 
 describe('money', () => {
   it.each([
@@ -108,10 +108,4 @@ describe('paging', () => {
     expect(state.list).toEqual([7]);
   });
 
-  it('tells the reply to the latest request from an older one', () => {
-    const requests = latestOnly();
-    const first = requests.next();
-    const second = requests.next();
-    expect([requests.isLatest(first), requests.isLatest(second)]).toEqual([false, true]);
-  });
 });

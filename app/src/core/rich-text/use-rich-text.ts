@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { EndpointPath, RequestOf } from '@ruvaro/contract';
-import { ajax } from '../gateway';
+import { ajax, textOf } from '../gateway';
 
 type HtmlEndpoint =
   | 'login/doc'
@@ -11,11 +11,22 @@ type HtmlEndpoint =
   | 'setting/helpDetail'
   | 'user/shareRule';
 
-/** The HTML of one service-edited text; empty until the reply arrives. The reply's code is not looked at. */
+/** Request fields as a page holds them: a query parameter that was not given is undefined. */
+type MaybeGiven<T> = { [K in keyof T]: T[K] | undefined };
+
+/** The HTML of one service-edited text; null until it arrives, and after a refusal, which is toasted. */
 export function useRichText() {
   const html = ref<string | null>(null);
-  function load<P extends HtmlEndpoint & EndpointPath>(endpoint: P, data: RequestOf<P>) {
-    ajax(endpoint, { data, success: (reply) => (html.value = typeof reply.msg === 'string' ? reply.msg : '') });
+  function load<P extends HtmlEndpoint & EndpointPath>(endpoint: P, data: MaybeGiven<RequestOf<P>>) {
+    // An absent field stays out of the request: an empty text would ask for a text that does not exist.
+    const given = Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined)) as RequestOf<P>;
+    ajax(endpoint, {
+      data: given,
+      success(reply) {
+        const text = textOf(reply, true);
+        if (text !== null) html.value = text;
+      },
+    });
   }
   return { html, load };
 }

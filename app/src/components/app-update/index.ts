@@ -1,0 +1,2 @@
+export { default as AppUpdate } from './AppUpdate.vue';
+export type { AppUpdateHandle } from './types';
