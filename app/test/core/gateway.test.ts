@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ajax, globalData, listOf, pageOf, recordOf, showLoading, submit, textOf } from '../../src/core';
-import { startApp, stopApp } from '../harness';
+import { fail, startApp, stopApp, type Reply } from '../harness';
 
 afterEach(stopApp);
 
@@ -21,9 +21,10 @@ describe('ajax', () => {
     expect(spy.mock.calls[0][0]).toMatchObject({ method: 'POST', body: '{}', timeout: 60000, headers: { 'Content-Type': 'application/json' } });
   });
 
-  it.each([
-    ['failure', { code: 0, msg: '失败了' }],
-    ['any other non-zero code', { code: 2, msg: 'x' }],
+  it.each<[string, Reply<'user/index'>]>([
+    ['failure', fail('失败了')],
+    // no record of user/index carries code 2: sent at the HTTP level
+    ['any other non-zero code', { status: 200, body: { code: 2, msg: 'x' } }],
     ['HTTP 500 with an envelope', { status: 500, body: { code: 0, msg: '服务繁忙' } }],
   ])('hands the whole envelope to success on %s', async (_name, reply) => {
     const h = await startApp();

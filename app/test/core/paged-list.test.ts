@@ -5,12 +5,13 @@ import type { CarSummary } from '@ruvaro/contract';
 import { usePagedList, type PagedListOptions } from '../../src/core';
 import type { PageInstance } from '../../src/core/navigator';
 import { providePage } from '../../src/core/page';
-import { startApp, stopApp } from '../harness';
+import { aCarSummary, aPage } from '../fixtures';
+import { ok, startApp, stopApp } from '../harness';
 
 afterEach(stopApp);
 
-const car = (id: number) => ({ id, img1: '', cover: '', parent_name: '大众', child_name: `朗逸${id}`, zu_style: 1, cph: `京A${id}`, zu_price: 100 }) as CarSummary;
-const paged = (ids: number[], current_page: number, last_page: number) => ({ code: 1, msg: { current_page, last_page, data: ids.map(car) } });
+const car = (id: number) => aCarSummary({ id, img1: '', cover: '', parent_name: '大众', child_name: `朗逸${id}`, zu_style: 1, cph: `京A${id}`, zu_price: 100 });
+const paged = (ids: number[], current_page: number, last_page: number) => ok(aPage(ids.map(car), current_page, last_page));
 
 /** The list on a bare page of its own, its hooks run by hand. */
 async function listOnPage(options: PagedListOptions<'index/carList'> = {}) {

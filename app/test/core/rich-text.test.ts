@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { EndpointPath } from '@ruvaro/contract';
 import type { PagePath } from '../../src/core/registry';
 import { startApp, stopApp } from '../harness';
 
 afterEach(stopApp);
 
 describe('rich-text pages', () => {
-  it.each<[PagePath, Record<string, string>, string, Record<string, unknown>, string]>([
+  it.each<[PagePath, Record<string, string>, EndpointPath, Record<string, unknown>, string]>([
     ['/pages/login/logindoc', { style: '0' }, 'login/doc', { style: 2 }, '隐私政策'],
     ['/pages/login/logindoc', {}, 'login/doc', { style: 2 }, '隐私政策'],
     ['/pages/login/logindoc', { style: '1' }, 'login/doc', { style: '1' }, '用户协议'],
@@ -29,7 +30,7 @@ describe('rich-text pages', () => {
     expect(h.text()).toBe(`${title}第一条 重要`);
   });
 
-  it.each<[PagePath, string]>([
+  it.each<[PagePath, EndpointPath]>([
     ['/pages/car/rich', 'setting/carInfos'],
     ['/pages/user/setting/help-detail', 'setting/helpDetail'],
   ])('%s opened without its query leaves the field out and shows a refusal as a toast, not as the text', async (path, endpoint) => {

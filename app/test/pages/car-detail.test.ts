@@ -1,27 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, stopApp, type Harness } from '../harness';
+import type { CarRecord, CarSummary, EvalItem } from '@ruvaro/contract';
+import { aCar, aCarSummary, aPage } from '../fixtures';
+import { ok, startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
 
-function record(over: Record<string, unknown> = {}) {
-  return {
-    id: 12, parent_name: '丰田', child_name: '凯美瑞', zu_style: 1, zu_price: 100, serve: 6, first_che: 20, min_time: 1, b_price: 2000,
-    cover: 'https://pics.test/cover.jpg', img1: 'https://pics.test/1.jpg', img2: '', img3: 'https://pics.test/3.jpg', img4: '', img5: '', img6: '',
-    cph: '京A12345', lc: 3.5, car_age: 2, pl: 2.0, pl_unit: 'L', yx: 2, tc: 3, bs: 1,
-    dh: 1, xc: 2, wj: 1, et: 2, byy: 2, zp: 1,
-    memo: '车况良好，定期保养', brief: '', rule: '', address: '朝阳区建国路88号', city: '北京市', distance: 3.2, is_follow: 0,
-    ...over,
-  };
-}
-
-function summary(id: number, over: Record<string, unknown> = {}) {
-  return { id, img1: '', cover: `https://pics.test/${id}-cover.jpg`, parent_name: '本田', child_name: `雅阁${id}`, zu_style: 2, cph: `沪B0000${id}`, zu_price: '88.5', ...over };
-}
+const record = aCar;
+const summary = (id: number, over: Partial<CarSummary> = {}) => aCarSummary({ id, ...over });
 
 interface Replies {
-  car?: Record<string, unknown>;
-  evals?: unknown[];
-  recommended?: unknown[];
+  car?: CarRecord;
+  evals?: EvalItem[];
+  recommended?: CarSummary[];
 }
 
 /** The detail of car 12 with its three blocks answered. */
@@ -29,7 +19,7 @@ async function detailShown({ car = record(), evals = [], recommended = [] }: Rep
   const h = await startApp();
   h.service
     .on('car/carInfo', ({ id }) => ({ code: 1, msg: { ...car, id: Number(id), child_name: id === '12' ? car.child_name : `车${id}` } }))
-    .on('car/carEvals', { code: 1, msg: { current_page: 1, last_page: 1, data: evals } })
+    .on('car/carEvals', ok(aPage(evals)))
     .on('car/carRecommand', { code: 1, msg: recommended });
   await h.open('/pages/car/detail', { id: 12 });
   return h;
@@ -211,7 +201,7 @@ describe('pickup address', () => {
     await h.tap(h.find('[data-test=address]')!);
     expect(h.loading()).toBe('获取中');
     expect(h.service.sent('login/localNiBian')).toEqual([{ city: '北京市', address: '朝阳区建国路88号' }]);
-    h.service.answer('login/localNiBian', { code: 1, msg: ['116.46', '39.91'] });
+    h.service.answer('login/localNiBian', { code: 1, msg: [116.46, 39.91] });
     await h.settle();
     expect(h.loading()).toBeNull();
     expect(h.platform.places).toEqual([{ latitude: 39.91, longitude: 116.46, name: '朝阳区建国路88号', address: '朝阳区建国路88号' }]);

@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, stopApp, type Harness } from '../harness';
+import type { CarSearchItem } from '@ruvaro/contract';
+import { aCarSearchItem, aPage } from '../fixtures';
+import { ok, startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
 
-function car(id: number, over: Record<string, unknown> = {}) {
-  return { id, img1: `https://pics.test/${id}.jpg`, cover: `https://pics.test/${id}-cover.jpg`, parent_name: '大众', child_name: `朗逸${id}`, zu_style: 1, cph: `京A0000${id}`, lc: 3, pl: 1.5, pl_unit: 'L', zu_price: 100, ...over };
+function car(id: number, over: Partial<CarSearchItem> = {}): CarSearchItem {
+  return aCarSearchItem({ id, img1: `https://pics.test/${id}.jpg`, cover: `https://pics.test/${id}-cover.jpg`, parent_name: '大众', child_name: `朗逸${id}`, zu_style: 1, cph: `京A0000${id}`, lc: 3, pl: 1.5, pl_unit: 'L', zu_price: 100, ...over });
 }
 
-function paged(data: unknown[], current_page = 1, last_page = 1) {
-  return { code: 1, msg: { current_page, last_page, data } };
+function paged(data: CarSearchItem[], current_page = 1, last_page = 1) {
+  return ok(aPage(data, current_page, last_page));
 }
 
 const DEFAULTS = { page: 1, price_sort: 0, zong_sort: 1, dh: 0, bs: 0, tc: 0, xc: 0, zp: 0, et: 0 };
 
 /** The list opened with `query`, its type list and first page answered. */
-async function listShown(cars: unknown[] = [car(1)], query: Record<string, string> = { keywords: '大众' }, last_page = 1): Promise<Harness> {
+async function listShown(cars: CarSearchItem[] = [car(1)], query: Record<string, string> = { keywords: '大众' }, last_page = 1): Promise<Harness> {
   const h = await startApp();
   h.service.on('car/getCarPai', { code: 1, msg: [] }).once('car/carSearch', paged(cars, 1, last_page));
   await h.open('/pages/car/list', query);

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarSummary } from '@ruvaro/contract';
-import { startApp, stopApp, type Harness, type StartOptions } from '../harness';
+import { aCarSummary, aPage } from '../fixtures';
+import { ok, startApp, stopApp, type Harness, type StartOptions } from '../harness';
 
 afterEach(stopApp);
 
 const HOME = '/pages/index/home';
 
-const x5: CarSummary = { id: 11, img1: 'https://pics.test/x5.jpg', cover: 'https://pics.test/x5-cover.jpg', parent_name: '宝马', child_name: 'X5', zu_style: 1, cph: '京A12345', zu_price: '300' };
-const a6: CarSummary = { id: 12, img1: '', cover: 'https://pics.test/a6-cover.jpg', parent_name: '奥迪', child_name: 'A6L', zu_style: 2, cph: '沪B67890', zu_price: 4500 };
-const golf: CarSummary = { ...x5, id: 13, parent_name: '大众', child_name: '高尔夫', cph: '粤C00001' };
+const x5 = aCarSummary({ id: 11, img1: 'https://pics.test/x5.jpg', cover: 'https://pics.test/x5-cover.jpg', parent_name: '宝马', child_name: 'X5', zu_style: 1, cph: '京A12345', zu_price: '300' });
+const a6 = aCarSummary({ id: 12, img1: '', cover: 'https://pics.test/a6-cover.jpg', parent_name: '奥迪', child_name: 'A6L', zu_style: 2, cph: '沪B67890', zu_price: 4500 });
+const golf = aCarSummary({ ...x5, id: 13, parent_name: '大众', child_name: '高尔夫', cph: '粤C00001' });
 
-const paged = (data: CarSummary[], current_page = 1, last_page = 1) => ({ code: 1, msg: { current_page, last_page, data } });
+const paged = (data: CarSummary[], current_page = 1, last_page = 1) => ok(aPage(data, current_page, last_page));
 
 /** The home tab with every block answered; the position resolves to `located`. */
 async function openHome(options: StartOptions & { located?: string } = {}): Promise<Harness> {
