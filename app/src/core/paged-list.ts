@@ -1,6 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { EndpointPath, PagedList, RequestOf } from '@ruvaro/contract';
-import type { ReplyOf } from '@ruvaro/contract';
+import type { EndpointPath, PagedList, ReplyOf, RequestOf } from '@ruvaro/contract';
 import { ajax, pageOf, type Envelope } from './gateway';
 import { onPageShow, onReachBottom, usePage } from './page';
 import { applyPage, hasMore } from '../records/paging';
