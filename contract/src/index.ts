@@ -5,6 +5,8 @@ import { indexEndpoints } from './modules/index.js';
 import { loginEndpoints } from './modules/login.js';
 import { orderEndpoints } from './modules/order.js';
 import { settingEndpoints } from './modules/setting.js';
+import { staffEndpoints } from './modules/staff.js';
+import { staffnewEndpoints } from './modules/staffnew.js';
 import { userEndpoints } from './modules/user.js';
 
 export { Id, type EndpointSchema } from './envelope.js';
@@ -26,6 +28,8 @@ export const endpoints = {
   ...carEndpoints,
   ...orderEndpoints,
   ...settingEndpoints,
+  ...staffEndpoints,
+  ...staffnewEndpoints,
 };
 
 export type Endpoints = typeof endpoints;
