@@ -17,7 +17,10 @@ export * from './config.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, NavEntry } from './modules/index.js';
 export { CarRecord, CarSearchItem, CarSummary, CarType, EvalItem } from './modules/car.js';
-export { OrderPaySummary, PayStyle } from './modules/order.js';
+// The order and contract modules grow with every screen: all their records are public.
+export * from './modules/order.js';
+export * from './modules/staff.js';
+export * from './modules/staffnew.js';
 
 /** Every endpoint the client calls: request body and reply payload, module by module. */
 export const endpoints = {
