@@ -19,6 +19,8 @@ import index from './modules/index.js';
 import login from './modules/login.js';
 import order from './modules/order.js';
 import setting from './modules/setting.js';
+import staff from './modules/staff.js';
+import staffnew from './modules/staffnew.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
 import user from './modules/user.js';
@@ -29,7 +31,7 @@ export { clientConfig, type ClientConfig } from './client-config.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
-const MODULES = [login, ali, user, index, car, order, setting];
+const MODULES = [login, ali, user, index, car, order, setting, staff, staffnew];
 
 export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */

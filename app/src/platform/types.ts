@@ -103,6 +103,8 @@ export interface Platform {
   /** Sends the whole window to a URL (a download address, a web page). */
   openUrl(url: string): void;
   hideKeyboard(): void;
+  /** Starts a phone call to the number (the dialler, with the number filled in). */
+  makePhoneCall(phoneNumber: string): void;
   /** The system back key: the handler returns false when the app should close instead. */
   onBackKey(handler: () => boolean): void;
   /** The device's position; rejects when it is refused or unavailable. */

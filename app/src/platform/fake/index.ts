@@ -258,6 +258,13 @@ export class FakePlatform implements Platform {
     this.visited.push(url);
   }
 
+  /** Numbers the app dialled, in order. */
+  readonly calls: string[] = [];
+
+  makePhoneCall(phoneNumber: string) {
+    this.calls.push(phoneNumber);
+  }
+
   hideKeyboard() {
     this.keyboardHidden += 1;
   }

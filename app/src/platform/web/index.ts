@@ -88,6 +88,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     openUrl(url) {
       window.location.href = url;
     },
+    makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+    },
     hideKeyboard() {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
