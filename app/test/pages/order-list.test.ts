@@ -170,6 +170,17 @@ describe('the contract check', () => {
     expect(h.query()).toEqual({ id: '31', is_user: '1' });
   });
 
+  it('a second tap while the check is out asks nothing more', async () => {
+    const h = await listShown([anOrderListItem({ state: 2, is_ht: 0 })]);
+    await h.tap('签订合同');
+    await h.tap('签订合同');
+    expect(h.service.sent('Staff/checkUploadInfo')).toHaveLength(1);
+    h.service.answer('Staff/checkUploadInfo', ok(''));
+    await h.settle();
+    expect(h.modal()?.title).toBe('温馨提示');
+    expect(h.stack()).toEqual([LIST]);
+  });
+
   it('with the photos, "去查看" opens the order detail', async () => {
     const h = await checked(ok(''));
     await h.tap('去查看');
