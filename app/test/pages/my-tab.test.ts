@@ -115,6 +115,16 @@ describe('the customer-service panel', () => {
     expect(h.platform.calls).toEqual([]);
   });
 
+  it('is closed when the user comes back from another tab', async () => {
+    const h = await myTab();
+    await h.tap('联系客服');
+    await h.tap('首页');
+    expect(h.page()).toBe('/pages/index/home');
+    await h.tap('我的');
+    expect(h.page()).toBe(MY);
+    expect(panel(h)).toBeNull();
+  });
+
   it('the back key closes it and stays on the tab', async () => {
     const h = await myTab();
     await h.tap('联系客服');
