@@ -46,6 +46,14 @@ describe('evaluation page, what it shows', () => {
     expect(addTile(h)).not.toBeNull();
     expect(photos()).toEqual([]);
   });
+
+  it('a refused order leaves the page empty and says why', async () => {
+    const h = await startApp();
+    h.service.on('order/orderDetail', fail('订单不存在'));
+    await h.open('/pages/user/order/eval', { id: '99' });
+    expect(h.text()).toBe('订单评价');
+    expect(h.toast()).toBe('订单不存在');
+  });
 });
 
 describe('evaluation page, photos', () => {

@@ -51,6 +51,14 @@ describe('extension page, what it shows', () => {
     expect(h.find('.postpone-picture')?.getAttribute('src')).toBe('https://pics.test/order-31-cover.jpg');
   });
 
+  it('a refused order leaves the page empty and says why', async () => {
+    const h = await startApp();
+    h.service.on('order/orderDetail', fail('订单不存在'));
+    await h.open('/pages/user/order/postpone', { id: '99' });
+    expect(h.text()).toBe('延期申请');
+    expect(h.toast()).toBe('订单不存在');
+  });
+
   it.each([
     [1, '日租', '元/天', 30, '1天', '30天'],
     [2, '月租', '元/月', 12, '1个月', '12个月'],
