@@ -15,7 +15,7 @@ export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
 export { CityEntry } from './modules/login.js';
-export { BannerItem, NavEntry } from './modules/index.js';
+export { BannerItem, CustomerService, NavEntry } from './modules/index.js';
 export { CarRecord, CarSearchItem, CarSummary, CarType, EvalItem } from './modules/car.js';
 // The order and contract modules grow with every screen: all their records are public.
 export * from './modules/order.js';
