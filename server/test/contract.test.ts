@@ -142,6 +142,7 @@ describe('staffnew/getHtInfo', () => {
     expect(await stranger.call('staffnew/getHtInfo', { id })).toEqual(refusal);
     expect(await stranger.call('staffnew/getHtInfo', { id: 999999 })).toEqual(refusal);
     expect(await renter.call('staffnew/getHtInfo', { id: 'abc' })).toEqual(refusal);
+    expect(await renter.call('staffnew/getHtInfo', { id: `${id}e0` })).toEqual(refusal);
   });
 
   it('asks a signed-out caller to sign in', async () => {

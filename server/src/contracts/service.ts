@@ -33,8 +33,8 @@ const isStaff = (user: UserRow) => Number(user.is_yuan) === 1;
  * does not exist, whether it does or not.
  */
 export function readableContract(ctx: AppContext, user: UserRow, id: string | number): ContractRow {
-  const orderId = Number(id);
-  const row = Number.isSafeInteger(orderId) && orderId > 0 ? contractById(ctx.db, orderId) : undefined;
+  const orderId = typeof id === 'number' ? id : /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : 0;
+  const row = orderId > 0 ? contractById(ctx.db, orderId) : undefined;
   if (!row || !(row.renter_id === user.id || row.owner_id === user.id || isStaff(user))) refuse(NOT_FOUND);
   return row;
 }
