@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idCardValid, maskIdCard } from '../src/contracts/idcard.js';
 import { signedContent } from '../src/contracts/service.js';
@@ -64,6 +64,33 @@ function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}): num
   );
   if (photos) insertOrderPhotos(db, id, ['/assets/cars/1-1.svg', '/assets/cars/1-3.svg']);
   return id;
+}
+
+/** A pad-sized RGBA picture, transparent but for one black stroke, as the signature page exports it. */
+function padPicture(width = 700, height = 300): Buffer {
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let x = 100; x < 600; x++) {
+    const y = 150 + Math.round(40 * Math.sin(x / 40));
+    for (let dy = -2; dy <= 2; dy++) rows.writeUInt32BE(0x000000ff, (y + dy) * (width * 4 + 1) + 1 + x * 4);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 let objectCount = 0;
@@ -268,8 +295,8 @@ describe('staffnew/htDao', () => {
   let pdf: Buffer;
   beforeAll(async () => {
     id = bookedOrder();
-    await renterSigns(id);
-    await ownerSigns(id);
+    await renterSigns(id, { img: uploaded(padPicture()) });
+    await ownerSigns(id, { img: uploaded(padPicture()) });
     const r = await renter.call('staffnew/htDao', { id });
     expect(r.code).toBe(1);
     url = r.msg;
