@@ -1,7 +1,8 @@
 import type { Db } from './database.js';
 import { insertRow, query } from './query.js';
 
-export type PayStage = 'deposit' | 'first' | 'next';
+/** next: the instalment `pay_time`; extension: the extension request `extension_id` */
+export type PayStage = 'deposit' | 'first' | 'next' | 'extension';
 /** refunded: confirmed by the provider for a due that no longer awaited it, and given back */
 export type PaymentState = 'pending' | 'paid' | 'cancelled' | 'refunded';
 
@@ -23,8 +24,11 @@ export interface PaymentRow {
 export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extension_id' | 'pay_time'> &
   Partial<Pick<PaymentRow, 'state' | 'paid_at' | 'extension_id' | 'pay_time'>>;
 
-/** duplicate: another attempt had paid the due; unexpected: the order no longer waited for it */
-export type RefundReason = 'duplicate' | 'unexpected';
+/**
+ * duplicate: another attempt had paid the due; unexpected: the order no longer waited for it;
+ * refused: staff refused the extension it paid for; deposit: the security deposit after the return
+ */
+export type RefundReason = 'duplicate' | 'unexpected' | 'refused' | 'deposit';
 
 export interface RefundRow {
   id: number;
@@ -79,3 +83,7 @@ export function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, n
 export const paidSibling = (db: Db, p: PaymentRow) => sibling.one(db, p.order_id, p.stage, p.pay_time, p.id) !== undefined;
 
 export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db, paymentId);
+
+/** Records money given back from a payment; run inside the caller's transaction. */
+export const insertRefund = (db: Db, paymentId: number, cents: number, reason: RefundReason, now: number) =>
+  addRefund.run(db, paymentId, cents, reason, now);
