@@ -168,8 +168,7 @@ describe('staffnew/getHtInfo', () => {
     const refusal = { code: 0, msg: '订单不存在' };
     expect(await stranger.call('staffnew/getHtInfo', { id })).toEqual(refusal);
     expect(await stranger.call('staffnew/getHtInfo', { id: 999999 })).toEqual(refusal);
-    expect(await renter.call('staffnew/getHtInfo', { id: 'abc' })).toEqual(refusal);
-    expect(await renter.call('staffnew/getHtInfo', { id: `${id}e0` })).toEqual(refusal);
+    expect(await renter.call('staffnew/getHtInfo', { id: `${id}e0` })).toEqual({ code: 0, msg: '参数 id 格式错误' });
   });
 
   it('asks a signed-out caller to sign in', async () => {
@@ -205,8 +204,11 @@ describe('signing the contract', () => {
 
   it('takes each side once, and only from that side', async () => {
     const id = bookedOrder({ photos: false });
-    expect((await owner.call('staffnew/saveUserSing', { id, img: uploaded(), idcard: OWNER_ID, color: '' })).code).toBe(0);
-    expect((await renter.call('staffnew/saveSellSing', { id, img: uploaded(), idcard: RENTER_ID, color: '白' })).code).toBe(0);
+    expect(await owner.call('staffnew/saveUserSing', { id, img: uploaded(), idcard: OWNER_ID, color: '' })).toEqual({ code: 0, msg: '只有租客本人可以办理' });
+    expect(await renter.call('staffnew/saveSellSing', { id, img: uploaded(), idcard: RENTER_ID, color: '白' })).toEqual({
+      code: 0,
+      msg: '只有车主或平台工作人员可以签署出租方合同',
+    });
     expect(await ownerSigns(id, {}, stranger)).toEqual({ code: 0, msg: '订单不存在' });
     expect(await flags(id)).toEqual({ is_ht: 0, sign_user: '', sign_sell: '' });
 

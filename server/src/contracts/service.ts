@@ -14,28 +14,23 @@ import {
 import { ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
+import { isStaff, NO_ORDER, readableOrder, RENTER_ONLY } from '../orders/access.js';
 import { dateTimeText } from '../time.js';
 import { idCardValid, maskIdCard } from './idcard.js';
 import { contractPdf } from './pdf.js';
 import { signaturePicture, uploadedSignature } from './pictures.js';
 import { contractBlocks, contractHtml, type Signing } from './template.js';
 
-export const NOT_FOUND = '订单不存在';
 export const BAD_IDCARD = '身份证号码有误';
 
 const RENTER = '承租方（乙方）';
 const PROVIDER = '出租方（甲方）';
 
-const isStaff = (user: UserRow) => Number(user.is_yuan) === 1;
-
-/**
- * The order's contract for its renter, the car's owner or staff; anyone else is told the order
- * does not exist, whether it does or not.
- */
+/** The order's contract, for whoever may read the order: its renter, the car's owner and staff. */
 export function readableContract(ctx: AppContext, user: UserRow, id: string | number): ContractRow {
-  const orderId = typeof id === 'number' ? id : /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : 0;
-  const row = orderId > 0 ? contractById(ctx.db, orderId) : undefined;
-  if (!row || !(row.renter_id === user.id || row.owner_id === user.id || isStaff(user))) refuse(NOT_FOUND);
+  const order = readableOrder(ctx, user, id);
+  const row = contractById(ctx.db, order.id);
+  if (!row) refuse(NO_ORDER);
   return row;
 }
 
@@ -59,7 +54,7 @@ export type Side = 'renter' | 'provider';
 /** Records one side's signature; completes the contract when it was the last thing missing. */
 export function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, side: Side): string {
   const c = readableContract(ctx, user, body.id);
-  if (side === 'renter' && c.renter_id !== user.id) refuse('只有承租人本人可以签署承租方合同');
+  if (side === 'renter' && c.renter_id !== user.id) refuse(RENTER_ONLY);
   if (side === 'provider' && c.owner_id !== user.id && !isStaff(user)) refuse('只有车主或平台工作人员可以签署出租方合同');
   if (c.is_ht) refuse('合同已签订完成');
   if (c.state !== ORDER.BOOKED) refuse('订单当前状态不能签订合同');
