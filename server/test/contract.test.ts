@@ -340,6 +340,17 @@ describe('staffnew/htDao', () => {
     expect(readFileSync(file).equals(pdf)).toBe(true);
   });
 
+  it('keeps what was signed when the car, the owner or the rental times change afterwards', async () => {
+    const db = h.app.ctx.db;
+    db.prepare("UPDATE cars SET cph = '京B·CHANGED', owner_name = '换了名字' WHERE id = (SELECT car_id FROM orders WHERE id = ?)").run(id);
+    db.prepare("UPDATE orders SET end_time = '2026-02-22 10:00' WHERE id = ?").run(id);
+    const { ht } = (await renter.call('staffnew/getHtInfo', { id })).msg;
+    expect(ht).toContain('京A·H7001');
+    expect(ht).toContain('至 2026-01-22 10:00 止');
+    expect(ht).not.toContain('换了名字');
+    expect((await renter.call('staffnew/htDao', { id })).msg).toBe(url);
+  });
+
   it('exports the demo orders whose signatures are pictures of ours', async () => {
     const demo = h.app.ctx.db.prepare('SELECT id FROM orders WHERE renter_id = ? AND is_ht = 1 LIMIT 1').get(userId(DEMO.renter)) as { id: number };
     const r = await renter.call('staffnew/htDao', { id: demo.id });

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import {
   completeContract,
   contractById,
+  keepSignedFacts,
   recordProviderSignature,
   recordRenterSignature,
   signaturePictureUsed,
@@ -19,7 +20,7 @@ import { dateTimeText } from '../time.js';
 import { idCardValid, maskIdCard } from './idcard.js';
 import { contractPdf } from './pdf.js';
 import { signaturePicture, uploadedSignature } from './pictures.js';
-import { contractBlocks, contractHtml, type Signing } from './template.js';
+import { contractBlocks, contractHtml, currentFacts, type Signing } from './template.js';
 
 export const BAD_IDCARD = '身份证号码有误';
 
@@ -69,6 +70,7 @@ export function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, 
 
   const now = ctx.now();
   const completed = ctx.db.transaction(() => {
+    keepSignedFacts(ctx.db, c.id, JSON.stringify(currentFacts(c)));
     const recorded =
       side === 'renter'
         ? recordRenterSignature(ctx.db, c.id, img, idcard, now)
@@ -100,8 +102,11 @@ export function signedContent(ctx: AppContext, c: ContractRow): string {
 }
 
 /** The complete contract's PDF under /uploads/contracts/, made once per signed content. */
-export async function contractFileUrl(ctx: AppContext, c: ContractRow): Promise<string> {
-  if (!c.is_ht) refuse('合同尚未签订完成');
+export async function contractFileUrl(ctx: AppContext, row: ContractRow): Promise<string> {
+  if (!row.is_ht) refuse('合同尚未签订完成');
+  // a contract completed without its facts kept (the demo's) keeps them from its first export
+  if (!row.ht_facts) keepSignedFacts(ctx.db, row.id, JSON.stringify(currentFacts(row)));
+  const c = contractById(ctx.db, row.id) ?? row;
   const digest = sha256(signedContent(ctx, c));
   const dir = join(ctx.uploadsDir, 'contracts');
   const file = join(dir, `${digest}.pdf`);

@@ -40,8 +40,15 @@ function templateBlocks(): TemplateBlock[] {
   return blocks;
 }
 
-/** The order's facts by the template's names, as plain text. */
+/** The order's facts by the template's names, as plain text: as first signed, once signed. */
 export function contractFacts(c: ContractRow): Record<string, string> {
+  const facts = c.ht_facts ? (JSON.parse(c.ht_facts) as Record<string, string>) : currentFacts(c);
+  // the providing side types the colour when it signs, so it comes from its signature
+  return { ...facts, color: c.car_color || '以交车时为准' };
+}
+
+/** The facts as the order, the car and the owner's account say now. */
+export function currentFacts(c: ContractRow): Record<string, string> {
   const daily = isDaily(c.zu_style);
   return {
     order_no: c.order_no,
@@ -52,8 +59,6 @@ export function contractFacts(c: ContractRow): Record<string, string> {
     car: c.car_title,
     cph: c.cph,
     car_no: c.car_no,
-    // the providing side types it when signing
-    color: c.car_color || '以交车时为准',
     style: daily ? '日租' : '月租',
     times: String(c.times),
     unit: daily ? '天' : '个月',

@@ -27,6 +27,8 @@ export interface ContractRow {
   sign_sell_idcard: string;
   sign_sell_at: number | null;
   car_color: string;
+  /** the facts as first signed (JSON), null before */
+  ht_facts: string | null;
   created_at: number;
   car_no: string;
   cph: string;
@@ -43,7 +45,7 @@ const byId = query<ContractRow, [number]>(
   `SELECT o.id, o.order_no, o.renter_id, o.owner_id, o.state, o.is_ht, o.zu_style, o.times, o.unit_cents,
      o.d_price_cents, o.b_price_cents, o.start_time, o.end_time, o.address, o.name, o.mobile,
      o.sign_user, o.sign_user_idcard, o.sign_user_at, o.sign_sell, o.sign_sell_idcard, o.sign_sell_at,
-     o.car_color, o.created_at, c.car_no, c.cph, b.name || m.name AS car_title,
+     o.car_color, o.ht_facts, o.created_at, c.car_no, c.cph, b.name || m.name AS car_title,
      COALESCE(NULLIF(c.owner_name, ''), NULLIF(u.name, ''), u.nickname) AS owner_name, u.mobile AS owner_mobile,
      (SELECT COALESCE(SUM(price_cents), 0) FROM order_instalments WHERE order_id = o.id) AS rent_cents,
      (SELECT COUNT(*) FROM order_instalments WHERE order_id = o.id) AS instalment_count,
@@ -67,6 +69,7 @@ const complete = query<never, [number, number]>(
    WHERE id = ? AND state = ${ORDER.BOOKED} AND is_ht = 0 AND sign_user <> '' AND sign_sell <> ''
      AND EXISTS (SELECT 1 FROM order_photos WHERE order_id = orders.id)`,
 );
+const keepFacts = query<never, [string, number]>('UPDATE orders SET ht_facts = ? WHERE id = ? AND ht_facts IS NULL');
 const pictureUsed = query<{ found: 1 }, [string, string]>('SELECT 1 AS found FROM orders WHERE sign_user = ? OR sign_sell = ? LIMIT 1');
 
 export const contractById = (db: Db, orderId: number) => byId.one(db, orderId);
@@ -83,6 +86,11 @@ export function recordProviderSignature(db: Db, orderId: number, img: string, id
 /** Completes the contract once both signatures and the handover photos are in; true when it did now. */
 export function completeContract(db: Db, orderId: number, now: number): boolean {
   return complete.run(db, now, orderId).changes === 1;
+}
+
+/** Keeps the facts the first signature was given over; later calls change nothing. */
+export function keepSignedFacts(db: Db, orderId: number, factsJson: string): void {
+  keepFacts.run(db, factsJson, orderId);
 }
 
 /** A picture already given as some order's signature. */
