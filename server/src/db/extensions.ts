@@ -22,6 +22,10 @@ export type NewExtension = Pick<ExtensionRow, 'order_id' | 'times' | 'total_cent
 
 const byId = query<ExtensionRow, [number]>('SELECT * FROM order_extensions WHERE id = ?');
 const paidOf = query<ExtensionRow, [number]>('SELECT * FROM order_extensions WHERE order_id = ? AND paid_at IS NOT NULL ORDER BY id');
+const waiting = query<ExtensionRow, [number]>(
+  'SELECT * FROM order_extensions WHERE order_id = ? AND state = 0 AND paid_at IS NOT NULL ORDER BY id',
+);
+const refuse = query<never, [number, number]>('UPDATE order_extensions SET state = 2, reviewed_at = ? WHERE id = ? AND state = 0');
 const markPaid = query<never, [number, number]>('UPDATE order_extensions SET paid_at = ? WHERE id = ? AND paid_at IS NULL');
 
 export const insertExtension = (db: Db, e: NewExtension) => insertRow(db, 'order_extensions', { ...e });
@@ -33,3 +37,9 @@ export const paidExtensionsOf = (db: Db, orderId: number) => paidOf.all(db, orde
 
 /** true when it was unpaid until now */
 export const markExtensionPaid = (db: Db, id: number, now: number) => markPaid.run(db, now, id).changes === 1;
+
+/** Paid requests still waiting for staff. */
+export const waitingExtensionsOf = (db: Db, orderId: number) => waiting.all(db, orderId);
+
+/** true when it was waiting until now */
+export const markExtensionRefused = (db: Db, id: number, now: number) => refuse.run(db, now, id).changes === 1;

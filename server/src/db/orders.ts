@@ -209,8 +209,8 @@ const askReturn = query<never, [number, number, number]>(
 );
 // the request is answered by the move: a finished order asks for nothing
 const takeBack = query<never, [number, number, number]>(
-  `UPDATE orders SET state = ${ORDER.RETURNED}, status = 0, returned_at = ?, updated_at = ?
-   WHERE id = ? AND status = 1 AND yan_state = 0 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
+  `UPDATE orders SET state = ${ORDER.RETURNED}, status = 0, yan_state = 0, returned_at = ?, updated_at = ?
+   WHERE id = ? AND status = 1 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
 );
 const askExtension = query<never, [number, number]>(
   `UPDATE orders SET yan_state = 1, updated_at = ? WHERE id = ? AND yan_state = 0 AND status = 0 AND state = ${ORDER.RENTING}`,

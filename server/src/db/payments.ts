@@ -51,6 +51,8 @@ const addRefund = query<never, [number, number, string, number]>(
 const sibling = query<{ found: 1 }, [number | null, string, number | null, number]>(
   "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
 );
+const paidForExtension = query<PaymentRow, [number]>("SELECT * FROM payments WHERE extension_id = ? AND state = 'paid' LIMIT 1");
+const refunded = query<{ cents: number }, [number]>('SELECT coalesce(sum(amount_cents), 0) AS cents FROM refunds WHERE payment_id = ?');
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
 export function insertPayment(db: Db, p: NewPayment): number {
@@ -87,3 +89,17 @@ export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db,
 /** Records money given back from a payment; run inside the caller's transaction. */
 export const insertRefund = (db: Db, paymentId: number, cents: number, reason: RefundReason, now: number) =>
   addRefund.run(db, paymentId, cents, reason, now);
+
+/** The confirmed payment of an extension request. */
+export const extensionPayment = (db: Db, extensionId: number) => paidForExtension.one(db, extensionId);
+
+/**
+ * Gives money of a confirmed payment back, never more than it still holds; answers the cents
+ * given back. Run inside the caller's transaction, which makes sure it is asked once.
+ */
+export function refundPart(db: Db, payment: PaymentRow, cents: number, reason: RefundReason, now: number): number {
+  const left = payment.amount_cents - (refunded.one(db, payment.id)?.cents ?? 0);
+  const amount = Math.min(cents, left);
+  if (amount > 0) addRefund.run(db, payment.id, amount, reason, now);
+  return Math.max(amount, 0);
+}

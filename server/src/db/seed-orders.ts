@@ -129,10 +129,7 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
         paid_at: at + 60_000, reviewed_at: e.state === EXTENSION.WAITING ? null : at + DAY / 2, created_at: at,
       });
       const paymentId = pay(orderId, 'extension', x.total_cents, at, `延期${e.times}${daily ? '天' : '个月'} · ${title}`, { extensionId });
-      if (e.state === EXTENSION.REFUSED) {
-        db.prepare("UPDATE payments SET state = 'refunded' WHERE id = ?").run(paymentId);
-        insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
-      }
+      if (e.state === EXTENSION.REFUSED) insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
     });
     if (s.returned && firstPayment !== undefined) insertRefund(db, firstPayment, amounts.b_price_cents, 'deposit', end + DAY);
     if (s.evaluation) {

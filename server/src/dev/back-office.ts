@@ -28,7 +28,7 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
           .map(
             (o) => `<div class="card"><b>${esc(o.parent_name + o.child_name)}</b> · ${esc(o.cph)}
 <div class="muted">订单 ${esc(o.order_no)} · 租客 ${esc(o.name)} ${esc(o.mobile)} · 申请于 ${esc(o.return_asked_at ? dateTimeText(o.return_asked_at) : '')}</div>
-${o.yan_state === 1 ? '<div class="muted">延期申请待审核：请先处理延期</div>' : ''}
+${o.yan_state === 1 ? '<div class="muted">另有延期申请待审核：确认还车将拒绝该延期并退还延期费用</div>' : ''}
 <form method="post" action="back-office/return"><input type="hidden" name="order_no" value="${esc(o.order_no)}"><button type="submit">确认还车</button></form></div>`,
           )
           .join('\n')

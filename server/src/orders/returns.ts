@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.js';
+import { markExtensionRefused, waitingExtensionsOf } from '../db/extensions.js';
 import { markReturnAsked, markReturned, nextUnpaidInstalment, ORDER, orderByNo } from '../db/orders.js';
+import { extensionPayment, refundPart } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { rentersOrder } from './access.js';
@@ -21,7 +23,15 @@ export function acceptReturn(ctx: AppContext, orderNo: string): void {
   const o = orderByNo(ctx.db, orderNo.trim());
   if (!o) refuse('订单不存在');
   if (o.status !== 1 || (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED)) refuse('该订单没有待处理的还车申请');
-  // a paid extension must be agreed or refused (and refunded) first
-  if (o.yan_state === 1) refuse('该订单的延期申请待审核，请先处理延期');
-  if (!markReturned(ctx.db, o.id, ctx.now())) refuse('该订单没有待处理的还车申请');
+  const { db } = ctx;
+  const now = ctx.now();
+  db.transaction(() => {
+    if (!markReturned(db, o.id, now)) refuse('该订单没有待处理的还车申请');
+    // the car is back: an extension still waiting for staff has nothing left to extend, and its rent goes back
+    for (const ext of waitingExtensionsOf(db, o.id)) {
+      if (!markExtensionRefused(db, ext.id, now)) continue;
+      const payment = extensionPayment(db, ext.id);
+      if (payment) refundPart(db, payment, payment.amount_cents, 'refused', now);
+    }
+  })();
 }
