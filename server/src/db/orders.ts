@@ -1,5 +1,6 @@
+import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { insertRow, query } from './query.js';
+import { insertRow, paginate, query } from './query.js';
 
 export const ORDER = {
   CREATED: 1,
@@ -49,6 +50,8 @@ export interface OrderRow {
   updated_at: number;
   /** set when the booking deposit was not paid in time and the order closed itself */
   expired_at: number | null;
+  return_asked_at: number | null;
+  returned_at: number | null;
 }
 
 export type NewOrder = Omit<
@@ -68,8 +71,28 @@ export type NewOrder = Omit<
   | 'is_eval'
   | 'updated_at'
   | 'expired_at'
+  | 'return_asked_at'
+  | 'returned_at'
 > &
-  Partial<Pick<OrderRow, 'staff_id' | 'is_ht' | 'sign_user' | 'sign_user_idcard' | 'sign_sell' | 'sign_sell_idcard' | 'car_color'>>;
+  Partial<
+    Pick<
+      OrderRow,
+      | 'staff_id'
+      | 'is_ht'
+      | 'sign_user'
+      | 'sign_user_idcard'
+      | 'sign_sell'
+      | 'sign_sell_idcard'
+      | 'car_color'
+      | 'status'
+      | 'yan_state'
+      | 'is_return'
+      | 'return_cents'
+      | 'is_eval'
+      | 'return_asked_at'
+      | 'returned_at'
+    >
+  >;
 
 export interface InstalmentRow {
   order_id: number;
@@ -156,3 +179,76 @@ export function insertOrderPhotos(db: Db, orderId: number, urls: string[]): void
 
 /** A user's orders, newest first, for the development console listing. */
 export const ordersOfRenter = (db: Db, renterId: number) => ofRenter.all(db, renterId);
+
+/** An order as the lists show it: the order's own fields and the car's. */
+export interface OrderListRow
+  extends Pick<OrderRow, 'id' | 'order_no' | 'created_at' | 'state' | 'status' | 'yan_state' | 'is_return' | 'is_ht' | 'is_eval' | 'zu_style' | 'price_cents'> {
+  img1: string;
+  cover: string;
+  parent_name: string;
+  child_name: string;
+  car_no: string;
+  cph: string;
+  lc: number;
+  car_age: number;
+}
+
+const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
+  o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age
+  FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
+const renterCount = query<{ n: number }, [number, number, number]>(
+  'SELECT count(*) AS n FROM orders WHERE renter_id = ? AND state BETWEEN ? AND ?',
+);
+const renterRows = query<OrderListRow, [number, number, number, number, number]>(
+  `${LIST_SELECT} WHERE o.renter_id = ? AND o.state BETWEEN ? AND ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+);
+const photos = query<{ url: string }, [number]>('SELECT url FROM order_photos WHERE order_id = ? ORDER BY sort');
+const askReturn = query<never, [number, number, number]>(
+  `UPDATE orders SET status = 1, return_asked_at = ?, updated_at = ?
+   WHERE id = ? AND status = 0 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
+);
+// the request is answered by the move: a finished order asks for nothing
+const takeBack = query<never, [number, number, number]>(
+  `UPDATE orders SET state = ${ORDER.RETURNED}, status = 0, yan_state = 0, returned_at = ?, updated_at = ?
+   WHERE id = ? AND status = 1 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
+);
+const askExtension = query<never, [number, number]>(
+  `UPDATE orders SET yan_state = 1, updated_at = ? WHERE id = ? AND yan_state = 0 AND status = 0 AND state = ${ORDER.RENTING}`,
+);
+const evaluated = query<never, [number, number]>(
+  `UPDATE orders SET is_eval = 1, updated_at = ? WHERE id = ? AND is_eval = 0 AND state = ${ORDER.RETURNED}`,
+);
+const returnsAsked = query<OrderListRow & Pick<OrderRow, 'name' | 'mobile' | 'return_asked_at'>>(
+  `${LIST_SELECT.replace('SELECT ', 'SELECT o.name, o.mobile, o.return_asked_at, ')}
+   WHERE o.status = 1 AND o.state IN (${ORDER.RENTING}, ${ORDER.EXTENDED}) ORDER BY o.return_asked_at, o.id`,
+);
+
+/** The stages a renter's list tab shows, as a range of states. */
+export type StateRange = readonly [from: number, to: number];
+
+/** One page of a renter's orders in the states given, newest first. */
+export function renterOrderPage(db: Db, renterId: number, [from, to]: StateRange, page: number, pageSize: number): PagedList<OrderListRow> {
+  return paginate(
+    page,
+    pageSize,
+    () => renterCount.one(db, renterId, from, to)?.n ?? 0,
+    (limit, offset) => renterRows.all(db, renterId, from, to, limit, offset),
+  );
+}
+
+/** The handover photos staff saved, in their order. */
+export const photosOf = (db: Db, orderId: number) => photos.all(db, orderId).map((p) => p.url);
+
+/** Marks the return asked for; false when the order is not under way or had asked already. */
+export const markReturnAsked = (db: Db, orderId: number, now: number) => askReturn.run(db, now, now, orderId).changes === 1;
+
+/** The platform has the car back: the order is finished and waits for its deposit refund. */
+export const markReturned = (db: Db, orderId: number, now: number) => takeBack.run(db, now, now, orderId).changes === 1;
+
+/** A paid extension waits for staff; false when the order could no longer take one. */
+export const markExtensionAsked = (db: Db, orderId: number, now: number) => askExtension.run(db, now, orderId).changes === 1;
+
+export const markEvaluated = (db: Db, orderId: number, now: number) => evaluated.run(db, now, orderId).changes === 1;
+
+/** Every return request the platform has still to answer, oldest first. */
+export const pendingReturns = (db: Db) => returnsAsked.all(db);

@@ -1,7 +1,8 @@
 import type { Db } from './database.js';
 import { insertRow, query } from './query.js';
 
-export type PayStage = 'deposit' | 'first' | 'next';
+/** next: the instalment `pay_time`; extension: the extension request `extension_id` */
+export type PayStage = 'deposit' | 'first' | 'next' | 'extension';
 /** refunded: confirmed by the provider for a due that no longer awaited it, and given back */
 export type PaymentState = 'pending' | 'paid' | 'cancelled' | 'refunded';
 
@@ -23,8 +24,11 @@ export interface PaymentRow {
 export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extension_id' | 'pay_time'> &
   Partial<Pick<PaymentRow, 'state' | 'paid_at' | 'extension_id' | 'pay_time'>>;
 
-/** duplicate: another attempt had paid the due; unexpected: the order no longer waited for it */
-export type RefundReason = 'duplicate' | 'unexpected';
+/**
+ * duplicate: another attempt had paid the due; unexpected: the order no longer waited for it;
+ * refused: staff refused the extension it paid for; deposit: the security deposit after the return
+ */
+export type RefundReason = 'duplicate' | 'unexpected' | 'refused' | 'deposit';
 
 export interface RefundRow {
   id: number;
@@ -47,6 +51,8 @@ const addRefund = query<never, [number, number, string, number]>(
 const sibling = query<{ found: 1 }, [number | null, string, number | null, number]>(
   "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
 );
+const paidForExtension = query<PaymentRow, [number]>("SELECT * FROM payments WHERE extension_id = ? AND state = 'paid' LIMIT 1");
+const refunded = query<{ cents: number }, [number]>('SELECT coalesce(sum(amount_cents), 0) AS cents FROM refunds WHERE payment_id = ?');
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
 export function insertPayment(db: Db, p: NewPayment): number {
@@ -79,3 +85,21 @@ export function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, n
 export const paidSibling = (db: Db, p: PaymentRow) => sibling.one(db, p.order_id, p.stage, p.pay_time, p.id) !== undefined;
 
 export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db, paymentId);
+
+/** Records money given back from a payment; run inside the caller's transaction. */
+export const insertRefund = (db: Db, paymentId: number, cents: number, reason: RefundReason, now: number) =>
+  addRefund.run(db, paymentId, cents, reason, now);
+
+/** The confirmed payment of an extension request. */
+export const extensionPayment = (db: Db, extensionId: number) => paidForExtension.one(db, extensionId);
+
+/**
+ * Gives money of a confirmed payment back, never more than it still holds; answers the cents
+ * given back. Run inside the caller's transaction, which makes sure it is asked once.
+ */
+export function refundPart(db: Db, payment: PaymentRow, cents: number, reason: RefundReason, now: number): number {
+  const left = payment.amount_cents - (refunded.one(db, payment.id)?.cents ?? 0);
+  const amount = Math.min(cents, left);
+  if (amount > 0) addRefund.run(db, payment.id, amount, reason, now);
+  return Math.max(amount, 0);
+}

@@ -3,6 +3,7 @@ import { insertPayment, type PayStage } from './payments.js';
 import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { orderAmounts } from '../orders/pricing.js';
+import { seedOrderStages } from './seed-orders.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
 
 /** The demo marketplace: cities, brands, categories, cars, evaluations and the renter's orders. */
@@ -257,6 +258,7 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
   });
 
   seedOrders(db, now, ids, carIds);
+  seedOrderStages(db, now, ids, carIds);
 }
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */

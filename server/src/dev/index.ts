@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import alipayRoutes from './alipay.js';
+import backOfficeRoutes from './back-office.js';
 import bucketRoutes from './bucket.js';
 import downloadRoutes from './download.js';
 import outboxRoutes from './outbox.js';
@@ -16,4 +17,5 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(bucketRoutes);
   await app.register(downloadRoutes, { durationMs: options.downloadMs });
   await app.register(payRoutes);
+  await app.register(backOfficeRoutes);
 }

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { categories, searchCars } from '../db/cars.js';
+import { serviceFact } from '../db/facts.js';
 import { fail, ok, route } from '../gateway/route.js';
 import { cityOf } from '../places/cities.js';
 import { BANNERS } from '../pictures/routes.js';
@@ -49,6 +50,9 @@ export default async function index(app: FastifyInstance) {
   route(app, 'index/version', () => ok(versionInfo(ctx)));
 
   route(app, 'index/qiyePhone', () => ok(HOTLINE));
+
+  // the operator changes the number in the database, not in a release
+  route(app, 'index/customInfo', () => ok({ phone: serviceFact(db, 'hotline') ?? HOTLINE }));
 
   route(
     app,

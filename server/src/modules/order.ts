@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { carById } from '../db/cars.js';
-import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, type OrderRow } from '../db/orders.js';
+import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, renterOrderPage, type OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { ok, refuse, route } from '../gateway/route.js';
+import { readableOrder } from '../orders/access.js';
 import { book } from '../orders/booking.js';
+import { evaluate } from '../orders/evaluation.js';
+import { postpone } from '../orders/extension.js';
+import { orderListItem, orderRecord, tabStates } from '../orders/record.js';
+import { askReturn } from '../orders/returns.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
 import { preparePayment } from '../payments/prepare.js';
 import { centsToYuan } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 
 export const EXPIRED = '订单已超时未支付，请重新预订';
+export const ORDER_PAGE_SIZE = 10;
 
 /** The renter's own order; another user's order is answered as if it did not exist. */
 function ownOrder(ctx: FastifyInstance['ctx'], user: UserRow, orderNo: string): OrderRow {
@@ -99,4 +105,18 @@ export default async function order(app: FastifyInstance) {
       }),
     );
   });
+
+  route(app, 'order/orderList', ({ body, user }) => {
+    expireUnpaidBookings(ctx);
+    const page = renterOrderPage(db, user.id, tabStates(body.state), body.page, ORDER_PAGE_SIZE);
+    return ok({ ...page, data: page.data.map((o) => orderListItem(ctx, o)) });
+  });
+
+  route(app, 'order/orderDetail', ({ body, user }) => ok(orderRecord(ctx, readableOrder(ctx, user, body.id))));
+
+  route(app, 'order/carReturn', ({ body, user }) => ok(askReturn(ctx, user, body.id)));
+
+  route(app, 'order/postpone', ({ body, user }) => ok(postpone(ctx, user, body)));
+
+  route(app, 'order/orderEval', ({ body, user }) => ok(evaluate(ctx, user, body)));
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
-import { markInstalmentPaid, moveOrder, ORDER, orderById } from '../db/orders.js';
+import { extensionById, markExtensionPaid } from '../db/extensions.js';
+import { markExtensionAsked, markInstalmentPaid, moveOrder, ORDER, orderById } from '../db/orders.js';
 import { markPaymentPaid, paidSibling, paymentByToken, refundWhole, type PaymentRow } from '../db/payments.js';
 import type { Db } from '../db/database.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
@@ -51,6 +52,14 @@ function apply(db: Db, payment: PaymentRow, now: number): boolean {
         payment.pay_time !== null &&
         markInstalmentPaid(db, order.id, payment.pay_time, now)
       );
+    case 'extension': {
+      // the request exists once its rent is paid; it then waits for staff. An order that has
+      // meanwhile asked for its return, or another extension, gets this money back
+      const ext = payment.extension_id === null ? undefined : extensionById(db, payment.extension_id);
+      if (!ext || ext.order_id !== order.id || ext.paid_at !== null) return false;
+      if (!markExtensionAsked(db, order.id, now)) return false;
+      return markExtensionPaid(db, ext.id, now);
+    }
     default:
       return false;
   }

@@ -9,6 +9,7 @@ export interface PaymentRequest {
   orderId: number;
   stage: PayStage;
   payTime?: number;
+  extensionId?: number;
   amountCents: number;
   payStyle: number;
   subject: string;
@@ -22,6 +23,7 @@ export function preparePayment(ctx: AppContext, p: PaymentRequest): string {
     order_id: p.orderId,
     stage: p.stage,
     pay_time: p.payTime ?? null,
+    extension_id: p.extensionId ?? null,
     amount_cents: p.amountCents,
     pay_style: p.payStyle,
     subject: p.subject,

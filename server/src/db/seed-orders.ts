@@ -1,0 +1,139 @@
+import { extensionAmounts } from '../orders/extension.js';
+import { orderAmounts } from '../orders/pricing.js';
+import { addMonths, compactStamp, minuteText } from '../time.js';
+import { carById } from './cars.js';
+import type { Db } from './database.js';
+import { insertEval } from './evals.js';
+import { EXTENSION, insertExtension } from './extensions.js';
+import { insertOrder, insertOrderPhotos, ORDER } from './orders.js';
+import { insertPayment, insertRefund, type PayStage } from './payments.js';
+import { query } from './query.js';
+
+const DAY = 86_400_000;
+
+const hasReturnColumns = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('orders') WHERE name = 'returned_at'");
+
+/** 10:00 China time on the day `days` after the one `now` falls on. */
+const tenOClock = (now: number, days: number) => Math.floor((now + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000 + days * DAY + 10 * 3600_000;
+
+interface Stage {
+  /** position of the car in the demo cars */
+  car: number;
+  state: number;
+  /** days from today to the pickup */
+  start: number;
+  /** days for a daily car, months for a monthly one */
+  count: number;
+  suffix: string;
+  photos?: boolean;
+  signed?: boolean;
+  /** instalments paid, from the first */
+  paid?: number;
+  status?: number;
+  extensions?: { times: number; state: number; memo: string }[];
+  returned?: boolean;
+  evaluation?: string;
+}
+
+// One order for every label and footer the renter's screens have; the suffixes keep clear of
+// the first three orders' 0001–0003.
+const STAGES: Stage[] = [
+  // the whole contract road: photos in place, nobody has signed
+  { car: 3, state: ORDER.BOOKED, start: 2, count: 3, suffix: '0011', photos: true },
+  // all paid: the return and the extension are open
+  { car: 4, state: ORDER.RENTING, start: -2, count: 5, suffix: '0012', signed: true, paid: 1 },
+  { car: 6, state: ORDER.RENTING, start: -4, count: 6, suffix: '0013', signed: true, paid: 1, status: 1 },
+  { car: 7, state: ORDER.RENTING, start: -3, count: 5, suffix: '0014', signed: true, paid: 1, extensions: [{ times: 2, state: EXTENSION.WAITING, memo: '出差延长两天' }] },
+  {
+    car: 11, state: ORDER.RENTING, start: -5, count: 7, suffix: '0015', signed: true, paid: 1, status: 1,
+    extensions: [{ times: 1, state: EXTENSION.WAITING, memo: '航班改签到后天' }],
+  },
+  {
+    car: 5, state: ORDER.EXTENDED, start: -70, count: 2, suffix: '0016', signed: true, paid: 2,
+    extensions: [
+      { times: 2, state: EXTENSION.REFUSED, memo: '项目延期，想多用两个月' },
+      { times: 1, state: EXTENSION.AGREED, memo: '项目延期一个月' },
+    ],
+  },
+  { car: 8, state: ORDER.EXTENDED, start: -40, count: 3, suffix: '0017', signed: true, paid: 2, extensions: [{ times: 1, state: EXTENSION.AGREED, memo: '公司活动顺延' }] },
+  { car: 12, state: ORDER.RETURNED, start: -75, count: 2, suffix: '0018', signed: true, paid: 2 },
+  { car: 1, state: ORDER.RETURNED, start: -20, count: 3, suffix: '0019', signed: true, paid: 1, returned: true },
+  { car: 2, state: ORDER.RETURNED, start: -130, count: 3, suffix: '0020', signed: true, paid: 3, returned: true, evaluation: '车况很好，车主交车准时，还车也很顺利。' },
+];
+
+/** The demo renter's orders in every stage, with their payments, extensions, photos and evaluation. */
+export function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number }, carIds: number[]): void {
+  // a database seeded on an earlier schema (an upgrade test does that) has no room for them
+  if (!hasReturnColumns.one(db)) return;
+  let tokens = 0;
+  const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
+    insertPayment(db, {
+      order_id: orderId, stage, pay_time: more.payTime ?? null, extension_id: more.extensionId ?? null, amount_cents: cents,
+      pay_style: 1, subject, token: `demo${orderId}${stage}${++tokens}`, state: 'paid', created_at: at, paid_at: at + 60_000,
+    });
+
+  for (const s of STAGES) {
+    const c = carById(db, carIds[s.car])!;
+    const title = `${c.parent_name}${c.child_name}`;
+    const daily = c.zu_style === 1;
+    const amounts = orderAmounts(c, s.count);
+    const start = tenOClock(now, s.start);
+    const created = start - 3 * DAY;
+    const agreed = (s.extensions ?? []).filter((e) => e.state === EXTENSION.AGREED).reduce((n, e) => n + e.times, 0);
+    const endOf = (count: number) => (daily ? start + count * DAY : addMonths(start, count));
+    const end = endOf(s.count + agreed);
+    const waiting = (s.extensions ?? []).some((e) => e.state === EXTENSION.WAITING);
+    const finished = s.state === ORDER.RETURNED;
+    const orderId = insertOrder(
+      db,
+      {
+        order_no: `R${compactStamp(created)}${s.suffix}`,
+        car_id: c.id, renter_id: ids.renter, owner_id: c.owner_id, staff_id: ids.staff, state: s.state,
+        zu_style: c.zu_style, times: s.count, price_cents: c.zu_price_cents, serve: c.serve, first_che: c.first_che,
+        unit_cents: amounts.unit_cents, d_price_cents: amounts.d_price_cents, b_price_cents: amounts.b_price_cents,
+        start_time: minuteText(start), end_time: minuteText(end), start_at: start, end_at: end, address: c.address,
+        name: '周小满', mobile: '13800000001',
+        is_ht: s.signed ? 1 : 0,
+        sign_user: s.signed ? '/assets/signature-renter.svg' : '',
+        sign_user_idcard: s.signed ? '110101199505061234' : '',
+        sign_sell: s.signed ? '/assets/signature-owner.svg' : '',
+        sign_sell_idcard: s.signed ? '110105198203154817' : '',
+        status: s.status ?? 0,
+        yan_state: waiting ? 1 : 0,
+        is_return: s.returned ? 1 : 0,
+        return_cents: s.returned ? amounts.b_price_cents : null,
+        is_eval: s.evaluation ? 1 : 0,
+        return_asked_at: s.status || finished ? end - DAY / 2 : null,
+        returned_at: finished ? end : null,
+        created_at: created,
+      },
+      amounts.instalments,
+    );
+    pay(orderId, 'deposit', amounts.d_price_cents, created + 5 * 60_000, `定金 · ${title}`);
+    if (s.photos || s.signed) insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`));
+    let firstPayment: number | undefined;
+    for (let k = 1; k <= (s.paid ?? 0); k++) {
+      const at = k === 1 ? start - 3600_000 : addMonths(start, k - 1) - DAY;
+      const cents = amounts.instalments[k - 1];
+      const id = k === 1
+        ? pay(orderId, 'first', amounts.b_price_cents + cents - amounts.d_price_cents, at, `首期租金及保证金 · ${title}`, { payTime: 1 })
+        : pay(orderId, 'next', cents, at, `第${k}期租金 · ${title}`, { payTime: k });
+      if (k === 1) firstPayment = id;
+      db.prepare('UPDATE order_instalments SET state = 1, paid_at = ? WHERE order_id = ? AND pay_time = ?').run(at + 60_000, orderId, k);
+    }
+    (s.extensions ?? []).forEach((e, i) => {
+      const at = endOf(s.count) - (3 - i) * DAY;
+      const x = extensionAmounts(c.zu_price_cents, c.serve, e.times);
+      const extensionId = insertExtension(db, {
+        order_id: orderId, times: e.times, total_cents: x.rent_cents, memo: e.memo, state: e.state,
+        paid_at: at + 60_000, reviewed_at: e.state === EXTENSION.WAITING ? null : at + DAY / 2, created_at: at,
+      });
+      const paymentId = pay(orderId, 'extension', x.total_cents, at, `延期${e.times}${daily ? '天' : '个月'} · ${title}`, { extensionId });
+      if (e.state === EXTENSION.REFUSED) insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
+    });
+    if (s.returned && firstPayment !== undefined) insertRefund(db, firstPayment, amounts.b_price_cents, 'deposit', end + DAY);
+    if (s.evaluation) {
+      insertEval(db, { car_id: c.id, order_id: orderId, user_id: ids.renter, type: 1, content: s.evaluation, imgs: [`/assets/evals/${c.id}-0.svg`], created_at: end + 3600_000 });
+    }
+  }
+}

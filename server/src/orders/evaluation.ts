@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RequestOf } from '@ruvaro/contract';
+import type { AppContext } from '../context.js';
+import { insertEval } from '../db/evals.js';
+import { markEvaluated, ORDER } from '../db/orders.js';
+import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { rentersOrder } from './access.js';
+
+export const EVALUATED = '评价成功';
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** A picture `index/uploadFile` stored here; any other address could point anywhere. */
+export function isOwnUpload(ctx: AppContext, url: string): boolean {
+  const prefix = `${ctx.settings.publicOrigin}/uploads/`;
+  if (!url.startsWith(prefix)) return false;
+  const name = url.slice(prefix.length);
+  return UPLOAD_NAME.test(name) && existsSync(join(ctx.uploadsDir, name));
+}
+
+/** The renter's one evaluation of a finished rental; it is listed on the car from then on. */
+export function evaluate(ctx: AppContext, user: UserRow, body: RequestOf<'order/orderEval'>): string {
+  const o = rentersOrder(ctx, user, body.id);
+  if (o.state !== ORDER.RETURNED) refuse('订单完成后才能评价');
+  if (o.is_eval) refuse('该订单已评价');
+  const content = body.content.trim();
+  if (!content) refuse('请输入评价内容');
+  if (!body.imgs.every((url) => isOwnUpload(ctx, url))) refuse('评价图片无效，请重新上传');
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    // the flag moves first: of two submissions at once only one gets past it
+    if (!markEvaluated(ctx.db, o.id, now)) refuse('该订单已评价');
+    insertEval(ctx.db, { car_id: o.car_id, order_id: o.id, user_id: user.id, type: Number(body.type), content, imgs: body.imgs, created_at: now });
+  })();
+  return EVALUATED;
+}

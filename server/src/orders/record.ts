@@ -1,0 +1,88 @@
+import type { OrderListItem, OrderRecord, OrderTab } from '@ruvaro/contract';
+import type { AppContext } from '../context.js';
+import { carById } from '../db/cars.js';
+import { paidExtensionsOf } from '../db/extensions.js';
+import { instalmentsOf, ORDER, photosOf, type OrderListRow, type OrderRow, type StateRange } from '../db/orders.js';
+import { userById } from '../db/users.js';
+import { yuanText } from '../records/money.js';
+import { dateTimeText } from '../time.js';
+
+/**
+ * The renter's list tabs by position: all, booked (the contract and the first payment still to
+ * come), renting, extended, finished. Unpaid bookings and cancelled orders have no stage to show.
+ */
+export const TAB_STATES: readonly StateRange[] = [
+  [ORDER.BOOKED, ORDER.RETURNED],
+  [ORDER.BOOKED, ORDER.SIGNED],
+  [ORDER.RENTING, ORDER.RENTING],
+  [ORDER.EXTENDED, ORDER.EXTENDED],
+  [ORDER.RETURNED, ORDER.RETURNED],
+];
+
+export const tabStates = (tab: OrderTab): StateRange => TAB_STATES[Number(tab)];
+
+const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
+
+export function orderListItem(ctx: AppContext, o: OrderListRow): OrderListItem {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    create_time: dateTimeText(o.created_at),
+    state: o.state,
+    status: o.status,
+    yan_state: o.yan_state,
+    is_return: o.is_return,
+    is_ht: o.is_ht,
+    is_eval: o.is_eval,
+    img1: picture(ctx, o.img1),
+    cover: picture(ctx, o.cover),
+    parent_name: o.parent_name,
+    child_name: o.child_name,
+    zu_style: o.zu_style,
+    car_no: o.car_no,
+    price: yuanText(o.price_cents),
+    cph: o.cph,
+    lc: o.lc,
+    car_age: o.car_age,
+  };
+}
+
+/** An order in full, with its instalments, paid extension requests and handover photos. */
+export function orderRecord(ctx: AppContext, o: OrderRow): OrderRecord {
+  const { db } = ctx;
+  const car = carById(db, o.car_id)!;
+  const owner = userById(db, o.owner_id);
+  const instalments = instalmentsOf(db, o.id);
+  const unpaid = instalments.filter((i) => i.state === 0).length;
+  const next = instalments.findIndex((i) => i.state === 0);
+  return {
+    ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style }),
+    serve: o.serve,
+    address: o.address,
+    start_time: o.start_time,
+    end_time: o.end_time,
+    name: o.name,
+    mobile: o.mobile,
+    car_user_name: car.owner_name || owner?.nickname || '',
+    car_user_mobile: owner?.mobile ?? '',
+    b_price: yuanText(o.b_price_cents),
+    d_price: yuanText(o.d_price_cents),
+    pay_info: instalments.map((i) => ({ pay_time: i.pay_time, price: yuanText(i.price_cents), state: i.state })),
+    no_pay: unpaid,
+    // with every instalment paid there is no next one: the count points past the list
+    last_pay: next === -1 ? instalments.length : next,
+    yan: paidExtensionsOf(db, o.id).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
+    contract: photosOf(db, o.id).map((url) => ctx.absolute(url)),
+  };
+}
+
+const pick = (c: NonNullable<ReturnType<typeof carById>>) => ({
+  img1: c.img1,
+  cover: c.cover,
+  parent_name: c.parent_name,
+  child_name: c.child_name,
+  car_no: c.car_no,
+  cph: c.cph,
+  lc: c.lc,
+  car_age: c.car_age,
+});

@@ -1,0 +1,37 @@
+import type { AppContext } from '../context.js';
+import { markExtensionRefused, waitingExtensionsOf } from '../db/extensions.js';
+import { markReturnAsked, markReturned, nextUnpaidInstalment, ORDER, orderByNo } from '../db/orders.js';
+import { extensionPayment, refundPart } from '../db/payments.js';
+import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { rentersOrder } from './access.js';
+
+export const RETURN_ASKED = '还车申请已提交';
+
+/** The renter asks to give the car back; the platform answers in the back office. */
+export function askReturn(ctx: AppContext, user: UserRow, id: string | number): string {
+  const o = rentersOrder(ctx, user, id);
+  if (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED) refuse('订单当前状态不能申请还车');
+  if (o.status === 1) refuse('已提交还车申请，请等待平台处理');
+  if (nextUnpaidInstalment(ctx.db, o.id)) refuse('请先支付剩余租金');
+  if (!markReturnAsked(ctx.db, o.id, ctx.now())) refuse('订单当前状态不能申请还车');
+  return RETURN_ASKED;
+}
+
+/** The platform has the car back (→ 6); the security deposit is then refunded by staff. */
+export function acceptReturn(ctx: AppContext, orderNo: string): void {
+  const o = orderByNo(ctx.db, orderNo.trim());
+  if (!o) refuse('订单不存在');
+  if (o.status !== 1 || (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED)) refuse('该订单没有待处理的还车申请');
+  const { db } = ctx;
+  const now = ctx.now();
+  db.transaction(() => {
+    if (!markReturned(db, o.id, now)) refuse('该订单没有待处理的还车申请');
+    // the car is back: an extension still waiting for staff has nothing left to extend, and its rent goes back
+    for (const ext of waitingExtensionsOf(db, o.id)) {
+      if (!markExtensionRefused(db, ext.id, now)) continue;
+      const payment = extensionPayment(db, ext.id);
+      if (payment) refundPart(db, payment, payment.amount_cents, 'refused', now);
+    }
+  })();
+}
