@@ -27,6 +27,19 @@ const bySuffix = query<{ id: number; order_no: string }, [string]>('SELECT id, o
 const demo = (suffix: string) => bySuffix.one(db(), `%${suffix}`)!;
 const stored = (suffix: string) => orderById(db(), demo(suffix).id)!;
 
+describe('the demo orders', () => {
+  it('happened before now: bookings, payments, extension requests and return requests', () => {
+    const latest = db()
+      .prepare(
+        `SELECT max(t) AS t FROM (SELECT created_at AS t FROM orders UNION ALL SELECT return_asked_at FROM orders
+         UNION ALL SELECT paid_at FROM payments UNION ALL SELECT created_at FROM order_extensions
+         UNION ALL SELECT reviewed_at FROM order_extensions UNION ALL SELECT created_at FROM refunds)`,
+      )
+      .get() as { t: number };
+    expect(latest.t).toBeLessThanOrEqual(h.clock.now());
+  });
+});
+
 describe('order/orderList', () => {
   const suffixes = (r: { msg: { data: { order_no: string }[] } }) => r.msg.data.map((o) => o.order_no.slice(-4));
 

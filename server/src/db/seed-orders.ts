@@ -103,7 +103,8 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
         is_return: s.returned ? 1 : 0,
         return_cents: s.returned ? amounts.b_price_cents : null,
         is_eval: s.evaluation ? 1 : 0,
-        return_asked_at: s.status || finished ? end - DAY / 2 : null,
+        // a car still out was asked back this morning; a finished one the day its time ran out
+        return_asked_at: finished ? end - DAY / 2 : s.status ? now - 2 * 3600_000 : null,
         returned_at: finished ? end : null,
         created_at: created,
       },
@@ -122,7 +123,8 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
       db.prepare('UPDATE order_instalments SET state = 1, paid_at = ? WHERE order_id = ? AND pay_time = ?').run(at + 60_000, orderId, k);
     }
     (s.extensions ?? []).forEach((e, i) => {
-      const at = endOf(s.count) - (3 - i) * DAY;
+      // asked for a few days before the rental ran out, or before today while it still runs
+      const at = Math.min(endOf(s.count), now) - (3 - i) * DAY;
       const x = extensionAmounts(c.zu_price_cents, c.serve, e.times);
       const extensionId = insertExtension(db, {
         order_id: orderId, times: e.times, total_cents: x.rent_cents, memo: e.memo, state: e.state,
