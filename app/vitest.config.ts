@@ -61,6 +61,7 @@ export default defineConfig({
     // Vant's per-component style imports are CSS files: let Vite, not Node, load them.
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
-    experimental: { fsModuleCache: true },
+    // No on-disk module cache here: the page loader's import.meta.glob would keep the page list of an
+    // earlier run, and a newly added page would open as an empty body until the cache was cleared.
   },
 });

@@ -48,7 +48,10 @@ const origin = settings.publicOrigin;
 const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '（见 DEMO_PASSWORD）';
 console.log(`Ruvaro 已启动: ${origin}`);
 if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行 npm run build -w app');
-if (settings.devTools) console.log(`验证码收件箱: ${origin}/dev/outbox`);
+if (settings.devTools) {
+  console.log(`验证码收件箱: ${origin}/dev/outbox`);
+  console.log(`后台（还车）: ${origin}/dev/back-office`);
+}
 console.log('演示账号:');
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);
 if (settings.devTools) {
