@@ -3,7 +3,8 @@ import { chooseImage, fileToDataUrl } from './images';
 import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
-import { download, installPackage, saveImageToAlbum } from './files';
+import { download, installPackage, openDocument, saveImageToAlbum } from './files';
+import { drawingSurface } from './drawing';
 import { whenIdle } from './idle';
 
 export interface WebPlatformOptions {
@@ -105,6 +106,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     saveImageToAlbum,
     download,
+    openDocument,
+    drawingSurface,
     installPackage,
     whenIdle,
   };
