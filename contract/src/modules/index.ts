@@ -12,6 +12,10 @@ export type BannerItem = Static<typeof BannerItem>;
 export const NavEntry = Type.Object({ id: Type.Number(), icon: Type.String(), name: Type.String() });
 export type NavEntry = Static<typeof NavEntry>;
 
+/** The customer-service panel of the My tab (`msg` of `index/customInfo`). */
+export const CustomerService = Type.Object({ phone: Type.String() });
+export type CustomerService = Static<typeof CustomerService>;
+
 /** The `index` module: the home screen's blocks and the picture upload. */
 export const indexEndpoints = {
   'index/banner': { body: Empty, msg: Type.Array(BannerItem), auth: false },
@@ -20,5 +24,6 @@ export const indexEndpoints = {
   'index/carList': { body: Type.Object({ page: Page }), msg: Paged(CarSummary), auth: true },
   'index/version': { body: Empty, msg: VersionInfo, auth: false },
   'index/qiyePhone': { body: Empty, msg: Type.String(), auth: false },
+  'index/customInfo': { body: Empty, msg: CustomerService, auth: false },
   'index/uploadFile': { body: Type.Object({ img: Type.String() }), msg: Type.String(), auth: true },
 } satisfies Record<string, EndpointSchema>;

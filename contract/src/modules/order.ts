@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, type EndpointSchema } from '../envelope.js';
 import { Num, Text } from '../fields.js';
+import { Page, Paged } from '../paging.js';
 
 /** What the payment screens show of an order (`msg` of `order/getOrderInfo`). */
 export const OrderPaySummary = Type.Object({
@@ -18,7 +19,103 @@ export const PayStyle = Type.Union([Type.Literal(1), Type.Literal(2), Type.Liter
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 });
 const PayBody = Type.Object({ order_no: OrderNo, pay_style: PayStyle });
 
-/** Booking and paying for a rental. */
+// What every list of orders shows of one (renter's, owner's and staff's lists alike).
+const listFields = {
+  id: Type.Number(),
+  order_no: Type.String(),
+  create_time: Type.String(),
+  /** 2 booked, 3 first payment due, 4 renting, 5 extended, 6 returned */
+  state: Num,
+  /** 1 while the renter's return request is pending */
+  status: Num,
+  /** 1 while an extension request is pending */
+  yan_state: Num,
+  /** truthy once the security deposit has been refunded */
+  is_return: Num,
+  /** 1 once the rental contract is complete */
+  is_ht: Num,
+  is_eval: Num,
+  img1: Type.String(),
+  cover: Type.String(),
+  parent_name: Type.String(),
+  child_name: Type.String(),
+  /** 1 daily, anything else monthly */
+  zu_style: Num,
+  car_no: Type.String(),
+  /** rent per day or month, without the service fee */
+  price: Num,
+  cph: Type.String(),
+  /** mileage in 10,000 km */
+  lc: Num,
+  car_age: Num,
+};
+
+/** An element of `data` in the paged order lists. */
+export const OrderListItem = Type.Object(listFields);
+export type OrderListItem = Static<typeof OrderListItem>;
+
+/** One rent instalment of an order (element of `pay_info`). */
+export const RentInstalment = Type.Object({
+  /** the instalment's number, from 1 */
+  pay_time: Num,
+  price: Num,
+  /** 0 unpaid, anything else paid */
+  state: Num,
+});
+export type RentInstalment = Static<typeof RentInstalment>;
+
+/** A request to keep the car longer (element of `yan`). */
+export const ExtensionRequest = Type.Object({
+  /** days for a daily order, months otherwise */
+  times: Num,
+  /** rent of the extension */
+  total_price: Num,
+  memo: Type.String(),
+  /** 0 waiting for review, 1 agreed, 2 refused */
+  state: Num,
+});
+export type ExtensionRequest = Static<typeof ExtensionRequest>;
+
+/** An order in full, as every role sees it (`msg` of `order/orderDetail`). */
+export const OrderRecord = Type.Object({
+  ...listFields,
+  /** service fee, percent of the rent */
+  serve: Num,
+  /** handover place */
+  address: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  /** the renter as entered at booking */
+  name: Type.String(),
+  mobile: Type.String(),
+  car_user_name: Type.String(),
+  car_user_mobile: Type.String(),
+  /** security deposit */
+  b_price: Num,
+  /** booking deposit */
+  d_price: Num,
+  pay_info: Type.Array(RentInstalment),
+  /** how many instalments are unpaid */
+  no_pay: Num,
+  /** position in `pay_info` of the next instalment to pay */
+  last_pay: Num,
+  yan: Type.Array(ExtensionRequest),
+  /** the handover photos' URLs */
+  contract: Type.Array(Type.String()),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+/** The renter's list tabs: 0 all, 1 booked, 2 renting, 3 extended, 4 finished. */
+export const OrderTab = Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.String({ pattern: '^[0-4]$' })]);
+export type OrderTab = Static<typeof OrderTab>;
+
+/** How long an extension runs: days (up to 30) for a daily order, months (up to 12) otherwise. */
+const ExtensionLength = Type.Union([Type.Integer({ minimum: 1, maximum: 30 }), Type.String({ pattern: '^[0-9]{1,2}$' })]);
+
+/** 0 bad, 1 good. */
+export const EvalType = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]);
+
+/** Booking, paying for, following, extending, returning and evaluating a rental. */
 export const orderEndpoints = {
   'order/addorder': {
     body: Type.Object({
@@ -36,4 +133,25 @@ export const orderEndpoints = {
   'order/orderPay': { body: PayBody, msg: Type.String(), auth: true },
   'order/orderPayYu': { body: PayBody, msg: Type.String(), auth: true },
   'order/orderPayNext': { body: PayBody, msg: Type.String(), auth: true },
+  /** the signed-in renter's orders of one tab, newest first */
+  'order/orderList': { body: Type.Object({ page: Page, state: OrderTab }), msg: Paged(OrderListItem), auth: true },
+  'order/orderDetail': { body: Type.Object({ id: Id }), msg: OrderRecord, auth: true },
+  /** asks for the car's return; `msg` is the text to show */
+  'order/carReturn': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
+  /** creates the extension request and its payment; `msg` is the provider's order string */
+  'order/postpone': {
+    body: Type.Object({ id: Id, memo: Text(200), times: ExtensionLength, pay_style: PayStyle }),
+    msg: Type.String(),
+    auth: true,
+  },
+  'order/orderEval': {
+    body: Type.Object({
+      id: Id,
+      content: Text(500),
+      imgs: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 3 }),
+      type: EvalType,
+    }),
+    msg: Type.String(),
+    auth: true,
+  },
 } satisfies Record<string, EndpointSchema>;
