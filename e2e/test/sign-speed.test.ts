@@ -78,6 +78,37 @@ describe('signature pad in Chromium', () => {
     expect(await inkAt(stroke)).toEqual([0, 0, 0]);
   });
 
+  it('draws with a mouse in a desktop browser; a button let go off the pad still ends the stroke', async () => {
+    const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+    try {
+      const tab = await desktop.newPage();
+      await openSignInForm(tab, service.origin);
+      await signIn(tab, DEMO.renter);
+      await tab.evaluate(() => (window as unknown as { ruvaro: { relaunch(path: string, query: object): void } }).ruvaro.relaunch('/pages/user/sign', { id: '1', is_user: '1' }));
+      await waitForPage(tab, '/pages/user/sign');
+      await tab.locator('[data-test=toast]').waitFor({ state: 'hidden' });
+      const canvas = screen(tab).locator('[data-test=signature-pad]');
+      const box = (await canvas.boundingBox())!;
+      const at = (x: number, y: number) => [box.x + (x * box.width) / 700, box.y + (y * box.height) / 300] as const;
+      await tab.mouse.move(...at(100, 100));
+      await tab.mouse.down();
+      await tab.mouse.move(...at(300, 100), { steps: 10 });
+      await tab.mouse.move(box.x + box.width + 40, box.y + 20, { steps: 5 });
+      await tab.mouse.up();
+      // back over the pad with no button down
+      await tab.mouse.move(...at(600, 200), { steps: 5 });
+      await tab.mouse.move(...at(600, 50), { steps: 5 });
+      const ink = await canvas.evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const alpha = (x: number, y: number) => ctx.getImageData(Math.round((x * c.width) / 700), Math.round((y * c.height) / 300), 1, 1).data[3];
+        return [alpha(200, 100), alpha(600, 200), alpha(600, 120)];
+      });
+      expect(ink).toEqual([255, 0, 0]);
+    } finally {
+      await desktop.close();
+    }
+  });
+
   it('keeps up with a finger on a 4× slower CPU: a 200-point stroke with no frame over 50 ms', async () => {
     await openSignPage({ id: '1', is_user: '1' });
     const at = await padToViewport();
