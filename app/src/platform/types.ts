@@ -149,7 +149,7 @@ export interface Platform {
   /** Opens a downloaded file in the system's document viewer; rejects when nothing can show it. */
   openDocument(filePath: string, options: { showMenu: boolean }): Promise<void>;
   /** Draws on the canvas element; `size` gives the units of its width and height. */
-  drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }): DrawingSurface;
+  drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }): Promise<DrawingSurface>;
   /** Installs a downloaded app package; rejects when the installation fails. */
   installPackage(filePath: string): Promise<void>;
   /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { installPlatform } from '../../src/platform';
 import { FakePlatform, type FakeSurface, type SurfaceMark } from '../../src/platform/fake';
@@ -16,12 +16,13 @@ let wrapper: VueWrapper;
 let pad: SignaturePadHandle;
 let surface: FakeSurface;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = new FakePlatform();
   installPlatform(platform);
   const handle = ref<SignaturePadHandle>();
   wrapper = mount(defineComponent(() => () => h(SignaturePad, { ref: handle })), { attachTo: document.body });
   pad = handle.value!;
+  await flushPromises();
   surface = platform.surfaces[0];
   surface.canvas.getBoundingClientRect = () => ({ ...BOX, x: BOX.left, y: BOX.top, right: 360, bottom: 250, toJSON: () => BOX });
 });

@@ -360,7 +360,7 @@ export class FakePlatform implements Platform {
     this.documents.push({ filePath, showMenu: options.showMenu });
   }
 
-  drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }) {
+  async drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }) {
     const surface = new FakeSurface(canvas, size);
     this.surfaces.push(surface);
     return surface;

@@ -4,7 +4,6 @@ import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
 import { download, installPackage, openDocument, saveImageToAlbum } from './files';
-import { drawingSurface } from './drawing';
 import { whenIdle } from './idle';
 
 export interface WebPlatformOptions {
@@ -107,7 +106,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     saveImageToAlbum,
     download,
     openDocument,
-    drawingSurface,
+    // Only the signature page draws: its code stays off the entry.
+    drawingSurface: async (canvas, size) => (await import('./drawing')).drawingSurface(canvas, size),
     installPackage,
     whenIdle,
   };
