@@ -82,6 +82,34 @@ export interface DownloadTask {
   done: Promise<{ statusCode: number; tempFilePath: string }>;
 }
 
+/** A point on a drawing surface, in the surface's own units. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Ink {
+  color: string;
+  /** Line width (and dot diameter) in the surface's units. */
+  width: number;
+}
+
+/**
+ * A canvas drawn in units of its own (`width` × `height` across the element, whatever its size on
+ * screen), kept sharp at the device's pixel ratio.
+ */
+export interface DrawingSurface {
+  /** A straight line with round caps and joins. */
+  line(from: Point, to: Point, ink: Ink): void;
+  /** A round dot the width of the ink. */
+  dot(at: Point, ink: Ink): void;
+  clear(): void;
+  /** What is drawn, as a PNG on a white ground; resolves a temporary file path ending in ".png". */
+  exportImage(): Promise<string>;
+  /** The surface is no longer shown: stop following its size and drop its exported files. */
+  release(): void;
+}
+
 export interface Platform {
   systemInfo(): SystemInfo;
   storage: KeyValueStore;
@@ -116,7 +144,12 @@ export interface Platform {
   previewImage(preview: ImagePreview): void;
   /** Saves a picture to the photo album; rejects when it cannot. */
   saveImageToAlbum(url: string): Promise<void>;
+  /** The temporary path it ends with keeps the downloaded file's name ("….pdf"). */
   download(url: string, timeout: number): DownloadTask;
+  /** Opens a downloaded file in the system's document viewer; rejects when nothing can show it. */
+  openDocument(filePath: string, options: { showMenu: boolean }): Promise<void>;
+  /** Draws on the canvas element; `size` gives the units of its width and height. */
+  drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }): Promise<DrawingSurface>;
   /** Installs a downloaded app package; rejects when the installation fails. */
   installPackage(filePath: string): Promise<void>;
   /**

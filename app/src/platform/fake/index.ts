@@ -1,5 +1,5 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import type { ChooseImageOptions, DownloadTask, HttpReply, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Position, SystemInfo } from '../types';
+import type { ChooseImageOptions, DownloadTask, DrawingSurface, HttpReply, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -154,6 +154,53 @@ export class FakeDownload implements DownloadTask {
   }
 }
 
+/** What a drawing surface was asked to do, in its own units. */
+export type SurfaceMark = { kind: 'line'; from: Point; to: Point; ink: Ink } | { kind: 'dot'; at: Point; ink: Ink } | { kind: 'clear' };
+
+/** A canvas that records what it is asked to draw. */
+export class FakeSurface implements DrawingSurface {
+  readonly marks: SurfaceMark[] = [];
+  /** Paths of the pictures exported so far. */
+  readonly exported: string[] = [];
+  /** An Error makes the next exports fail. */
+  exportFault: Error | null = null;
+  released = false;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    readonly size: { width: number; height: number },
+  ) {}
+
+  /** What the surface shows now: the marks since it was last cleared. */
+  shown(): SurfaceMark[] {
+    const cleared = this.marks.map((m) => m.kind).lastIndexOf('clear');
+    return this.marks.slice(cleared + 1);
+  }
+
+  line(from: Point, to: Point, ink: Ink) {
+    this.marks.push({ kind: 'line', from, to, ink });
+  }
+
+  dot(at: Point, ink: Ink) {
+    this.marks.push({ kind: 'dot', at, ink });
+  }
+
+  clear() {
+    this.marks.push({ kind: 'clear' });
+  }
+
+  async exportImage() {
+    if (this.exportFault) throw this.exportFault;
+    const path = `/tmp/canvas-${this.exported.length + 1}.png`;
+    this.exported.push(path);
+    return path;
+  }
+
+  release() {
+    this.released = true;
+  }
+}
+
 export interface FakePlatformOptions {
   version?: string | null;
   osName?: string;
@@ -196,6 +243,12 @@ export class FakePlatform implements Platform {
   saveSucceeds = true;
   readonly downloads: FakeDownload[] = [];
   readonly installed: string[] = [];
+  /** Files opened in the document viewer, in order. */
+  readonly documents: { filePath: string; showMenu: boolean }[] = [];
+  /** Whether the document viewer can show the next file. */
+  documentOpens = true;
+  /** Every drawing surface a component asked for, in order. */
+  readonly surfaces: FakeSurface[] = [];
   installSucceeds = true;
   backKeyHandler: (() => boolean) | undefined;
   readonly storage;
@@ -300,6 +353,17 @@ export class FakePlatform implements Platform {
     const task = new FakeDownload(url);
     this.downloads.push(task);
     return task;
+  }
+
+  async openDocument(filePath: string, options: { showMenu: boolean }) {
+    if (!this.documentOpens) throw new Error('no viewer');
+    this.documents.push({ filePath, showMenu: options.showMenu });
+  }
+
+  async drawingSurface(canvas: HTMLCanvasElement, size: { width: number; height: number }) {
+    const surface = new FakeSurface(canvas, size);
+    this.surfaces.push(surface);
+    return surface;
   }
 
   async installPackage(filePath: string) {

@@ -40,12 +40,21 @@ export function download(url: string, timeout: number): DownloadTask {
         written += value.length;
       }
       const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
-      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+      // The fragment keeps the file's name (and its extension) with the object URL; fetching ignores it.
+      const name = new URL(url, window.location.href).pathname.split('/').pop() || 'download';
+      return { statusCode: response.status, tempFilePath: `${URL.createObjectURL(blob)}#${name}` };
     } finally {
       clearTimeout(timer);
     }
   })();
   return { progress: () => ({ total, written }), done };
+}
+
+/** The browser's own viewer in a new tab; where pop-ups are blocked, the file goes to the downloads. */
+export async function openDocument(filePath: string): Promise<void> {
+  const name = decodeURIComponent(filePath.split('#')[1] ?? '') || 'document';
+  if (window.open(filePath, '_blank')) return;
+  handOver(filePath, name);
 }
 
 /** Nothing installs in a browser: the package is handed to the browser as a download. */

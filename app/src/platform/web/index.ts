@@ -3,7 +3,7 @@ import { chooseImage, fileToDataUrl } from './images';
 import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
-import { download, installPackage, saveImageToAlbum } from './files';
+import { download, installPackage, openDocument, saveImageToAlbum } from './files';
 import { whenIdle } from './idle';
 
 export interface WebPlatformOptions {
@@ -105,6 +105,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     saveImageToAlbum,
     download,
+    openDocument,
+    // Only the signature page draws: its code stays off the entry.
+    drawingSurface: async (canvas, size) => (await import('./drawing')).drawingSurface(canvas, size),
     installPackage,
     whenIdle,
   };
