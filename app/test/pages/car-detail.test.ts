@@ -61,7 +61,7 @@ describe('opening the detail', () => {
     [{ zu_style: 3, zu_price: '0.125', serve: '' }, '月租', '￥0.13/月'],
   ])('a car with %o shows "%s" and %s', async (over, tag, price) => {
     const h = await detailShown({ car: record(over) });
-    expect(texts(h, '.car-detail-head .car-detail-tag')).toEqual([tag]);
+    expect(texts(h, '.car-detail-head .rental-tag')).toEqual([tag]);
     expect(texts(h, '.car-detail-head .car-detail-price')).toEqual([price]);
   });
 
