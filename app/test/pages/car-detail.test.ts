@@ -61,7 +61,7 @@ describe('opening the detail', () => {
     [{ zu_style: 3, zu_price: '0.125', serve: '' }, '月租', '￥0.13/月'],
   ])('a car with %o shows "%s" and %s', async (over, tag, price) => {
     const h = await detailShown({ car: record(over) });
-    expect(texts(h, '.car-detail-head .car-detail-tag')).toEqual([tag]);
+    expect(texts(h, '.car-detail-head .rental-tag')).toEqual([tag]);
     expect(texts(h, '.car-detail-head .car-detail-price')).toEqual([price]);
   });
 
@@ -135,9 +135,9 @@ describe('tab "评价"', () => {
   it('a picture opens the preview over that evaluation; a long press saves the picture', async () => {
     const h = await detailShown({ evals });
     await h.tap('评价');
-    await h.tap(inside(h, '[data-test=eval-picture]')[1]);
+    await h.tap(inside(h, '[data-test=grid-photo]')[1]);
     const [preview] = h.platform.previews;
-    expect(preview).toMatchObject({ urls: ['https://pics.test/e1.jpg', 'https://pics.test/e2.jpg'], current: 'https://pics.test/e2.jpg' });
+    expect(preview).toMatchObject({ urls: ['https://pics.test/e1.jpg', 'https://pics.test/e2.jpg'], current: 1 });
     expect(preview.longPress?.items).toEqual(['保存图片']);
     preview.longPress!.choose(0, 'https://pics.test/e2.jpg');
     await h.settle();
@@ -149,7 +149,7 @@ describe('tab "评价"', () => {
     const h = await detailShown({ evals });
     h.platform.saveSucceeds = false;
     await h.tap('评价');
-    await h.tap(inside(h, '[data-test=eval-picture]')[0]);
+    await h.tap(inside(h, '[data-test=grid-photo]')[0]);
     h.platform.previews[0].longPress!.choose(0, 'https://pics.test/e1.jpg');
     await h.settle();
     expect(h.toasts).toEqual([]);

@@ -40,7 +40,7 @@ describe('evaluation page, what it shows', () => {
     await h.settle();
     const text = h.text();
     for (const part of ['丰田凯美瑞', '3300元/月', '差评', '好评', '立即提交']) expect(text).toContain(part);
-    expect(h.find('.eval-picture')?.getAttribute('src')).toBe('https://pics.test/car-1.jpg');
+    expect(h.find('.order-car-picture')?.getAttribute('src')).toBe('https://pics.test/car-1.jpg');
     expect(checked()).toBe('差评');
     expect(h.has('textarea[placeholder="请输入评论内容"]')).toBe(true);
     expect(addTile(h)).not.toBeNull();

@@ -86,7 +86,7 @@ describe('the cards', () => {
     const photos = ['https://pics.test/h1.jpg', 'https://pics.test/h2.jpg', 'https://pics.test/h3.jpg', 'https://pics.test/h4.jpg'];
     const h = await detailShown({ contract: photos });
     expect(card(h, 'photos')).toBe('车辆信息');
-    await h.tap(h.find('[data-test=card-photos]')!.querySelectorAll<HTMLElement>('[data-test=handover-photo]')[2]);
+    await h.tap(h.find('[data-test=card-photos]')!.querySelectorAll<HTMLElement>('[data-test=grid-photo]')[2]);
     const [preview] = h.platform.previews;
     expect(preview).toMatchObject({ urls: photos, current: 2 });
     expect(preview.longPress?.items).toEqual(['保存图片']);

@@ -48,7 +48,7 @@ describe('extension page, what it shows', () => {
     // No currency after the rent and the fee; the total ends in 元.
     expect(text).toContain('车辆租金：33.33服务费：3.33');
     expect(text).toContain('预付费用合计：36.66元');
-    expect(h.find('.postpone-picture')?.getAttribute('src')).toBe('https://pics.test/order-31-cover.jpg');
+    expect(h.find('.order-car-picture')?.getAttribute('src')).toBe('https://pics.test/order-31-cover.jpg');
   });
 
   it('a refused order leaves the page empty and says why', async () => {
@@ -66,7 +66,7 @@ describe('extension page, what it shows', () => {
     const h = await openPage(renting({ zu_style, img1: 'https://pics.test/car-1.jpg' }));
     expect(h.text()).toContain(`租车方式：${style}`);
     expect(h.text()).toContain(`100.00${unit}`);
-    expect(h.find('.postpone-picture')?.getAttribute('src')).toBe('https://pics.test/car-1.jpg');
+    expect(h.find('.order-car-picture')?.getAttribute('src')).toBe('https://pics.test/car-1.jpg');
     await h.tap(h.find('[data-test=length]')!);
     const choices = offered();
     expect(choices).toHaveLength(count);

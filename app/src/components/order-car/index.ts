@@ -1,0 +1,2 @@
+export { default as OrderCar } from './OrderCar.vue';
+export type { OrderCarFields, OrderCarProps } from './types';

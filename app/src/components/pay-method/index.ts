@@ -1,0 +1,2 @@
+export { default as PayMethod } from './PayMethod.vue';
+export type { PayMethodProps, PayStyle } from './types';

@@ -1,0 +1,2 @@
+export { default as RentalTag } from './RentalTag.vue';
+export type { RentalTagProps } from './types';
