@@ -126,6 +126,17 @@ describe('the identity check digit', () => {
     expect(idCardValid(text)).toBe(valid);
   });
 
+  it('holds for every identity number of the demo data, which the contracts and their PDFs show', () => {
+    const db = h.app.ctx.db;
+    const numbers = [
+      ...(db.prepare("SELECT idcard AS n FROM cars WHERE idcard <> ''").all() as { n: string }[]),
+      ...(db.prepare("SELECT sign_user_idcard AS n FROM orders WHERE sign_user_idcard <> ''").all() as { n: string }[]),
+      ...(db.prepare("SELECT sign_sell_idcard AS n FROM orders WHERE sign_sell_idcard <> ''").all() as { n: string }[]),
+    ].map((row) => row.n);
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers.filter((n) => !idCardValid(n))).toEqual([]);
+  });
+
   it('masks the birth date and keeps the region and the last four', () => {
     expect(maskIdCard('110101199003074477')).toBe('110101********4477');
   });
