@@ -233,7 +233,7 @@ describe('evaluating a finished order', () => {
     await openInConsole(renter, '/pages/car/detail', { id: order.car_id });
     await screen(renter).locator('.car-detail-tab', { hasText: '评价' }).click();
     const evaluation = screen(renter).locator('[data-test=evaluation]', { hasText: text });
-    const picture = evaluation.locator('[data-test=eval-picture]');
+    const picture = evaluation.locator('[data-test=grid-photo]');
     await expect.poll(() => picture.count()).toBe(1);
     const shown = await picture.evaluate(async (img: HTMLImageElement) => {
       await img.decode();
