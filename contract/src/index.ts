@@ -1,6 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { aliEndpoints } from './modules/ali.js';
 import { carEndpoints } from './modules/car.js';
+import { caruserEndpoints } from './modules/caruser.js';
 import { indexEndpoints } from './modules/index.js';
 import { loginEndpoints } from './modules/login.js';
 import { orderEndpoints } from './modules/order.js';
@@ -16,8 +17,9 @@ export * from './records.js';
 export * from './config.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, CustomerService, NavEntry } from './modules/index.js';
-export { CarRecord, CarSearchItem, CarSummary, CarType, EvalItem } from './modules/car.js';
-// The order and contract modules grow with every screen: all their records are public.
+// The car, order and contract modules grow with every screen: all their records are public.
+export * from './modules/car.js';
+export * from './modules/caruser.js';
 export * from './modules/order.js';
 export * from './modules/staff.js';
 export * from './modules/staffnew.js';
@@ -29,6 +31,7 @@ export const endpoints = {
   ...userEndpoints,
   ...indexEndpoints,
   ...carEndpoints,
+  ...caruserEndpoints,
   ...orderEndpoints,
   ...settingEndpoints,
   ...staffEndpoints,

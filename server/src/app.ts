@@ -15,6 +15,7 @@ import { clientLimits, envelopeFailures } from './gateway/api.js';
 import { keptSecret } from './kept-secret.js';
 import ali from './modules/ali.js';
 import car from './modules/car.js';
+import caruser from './modules/caruser.js';
 import index from './modules/index.js';
 import login from './modules/login.js';
 import order from './modules/order.js';
@@ -31,7 +32,7 @@ export { clientConfig, type ClientConfig } from './client-config.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
-const MODULES = [login, ali, user, index, car, order, setting, staff, staffnew];
+const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew];
 
 export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */
