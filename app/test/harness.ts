@@ -167,6 +167,9 @@ export class Harness {
 
   async tap(textOrElement: string | HTMLElement) {
     const el = typeof textOrElement === 'string' ? this.byText(textOrElement) : textOrElement;
+    // Vue ignores a bubbling event older than the handler it reaches; under a clock that stands still
+    // every handler looks as new as the tap, and a click escaping a button to its card would go unseen.
+    vi.setSystemTime(Date.now() + 1);
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     await this.settle();
   }

@@ -81,8 +81,9 @@ describe('signature page, saving', () => {
     const h = await openSign(isUser);
     draw(h);
     await fillIn(h, IDCARD, color);
-    const key = `${Date.now()}.png`;
     await h.tap('完成签名');
+    // The key is the time of the tap that saved.
+    const key = `${Date.now()}.png`;
     await h.tap('完成签名');
     expect(h.platform.uploads).toEqual([
       {
