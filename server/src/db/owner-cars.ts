@@ -85,12 +85,12 @@ const waiting = query<CarRow>(
 export const carsWaiting = (db: Db) => waiting.all(db);
 
 // a rejected car goes back to its owner, who may submit it again
-const verdict = query<never, [number, number]>(
-  `UPDATE cars SET state = ?1, is_ws = CASE WHEN ?1 = ${CAR.REJECTED} THEN 0 ELSE 1 END
-   WHERE id = ?2 AND state = ${CAR.WAITING} AND is_ws = 1 AND deleted_at IS NULL`,
+const verdict = query<never, [{ state: number; id: number }]>(
+  `UPDATE cars SET state = @state, is_ws = CASE WHEN @state = ${CAR.REJECTED} THEN 0 ELSE 1 END
+   WHERE id = @id AND state = ${CAR.WAITING} AND is_ws = 1 AND deleted_at IS NULL`,
 );
 /** Approves (2) or rejects (3) a car waiting for verification; false when it was not waiting. */
-export const setVerdict = (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => verdict.run(db, state, id).changes === 1;
+export const setVerdict = (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => verdict.run(db, { state, id }).changes === 1;
 
 const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
   o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age
