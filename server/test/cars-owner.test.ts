@@ -404,6 +404,8 @@ describe('the road of a car', () => {
     expect((await everywhere()).filter((x) => x === id)).toEqual([id, id]);
     const offered = (await renter.call('car/carInfo', { id })).msg;
     expect(offered).toMatchObject({ parent_name: '比亚迪', child_name: '汉', zu_style: 1, zu_price: 268.5, min_time: 2, city: '北京市', pl: '1.5' });
+    // the platform's terms, so the booking deposit and the security deposit are never nothing
+    expect(offered).toMatchObject({ serve: 8, first_che: 20, b_price: 3000 });
     expect((await myCars(owner, 1)).map((c) => c.id)).toContain(id);
     // approved: no more changes, and deleting it takes it off the market
     expect(await save({ id, memo: 'x' })).toEqual({ code: 0, msg: '车辆已审核通过，信息不能再修改' });

@@ -13,6 +13,9 @@ import { firstMissing, isComplete, profileChanges } from './profile.js';
 export const NO_CAR = '车辆不存在';
 export const APPROVED_LOCKED = '车辆已审核通过，信息不能再修改';
 
+/** The platform's terms on a newly published car: service fee and booking deposit in percent, security deposit. */
+export const PLATFORM_TERMS = { serve: 8, first_che: 20, b_price_cents: 3000_00 } as const;
+
 
 /** Creates the owner's car from the publish facts; it waits, unsubmitted, for its profile. */
 export function publish(ctx: AppContext, owner: UserRow, form: PublishForm): number {
@@ -41,6 +44,7 @@ export function publish(ctx: AppContext, owner: UserRow, form: PublishForm): num
       state: CAR.WAITING,
       is_ws: 0,
       is_d: isD,
+      ...PLATFORM_TERMS,
       cph,
       owner_name: name,
       city,
