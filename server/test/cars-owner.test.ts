@@ -243,12 +243,17 @@ describe('car/myCarWanShan', () => {
     expect((await info(id)).idcard_time).toBe('2030-3-8');
   });
 
-  it("refuses another owner's car and an approved car", async () => {
+  it("refuses another owner's car and an approved car, and keeps a plate sent back as it was written", async () => {
     const id = await publish();
     expect(await save({ id, memo: '别人的车' }, other)).toEqual({ code: 0, msg: '车辆不存在' });
     expect(await save({ id, memo: '员工改不了' }, staff)).toEqual({ code: 0, msg: '车辆不存在' });
     // demo car 1 is the owner's and approved
     expect(await save({ id: 1, memo: '想改描述' })).toEqual({ code: 0, msg: '车辆已审核通过，信息不能再修改' });
+    // demo car 15 waits; its plate sent back as loaded is kept as written
+    expect(await save({ id: 15, cph: '沪AD90217' })).toMatchObject({ code: 1 });
+    expect((await info(15)).cph).toBe('沪AD·90217');
+    expect(await save({ id: 15, cph: '沪A·D90218' })).toMatchObject({ code: 1 });
+    expect((await info(15)).cph).toBe('沪A·D90218');
     expect((await info(id)).memo).toBe('');
   });
 });

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { CarRow } from '../db/cars.js';
 import { refuse } from '../gateway/route.js';
 import { centsToYuan } from '../records/money.js';
-import { CODES, code, displacement, filled, idCardExpiry, idCardNumber, mileage, plate, rentCents, whole, type CodeField } from './fields.js';
+import { barePlate, CODES, code, displacement, filled, idCardExpiry, idCardNumber, mileage, plate, rentCents, whole, type CodeField } from './fields.js';
 
 const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
 
@@ -122,7 +122,11 @@ export type CarChanges = Partial<Pick<CarRow, 'cph' | 'zu_style' | 'zu_price_cen
  */
 export function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange): CarChanges {
   const out: CarChanges = {};
-  if (body.cph !== undefined) out.cph = plate(body.cph);
+  if (body.cph !== undefined) {
+    const cph = plate(body.cph);
+    // the same plate sent back stays as it was written
+    if (barePlate(cph) !== barePlate(c.cph)) out.cph = cph;
+  }
   if (body.zu_style !== undefined) out.zu_style = whole(body.zu_style, 1, 2, '请选择出租方式');
   if (body.zu_price !== undefined) out.zu_price_cents = rentCents(body.zu_price);
   if (body.min_time !== undefined) out.min_time = whole(body.min_time, 1, 30, '起租时长应为1到30');
