@@ -32,8 +32,8 @@ export function publish(ctx: AppContext, owner: UserRow, form: PublishForm): num
   if (!servedCity(ctx.db, city)) refuse('该城市暂未开通');
   const now = ctx.now();
   const xszYear = registrationDate(form.xsz_year, now);
-  const isD = Number(form.is_d);
-  if (isD !== 0 && isD !== 1) refuse('参数 is_d 格式错误');
+  const isD = ['0', '1'].indexOf(String(form.is_d).trim());
+  if (isD < 0) refuse('参数 is_d 格式错误');
   return ctx.db.transaction(() => {
     if (plateTaken(ctx.db, barePlate(cph))) refuse('该车牌号已发布过车辆');
     return insertCar(ctx.db, {
