@@ -74,6 +74,9 @@ describe('the rows', () => {
 describe('opening pages', () => {
   it('"查看合同" opens the contract as the providing side', async () => {
     const h = await listShown([anOrderListItem({ state: 4, is_ht: 1 })]);
+    // Vue drops a bubbling click on a handler attached in the same millisecond: move the fake clock
+    // so that anything the card might open would show.
+    await h.advance(1);
     await h.tap('查看合同');
     expect(h.stack()).toEqual([LIST, '/pages/user/order/ht']);
     expect(h.query()).toEqual({ id: '31', is_user: '0' });
