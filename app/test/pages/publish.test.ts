@@ -136,8 +136,9 @@ describe('brand and series sheet', () => {
   it('"返回" clears an earlier choice and goes back to the brands', async () => {
     const h = await openPublish();
     await chooseCar(h, '奥迪', 'A6L');
+    // The same brand again keeps its series, so only "返回" can clear it.
     await h.tap('奥迪-A6L');
-    await h.tap('宝马');
+    await h.tap('奥迪');
     await h.advance(200);
     await h.tap('返回');
     expect(sheetTitle(h)).toBe('选择品牌');
@@ -288,6 +289,13 @@ describe('publishing', () => {
     expect(field(h, '请输入车牌号')).toBe('');
     expect(h.text()).toContain('请选择品牌车型');
     expect(h.text()).toContain('请选择行驶证注册年');
+
+    // The cleared choice is gone from the sheet too: the last car's brand comes without its series.
+    await h.tap('请选择品牌车型');
+    await h.tap('奥迪');
+    await h.tap(mask(h));
+    expect(carRow(h)).toContain('请选择品牌车型');
+    await h.advance(200);
 
     // A second car from the same tab.
     h.service.on('car/addCar', ok('发布成功'));
