@@ -1,0 +1,2 @@
+export { default as BrandSeriesSheet } from './BrandSeriesSheet.vue';
+export type { BrandSeriesSheetProps, BrandSeriesSheetHandle } from './types';
