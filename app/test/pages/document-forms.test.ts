@@ -141,10 +141,10 @@ describe('identity card expiry', () => {
     const h = await openForm(IDCARD, aCompleteCarProfile());
     await h.tap(h.find('[data-test=expiry]')!);
     const [years, months, days] = columnTexts();
-    expect([years[0], years[years.length - 1]]).toEqual(['2026', '2076']);
+    expect([years[0], years[years.length - 1]]).toEqual(['2026年', '2076年']);
     // Still on the first year, so nothing before today is offered.
-    expect(months).toEqual(['12']);
-    expect(days[0]).toBe('23');
+    expect(months).toEqual(['12月']);
+    expect(days[0]).toBe('23日');
   });
 
   it('a stored date opens unticked; ticking clears the date, picking one unticks', async () => {

@@ -1,5 +1,4 @@
 export { default as PhotoSlot } from './PhotoSlot.vue';
-export { default as DateSheet } from './DateSheet.vue';
 export { samples } from './samples';
 export { dayBound, yearsOn } from './dates';
 export { stopsAt, uploadStatus, type Check } from './checks';
