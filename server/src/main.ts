@@ -51,6 +51,7 @@ if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行
 if (settings.devTools) {
   console.log(`验证码收件箱: ${origin}/dev/outbox`);
   console.log(`后台（还车）: ${origin}/dev/back-office`);
+  console.log(`后台（车辆审核）: ${origin}/dev/back-office/cars`);
 }
 console.log('演示账号:');
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);

@@ -33,7 +33,8 @@ ${o.yan_state === 1 ? '<div class="muted">另有延期申请待审核：确认�
           )
           .join('\n')
       : '<div class="card muted">没有待处理的还车申请</div>';
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 还车申请', `${note}${list}`));
+    const nav = '<div class="card"><a href="back-office/cars">车辆审核 →</a></div>';
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 还车申请', `${nav}${note}${list}`));
   });
 
   app.post<{ Body: { order_no?: unknown } | undefined }>('/back-office/return', (req, reply) => {
