@@ -64,6 +64,8 @@ export interface CarRow {
   bx_down: string;
   weight: number;
   created_at: number;
+  /** set once the owner deleted the car */
+  deleted_at: number | null;
   /** the brand's and the model's names */
   parent_name: string;
   child_name: string;

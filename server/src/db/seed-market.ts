@@ -4,6 +4,7 @@ import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { orderAmounts } from '../orders/pricing.js';
 import { seedOrderStages } from './seed-orders.js';
+import { demoDocuments, seedOwnerCars } from './seed-owner.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
 
 /** The demo marketplace: cities, brands, categories, cars, evaluations and the renter's orders. */
@@ -218,6 +219,7 @@ export function demoCarRow(index: number, owners: Record<Owner, number>, now: nu
     owner_name: c.owner === 'chen' ? '陈建国' : '林晓雯',
     idcard: c.owner === 'chen' ? '110105198203154819' : '330106199007214521',
     idcard_time: '0',
+    ...demoDocuments(id),
     weight: c.weight,
     created_at: now - (DEMO_CARS.length - index) * DAY,
   };
@@ -259,6 +261,7 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
 
   seedOrders(db, now, ids, carIds);
   seedOrderStages(db, now, ids, carIds);
+  seedOwnerCars(db, now, ids.owners.chen);
 }
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */

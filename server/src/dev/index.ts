@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import alipayRoutes from './alipay.js';
 import backOfficeRoutes from './back-office.js';
 import bucketRoutes from './bucket.js';
+import backOfficeCarRoutes from './cars.js';
 import downloadRoutes from './download.js';
 import outboxRoutes from './outbox.js';
 import payRoutes from './pay.js';
@@ -18,4 +19,5 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(downloadRoutes, { durationMs: options.downloadMs });
   await app.register(payRoutes);
   await app.register(backOfficeRoutes);
+  await app.register(backOfficeCarRoutes);
 }

@@ -13,6 +13,9 @@ import {
   type CarQuery,
 } from '../db/cars.js';
 import { ok, refuse, route } from '../gateway/route.js';
+import { askVerification, changeProfile, deleteCar, publish, readableCar } from '../cars/owner.js';
+import { carProfile, isComplete } from '../cars/profile.js';
+import { ownerCarPage } from '../db/owner-cars.js';
 import { cityOf, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
 import { carRecord, carSearchItem, carSummary } from '../records/car.js';
@@ -21,6 +24,7 @@ import { dateTimeText } from '../time.js';
 export const SEARCH_PAGE_SIZE = 6;
 export const EVAL_PAGE_SIZE = 10;
 export const RECOMMENDED = 4;
+export const MY_CAR_PAGE_SIZE = 10;
 const GONE = '车辆不存在或已下架';
 
 /** A filter that may be absent, empty (no filter) or an id. */
@@ -108,5 +112,56 @@ export default async function car(app: FastifyInstance) {
       if (!offeredCar(db, id)) refuse(GONE);
     });
     return ok(following ? '关注成功' : '已取消关注');
+  });
+
+  route(app, 'car/carType', () =>
+    ok(
+      brands(db).map((b) => ({
+        id: b.id,
+        name: b.name,
+        cover: b.cover ? ctx.absolute(b.cover) : '',
+        children: modelsOf(db, b.id).map((m) => ({ id: m.id, name: m.name })),
+      })),
+    ),
+  );
+
+  route(app, 'car/addCar', ({ body, user }) => {
+    publish(ctx, user, body);
+    return ok('发布成功，请完善车辆信息');
+  });
+
+  route(app, 'car/myCar', ({ body, user }) => {
+    const page = ownerCarPage(db, user.id, Number(body.state), body.page, MY_CAR_PAGE_SIZE);
+    return ok({
+      ...page,
+      data: page.data.map((c) => ({
+        id: c.id,
+        img1: c.img1 ? ctx.absolute(c.img1) : '',
+        cover: c.cover ? ctx.absolute(c.cover) : '',
+        parent_name: c.parent_name,
+        child_name: c.child_name,
+        cph: c.cph,
+        is_wan: isComplete(c) ? 1 : 0,
+        state: c.state,
+        is_ws: c.is_ws,
+      })),
+    });
+  });
+
+  route(app, 'car/myCarInfo', ({ body, user }) => ok(carProfile(ctx, readableCar(ctx, user, body.id))));
+
+  route(app, 'car/myCarWanShan', ({ body, user }) => {
+    changeProfile(ctx, user, body);
+    return ok('保存成功');
+  });
+
+  route(app, 'car/toVerify', ({ body, user }) => {
+    askVerification(ctx, user, body.id);
+    return ok('已提交审核，我们会在6小时内完成审核');
+  });
+
+  route(app, 'car/deleteCar', ({ body, user }) => {
+    deleteCar(ctx, user, body.id);
+    return ok('删除成功');
   });
 }

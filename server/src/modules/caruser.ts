@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { ownerOrderPage } from '../db/owner-cars.js';
+import { ok, route } from '../gateway/route.js';
+import { expireUnpaidBookings } from '../orders/expiry.js';
+import { orderListItem, tabStates } from '../orders/record.js';
+import { ORDER_PAGE_SIZE } from './order.js';
 
 /** The car owner's side of orders: module `caruser`. */
-export default async function caruser(_app: FastifyInstance): Promise<void> {
-  // endpoints arrive with the owner's screens
+export default async function caruser(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  route(app, 'caruser/orderList', ({ body, user }) => {
+    expireUnpaidBookings(ctx);
+    const page = ownerOrderPage(ctx.db, user.id, tabStates(body.state), body.page, ORDER_PAGE_SIZE);
+    return ok({ ...page, data: page.data.map((o) => orderListItem(ctx, o)) });
+  });
 }

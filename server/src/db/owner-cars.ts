@@ -1,0 +1,121 @@
+import type { PagedList } from '@ruvaro/contract';
+import type { CarChanges } from '../cars/profile.js';
+import type { CarRow } from './cars.js';
+import type { Db } from './database.js';
+import { ORDER, type OrderListRow } from './orders.js';
+import { builtQuery, paginate, query } from './query.js';
+
+export const CAR = { WAITING: 1, APPROVED: 2, REJECTED: 3 } as const;
+
+const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
+const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name ${FROM}`;
+
+/** The owner's list tabs by position: all, approved, submitted and waiting. */
+const TAB_FILTERS = ['', `AND c.state = ${CAR.APPROVED}`, `AND c.state = ${CAR.WAITING} AND c.is_ws = 1`] as const;
+
+const tabQueries = TAB_FILTERS.map((filter) => ({
+  count: query<{ n: number }, [number]>(`SELECT count(*) AS n FROM cars c WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter}`),
+  rows: query<CarRow, [number, number, number]>(
+    `${SELECT} WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  ),
+}));
+
+/** One page of an owner's cars of a tab (0 all, 1 approved, 2 waiting), newest first. */
+export function ownerCarPage(db: Db, ownerId: number, tab: number, page: number, pageSize: number): PagedList<CarRow> {
+  const q = tabQueries[tab];
+  return paginate(
+    page,
+    pageSize,
+    () => q.count.one(db, ownerId)?.n ?? 0,
+    (limit, offset) => q.rows.all(db, ownerId, limit, offset),
+  );
+}
+
+const present = query<CarRow, [number]>(`${SELECT} WHERE c.id = ? AND c.deleted_at IS NULL`);
+
+/** A car that has not been deleted. */
+export const presentCar = (db: Db, id: number) => present.one(db, id);
+
+const plateUsed = query<{ found: 1 }, [string, number]>(
+  "SELECT 1 AS found FROM cars WHERE replace(cph, '·', '') = ? AND deleted_at IS NULL AND id <> ? LIMIT 1",
+);
+
+/** Whether another car on the marketplace carries the plate (given without its dot). */
+export const plateTaken = (db: Db, bare: string, exceptId = 0) => plateUsed.one(db, bare, exceptId) !== undefined;
+
+const lastId = query<{ id: number | null }>('SELECT max(id) AS id FROM cars');
+
+/** The next car number: the platform's own, never reused. */
+export const nextCarNo = (db: Db) => `RV${10000 + (lastId.one(db)?.id ?? 0) + 1}`;
+
+/** Sets the checked columns of a car; the names are ours, the values stay in the parameters. */
+export function updateCar(db: Db, id: number, changes: CarChanges): void {
+  const keys = Object.keys(changes);
+  if (!keys.length) return;
+  if (!keys.every((k) => /^[a-z][a-z0-9_]*$/.test(k))) throw new Error(`not a column name in ${keys.join(', ')}`);
+  builtQuery<never, [Record<string, unknown>]>(`UPDATE cars SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run(db, {
+    ...changes,
+    id,
+  });
+}
+
+const live = query<{ found: 1 }, [number]>(
+  `SELECT 1 AS found FROM orders WHERE car_id = ? AND state BETWEEN ${ORDER.CREATED} AND ${ORDER.EXTENDED} LIMIT 1`,
+);
+
+/** An order on the car that is neither finished nor cancelled. */
+export const hasLiveOrder = (db: Db, carId: number) => live.one(db, carId) !== undefined;
+
+// a deleted car is no longer offered: it leaves the approved state with its verification undone
+const remove = query<never, [number, number]>(
+  `UPDATE cars SET deleted_at = ?, state = ${CAR.WAITING}, is_ws = 0 WHERE id = ? AND deleted_at IS NULL`,
+);
+export const removeCar = (db: Db, id: number, now: number) => remove.run(db, now, id).changes === 1;
+
+const submit = query<never, [number]>(
+  `UPDATE cars SET state = ${CAR.WAITING}, is_ws = 1 WHERE id = ? AND deleted_at IS NULL AND state <> ${CAR.APPROVED}`,
+);
+/** Puts the car in the verification queue. */
+export const submitForVerification = (db: Db, id: number) => submit.run(db, id).changes === 1;
+
+const waiting = query<CarRow>(
+  `${SELECT} WHERE c.state = ${CAR.WAITING} AND c.is_ws = 1 AND c.deleted_at IS NULL ORDER BY c.created_at, c.id`,
+);
+/** Cars submitted and waiting for staff, oldest first. */
+export const carsWaiting = (db: Db) => waiting.all(db);
+
+// a rejected car goes back to its owner, who may submit it again
+const verdict = query<never, [number, number]>(
+  `UPDATE cars SET state = ?1, is_ws = CASE WHEN ?1 = ${CAR.REJECTED} THEN 0 ELSE 1 END
+   WHERE id = ?2 AND state = ${CAR.WAITING} AND is_ws = 1 AND deleted_at IS NULL`,
+);
+/** Approves (2) or rejects (3) a car waiting for verification; false when it was not waiting. */
+export const setVerdict = (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => verdict.run(db, state, id).changes === 1;
+
+const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
+  o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age
+  FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
+const ownerCount = query<{ n: number }, [number, number, number]>(
+  'SELECT count(*) AS n FROM orders WHERE owner_id = ? AND state BETWEEN ? AND ?',
+);
+const ownerRows = query<OrderListRow, [number, number, number, number, number]>(
+  `${LIST_SELECT} WHERE o.owner_id = ? AND o.state BETWEEN ? AND ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+);
+
+/** One page of the orders on an owner's cars in the states given, newest first. */
+export function ownerOrderPage(db: Db, ownerId: number, [from, to]: readonly [number, number], page: number, pageSize: number): PagedList<OrderListRow> {
+  return paginate(
+    page,
+    pageSize,
+    () => ownerCount.one(db, ownerId, from, to)?.n ?? 0,
+    (limit, offset) => ownerRows.all(db, ownerId, from, to, limit, offset),
+  );
+}
+
+const typeRow = query<{ id: number; parent_id: number | null; cover: string }, [number]>('SELECT id, parent_id, cover FROM car_types WHERE id = ?');
+/** A brand (no parent) or a series (its brand as parent). */
+export const carType = (db: Db, id: number) => typeRow.one(db, id);
+
+const city = query<{ found: 1 }, [string]>('SELECT 1 AS found FROM cities WHERE name = ?');
+/** A city the marketplace serves. */
+export const servedCity = (db: Db, name: string) => city.one(db, name) !== undefined;
