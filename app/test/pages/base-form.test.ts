@@ -34,7 +34,7 @@ async function submit(h: Harness) {
 
 describe('base form, loading', () => {
   it('fills a car never completed with the first choice of every code and nothing chosen', async () => {
-    const h = await openForm(aCarProfile({ pl: '', pl_unit: '' }));
+    const h = await openForm(aCarProfile({ pl: '', pl_unit: '', min_time: 0 }));
     expect(h.service.sent('car/myCarInfo').at(-1)).toEqual({ id: '21' });
     const text = h.text();
     expect(text).toContain('车牌号京A12345');
@@ -98,7 +98,7 @@ describe('base form, checks', () => {
 
 describe('base form, submitting', () => {
   it('sends the fields of the form in their order, as chosen, and goes back to the hub', async () => {
-    const h = await openForm(aCarProfile({ pl: '', pl_unit: '', address: '上海市上海市浦东新区世纪大道1号' }));
+    const h = await openForm(aCarProfile({ pl: '', pl_unit: '', min_time: 0, address: '上海市上海市浦东新区世纪大道1号' }));
     h.service.on('car/myCarWanShan', 'hang');
     await h.fill('请输入排量', '2.0');
     await pickInSheet(h, 'unit', 'L');
