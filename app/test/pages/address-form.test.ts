@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aCompleteCarProfile } from '../fixtures/car-profile';
 import { ok, startApp, stopApp, type Harness } from '../harness';
 
@@ -18,8 +18,15 @@ async function openForm(): Promise<Harness> {
 
 const regionRow = (h: Harness) => h.find('[data-test=region]')?.textContent?.trim();
 
-async function chooseRegion(h: Harness, moves: string[] = []) {
+/** The region picker comes after the form is drawn; a tap waits for it. */
+async function openRegionPicker(h: Harness) {
   await h.tap(h.find('[data-test=region]')!);
+  await vi.waitFor(() => expect(h.has('[data-test=select-city]')).toBe(true));
+  await h.settle();
+}
+
+async function chooseRegion(h: Harness, moves: string[] = []) {
+  await openRegionPicker(h);
   for (const label of moves) await h.tap(label);
   await h.tap('确定');
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarProfile } from '@ruvaro/contract';
 import { aCarProfile, aCompleteCarProfile } from '../fixtures/car-profile';
 import { fail, ok, startApp, stopApp, type Harness } from '../harness';
@@ -177,6 +177,8 @@ describe('base form, pickup address hand-over', () => {
 
     await h.tap(h.find('[data-test=address]')!);
     await h.tap(h.find('[data-test=region]')!);
+    // The region picker comes after the address form is drawn.
+    await vi.waitFor(() => expect(h.has('[data-test=select-city]')).toBe(true));
     await h.tap('确定');
     await h.fill('请输入详细地址', '长江路8号');
     await h.tap('立即提交');
