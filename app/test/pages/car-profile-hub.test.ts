@@ -78,6 +78,19 @@ describe('car profile hub', () => {
     expect(rows()[3]).toBe('车辆基础信息* 去修改');
   });
 
+  it('a load answered after a newer one does not bring the old marks back', async () => {
+    const h = await startApp();
+    await h.open(HUB, { id: '21' });
+    h.service.once('car/myCarInfo', ok(aCarProfile()));
+    await h.open('/pages/caruser/complete/base', { id: '21', is_y: 0 });
+    h.service.once('car/myCarInfo', ok(aCompleteCarProfile()));
+    await h.pressBack();
+    expect(rows()[0]).toBe('行驶证* 已上传');
+    h.service.answer('car/myCarInfo', ok(aCarProfile()));
+    await h.settle();
+    expect(rows()[0]).toBe('行驶证* 已上传');
+  });
+
   it('stays blank and says why when the record is refused', async () => {
     const h = await startApp();
     h.service.on('car/myCarInfo', { code: 0, msg: '车辆不存在' });
