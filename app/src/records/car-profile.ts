@@ -1,3 +1,5 @@
+import { FUEL_NAMES, GEARBOX_NAMES, SUNROOF_NAMES } from './car';
+import { toNumber } from './money';
 import { sameValue } from './value';
 
 /** Verification states of a car: staff set approved or rejected. */
@@ -87,4 +89,37 @@ export function verificationTag(car: { is_wan: unknown; state: unknown }): { tex
   if (sameValue(car.state, CAR_APPROVED)) return { text: '审核通过', tone: 'green' };
   if (sameValue(car.state, CAR_REJECTED)) return { text: '已驳回', tone: 'red' };
   return null;
+}
+
+/** The displacement has at most one decimal place: ten times it is a whole number. */
+export function isDisplacement(pl: unknown): boolean {
+  const text = String(pl ?? '').trim();
+  if (text === '') return false;
+  const tenfold = Number(text) * 10;
+  // 1.1 × 10 is 11.000000000000002 in floating point.
+  return Number.isFinite(tenfold) && Math.abs(tenfold - Math.round(tenfold)) < 1e-6;
+}
+
+export type BaseCodeKey = 'bs' | 'tc' | 'dc' | 'yx' | 'dh' | 'xc' | 'zp' | 'wj' | 'et' | 'byy';
+
+const HAS = ['有', '无'];
+
+/** The base form's code cards in screen and request order; code n is the name at n − 1. */
+export const BASE_CODES: readonly { key: BaseCodeKey; title: string; names: readonly string[] }[] = [
+  { key: 'bs', title: '变速箱', names: GEARBOX_NAMES },
+  { key: 'tc', title: '天窗', names: SUNROOF_NAMES },
+  { key: 'dc', title: '倒车辅助', names: ['倒车雷达', '倒车影像', '无'] },
+  { key: 'yx', title: '油型', names: FUEL_NAMES },
+  { key: 'dh', title: '导航仪', names: HAS },
+  { key: 'xc', title: '行车记录仪', names: HAS },
+  { key: 'zp', title: '真皮座椅', names: HAS },
+  { key: 'wj', title: '外接音源接口', names: HAS },
+  { key: 'et', title: '儿童安全座椅', names: HAS },
+  { key: 'byy', title: '备用钥匙', names: HAS },
+];
+
+/** A stored code, or the first choice when none was ever chosen. */
+export function codeChoice(value: unknown): number {
+  const code = Math.trunc(toNumber(value));
+  return code > 0 ? code : 1;
 }

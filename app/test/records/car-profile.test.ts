@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h as render, reactive } from 'vue';
+import { useCarProfileForm, type CarProfileForm } from '../../src/components/car-profile-form';
+import type { PageInstance } from '../../src/core/navigator';
+import { providePage } from '../../src/core/page';
 import { aCarProfile, aCompleteCarProfile } from '../fixtures/car-profile';
+import { fail, ok, startApp, stopApp } from '../harness';
 import { canSubmitProfile, completionMark, isReviewQuery, PROFILE_SECTIONS, verificationTag } from '../../src/records/car-profile';
 
 const marks = (record: Parameters<typeof completionMark>[1]) =>
@@ -60,5 +66,60 @@ describe('verification tag of an owner car', () => {
 
   it('shows no tag for a complete car in a state it does not know', () => {
     expect(verificationTag({ is_wan: 1, state: 0 })).toBeNull();
+  });
+});
+
+afterEach(stopApp);
+
+/** A form of the licence's two photos on a bare page of its own, over the hub, its load hook run by hand. */
+async function licenceForm(query: Record<string, string>) {
+  const h = await startApp();
+  h.service.on('car/myCarInfo', ok(aCompleteCarProfile({ state: 3 })));
+  await h.open('/pages/caruser/complete', { id: '21' });
+  await h.open('/pages/caruser/complete/driving', query);
+  const page = { hooks: { load: [], show: [] }, view: reactive({ title: '' }), query } as unknown as PageInstance;
+  let profile!: CarProfileForm<'xsz_up' | 'xsz_down' | 'state'>;
+  mount(
+    defineComponent({
+      setup() {
+        providePage(page, { scrollToTop: () => undefined });
+        const Form = defineComponent({ setup: () => ((profile = useCarProfileForm(['xsz_up', 'xsz_down', 'state'])), () => null) });
+        return () => render(Form);
+      },
+    }),
+  );
+  for (const fn of page.hooks.load) (fn as (q: Record<string, string>) => void)(query);
+  await h.settle();
+  return { h, profile };
+}
+
+describe('completion form piece', () => {
+  it('copies its own fields once and sends them back in order, state unchanged, then goes back', async () => {
+    const { h, profile } = await licenceForm({ id: '21', is_y: '0' });
+    expect(h.service.sent('car/myCarInfo').at(-1)).toEqual({ id: '21' });
+    expect(profile.loaded.value).toBe(true);
+    expect(profile.canSubmit.value).toBe(true);
+    profile.form.xsz_down = 'https://api.ruvaro.test/uploads/new.jpg';
+    h.service.on('car/myCarWanShan', 'hang');
+    profile.send();
+    await h.settle();
+    expect(h.loading()).toBe('数据提交中');
+    const [sent] = h.service.sent('car/myCarWanShan');
+    expect(Object.keys(sent)).toEqual(['id', 'xsz_up', 'xsz_down', 'state']);
+    expect(sent).toEqual({ id: '21', xsz_up: 'https://api.ruvaro.test/uploads/xsz-up.jpg', xsz_down: 'https://api.ruvaro.test/uploads/new.jpg', state: 3 });
+    h.service.answer('car/myCarWanShan', ok('提交成功'));
+    await h.settle();
+    expect(h.toast()).toBe('提交成功');
+    expect(h.stack()).toEqual(['/pages/caruser/complete']);
+  });
+
+  it('stays put on a refusal and offers no submit in review mode', async () => {
+    const { h, profile } = await licenceForm({ id: '21', is_y: '1' });
+    expect(profile.canSubmit.value).toBe(false);
+    h.service.on('car/myCarWanShan', fail('车辆已审核通过，不能修改'));
+    profile.send();
+    await h.settle();
+    expect(h.toast()).toBe('车辆已审核通过，不能修改');
+    expect(h.stack()).toEqual(['/pages/caruser/complete', '/pages/caruser/complete/driving']);
   });
 });

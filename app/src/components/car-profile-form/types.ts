@@ -14,7 +14,7 @@ export interface CarProfileForm<F extends ProfileField> {
   form: { id: string } & { [K in F]: CarProfile[K] | '' };
   /** True once the record has arrived. */
   loaded: Readonly<Ref<boolean>>;
-  /** "立即提交" shows only while the car is not approved and the form is not in review mode. */
+  /** "立即提交" shows only while the car is not approved and the form is not in review mode; false before the record. */
   canSubmit: ComputedRef<boolean>;
   /** Sends the form record (or `request`) to `car/myCarWanShan` and goes back on success. */
   send: (request?: ProfileChange) => void;

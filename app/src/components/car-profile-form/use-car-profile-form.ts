@@ -18,7 +18,8 @@ import type { CarProfileForm, ProfileField, ProfileFormOptions } from './types';
  * - `profile.loaded` turns true on that reply; draw the form only then. A refused reply leaves the
  *   form blank and toasts the refusal.
  * - `profile.canSubmit` is the rule for "立即提交": the car is not approved and the form is not in
- *   review mode (the query's `is_y`). Show the button with `v-if`.
+ *   review mode (the query's `is_y`); false until the record has arrived, since its state is
+ *   unknown before. Show the button with `v-if`.
  * - `profile.send()` runs after the form's own checks have passed: "数据提交中", `car/myCarWanShan`
  *   with `id` and the listed fields in their order (or the request given), the reply's `msg` toasted
  *   whatever the code, and one page back on success.
