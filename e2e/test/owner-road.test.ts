@@ -204,10 +204,7 @@ describe('the owner\'s road from publishing to the search list', () => {
     await toastText(owner);
     await expect.poll(() => textOf(card.locator('[data-test=car-tag]'))).toBe('待审核');
 
-    // the back office approves it
-    expect(await service.post('/dev/back-office/car', { id: car.id, state: 2 })).toEqual({ state: 2 });
-
-    // the renter searches the brand in the car's city and finds it
+    // the renter searches the brand in the car's city: not listed until the back office approves it
     const renterContext = await phoneContext(browser);
     try {
       const renter = await renterContext.newPage();
@@ -222,10 +219,21 @@ describe('the owner\'s road from publishing to the search list', () => {
         await onTop(renter, '/pages/index/home');
         await expect.poll(() => textOf(cityEntry)).toBe(city);
       }
-      await toastGone(renter);
-      await screen(renter).getByPlaceholder('输入品牌名').fill(brand);
-      await screen(renter).getByText('搜索', { exact: true }).click();
-      await onTop(renter, '/pages/car/list');
+      const search = async () => {
+        await toastGone(renter);
+        await screen(renter).getByPlaceholder('输入品牌名').fill(brand);
+        await screen(renter).getByText('搜索', { exact: true }).click();
+        await onTop(renter, '/pages/car/list');
+        await screen(renter).locator('[data-test=car-row]').or(screen(renter).getByText('暂无数据', { exact: true })).first().waitFor();
+      };
+      await search();
+      expect(await screen(renter).locator('[data-test=car-row]', { hasText: PLATE }).count()).toBe(0);
+      await screen(renter).getByRole('button', { name: '返回' }).click();
+      await onTop(renter, '/pages/index/home');
+
+      expect(await service.post('/dev/back-office/car', { id: car.id, state: 2 })).toEqual({ state: 2 });
+
+      await search();
       const found = screen(renter).locator('[data-test=car-row]', { hasText: PLATE });
       await found.waitFor();
       expect(await textOf(found.locator('.car-row-title'))).toContain(brand);
