@@ -14,8 +14,8 @@ function vantExports(): Map<string, string> {
     const index = join(es, dir, 'index.mjs');
     if (!existsSync(index)) continue;
     for (const block of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
-      for (const spec of block[1].split(',')) {
-        const name = spec.trim().split(/\s+as\s+/).pop();
+      for (const specifier of block[1].split(',')) {
+        const name = specifier.trim().split(/\s+as\s+/).pop();
         if (name && name !== 'default' && !owner.has(name)) owner.set(name, dir);
       }
     }
@@ -37,13 +37,13 @@ function vantByFolder(): Plugin {
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])vant(?:\/es)?\2;?/g, (whole, list: string) => {
         const byDir = new Map<string, string[]>();
         for (const raw of list.split(',')) {
-          const spec = raw.trim();
-          if (!spec || spec.startsWith('type ')) continue;
-          const dir = owner.get(spec.split(/\s+as\s+/)[0]);
+          const specifier = raw.trim();
+          if (!specifier || specifier.startsWith('type ')) continue;
+          const dir = owner.get(specifier.split(/\s+as\s+/)[0]);
           if (!dir) return whole;
-          byDir.set(dir, [...(byDir.get(dir) ?? []), spec]);
+          byDir.set(dir, [...(byDir.get(dir) ?? []), specifier]);
         }
-        return [...byDir].map(([dir, specs]) => `import { ${specs.join(', ')} } from 'vant/es/${dir}/index.mjs';`).join('\n');
+        return [...byDir].map(([dir, imported]) => `import { ${imported.join(', ')} } from 'vant/es/${dir}/index.mjs';`).join('\n');
       });
       return out === code ? undefined : { code: out, map: null };
     },
