@@ -82,7 +82,7 @@ describe('tabs and paging', () => {
     await tapTab(h, '订单延期');
     expect(h.service.sent('order/orderList').at(-1)).toEqual({ page: 1, state: 3 });
     expect(orderNumbers(h)).toEqual(['订单编号：R2021080100' + 13]);
-    expect(h.find('.orders-tab--on')!.textContent!.trim()).toBe('订单延期');
+    expect(h.find('.list-tab--on')!.textContent!.trim()).toBe('订单延期');
   });
 
   it('a late reply for a tab no longer selected does not replace the list', async () => {
