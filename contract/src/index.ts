@@ -1,5 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { aliEndpoints } from './modules/ali.js';
+import { bxEndpoints } from './modules/bx.js';
 import { carEndpoints } from './modules/car.js';
 import { caruserEndpoints } from './modules/caruser.js';
 import { indexEndpoints } from './modules/index.js';
@@ -23,6 +24,7 @@ export * from './modules/caruser.js';
 export * from './modules/order.js';
 export * from './modules/staff.js';
 export * from './modules/staffnew.js';
+export * from './modules/bx.js';
 
 /** Every endpoint the client calls: request body and reply payload, module by module. */
 export const endpoints = {
@@ -36,6 +38,7 @@ export const endpoints = {
   ...settingEndpoints,
   ...staffEndpoints,
   ...staffnewEndpoints,
+  ...bxEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -22,6 +22,7 @@ import order from './modules/order.js';
 import setting from './modules/setting.js';
 import staff from './modules/staff.js';
 import staffnew from './modules/staffnew.js';
+import bx from './modules/bx.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
 import user from './modules/user.js';
@@ -32,7 +33,7 @@ export { clientConfig, type ClientConfig } from './client-config.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
-const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew];
+const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew, bx];
 
 export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */

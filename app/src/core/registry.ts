@@ -8,6 +8,8 @@ export interface PageEntry {
   button?: string;
   /** A search field in the title bar, with its button. */
   search?: { placeholder: string; button: string };
+  /** A black title bar with white text. */
+  dark?: boolean;
 }
 
 export const registry = {
@@ -74,9 +76,9 @@ export const registry = {
   '/pages/user/message': { title: '系统消息' },
   '/pages/user/notice': { title: '消息详情' },
   '/pages/staff/index': {},
-  '/pages/staff/order': { title: '指派订单', search: { placeholder: '输入车主名字搜索', button: '搜索' } },
-  '/pages/staff/order-zhu': { title: '指派订单' },
-  '/pages/staff/order-detail': { title: '订单信息' },
+  '/pages/staff/order': { title: '指派订单', dark: true, search: { placeholder: '输入车主名字搜索', button: '搜索' } },
+  '/pages/staff/order-zhu': { title: '指派订单', dark: true },
+  '/pages/staff/order-detail': { title: '订单信息', dark: true },
   '/pages/staff/return-price': { title: '押金退还' },
   '/pages/user/order/eval': { title: '订单评价' },
   '/pages/staff/verify': { title: '车辆审核' },

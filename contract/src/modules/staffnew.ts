@@ -1,6 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, type EndpointSchema } from '../envelope.js';
 import { Html, Num, Text } from '../fields.js';
+import { Page, Paged } from '../paging.js';
+import { OrderListItem } from './order.js';
+import { QueueFilter } from './staff.js';
 
 /**
  * One side's signature: the picture's URL once that side has signed, empty text before.
@@ -39,8 +42,12 @@ export const SignatureSubmission = Type.Object({
 });
 export type SignatureSubmission = Static<typeof SignatureSubmission>;
 
-/** The rental contract and its signatures (modules `staffnew` and `Staffnew`). */
+/** The providing side's queue, the rental contract and its signatures (modules `staffnew` and `Staffnew`). */
 export const staffnewEndpoints = {
+  /** the orders on the signed-in user's own cars, by the staff queue's tabs, newest first */
+  'Staffnew/orderList': { body: Type.Object({ page: Page, state: QueueFilter }), msg: Paged(OrderListItem), auth: true },
+  /** the car's owner cancels a booked order on their car (state 2 → 7); the booking deposit is refunded */
+  'Staffnew/orderCancle': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
   'staffnew/getHtInfo': { body: Type.Object({ id: Id }), msg: ContractRecord, auth: true },
   /** `msg`: the URL of the signed contract as a PDF file */
   'staffnew/htDao': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },

@@ -1,0 +1,1 @@
+-- the wallet: every credit and debit of a user balance is one row

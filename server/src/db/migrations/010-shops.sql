@@ -1,0 +1,1 @@
+-- the directory of repair and maintenance shops
