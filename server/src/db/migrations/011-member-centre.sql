@@ -1,0 +1,1 @@
+-- the member centre: notices and their reading, feedback, help categories
