@@ -18,8 +18,8 @@ const text = (x: number, y: number, size: number, fill: string, value: string, e
   `<text x="${x}" y="${y}" ${FONT} font-size="${size}" fill="${fill}" ${extra}>${escapeXml(value)}</text>`;
 
 // an open-end wrench lying at `angle`, about 150 long
-const wrench = (x: number, y: number, angle: number, fill: string) =>
-  `<g transform="translate(${x},${y}) rotate(${angle})" fill="${fill}">` +
+const wrench = (x: number, y: number, angle: number, fill: string, scale = 1) =>
+  `<g transform="translate(${x},${y}) rotate(${angle}) scale(${scale})" fill="${fill}">` +
   `<rect x="-60" y="-9" width="120" height="18" rx="9"/>` +
   `<path d="M60 -26 a26 26 0 1 1 0 52 l0 -16 l18 0 l0 -20 l-18 0 z"/>` +
   `<circle cx="-66" cy="0" r="22"/><circle cx="-66" cy="0" r="10" fill="#fff"/></g>`;
@@ -54,13 +54,13 @@ function front({ name, color }: ShopLook): string {
     `<rect y="${H - 60}" width="${W}" height="60" fill="#ced4da"/>` +
     `<rect x="60" y="90" width="630" height="350" fill="#f8f9fa"/>` +
     `<rect x="40" y="60" width="670" height="100" rx="10" fill="${color}"/>` +
-    wrench(110, 110, -35, '#fff') +
-    text(180, 110 + sign / 3, sign, '#fff', name, 'font-weight="700"') +
+    wrench(120, 110, -35, '#fff', 0.5) +
+    text(172, 110 + sign / 3, sign, '#fff', name, 'font-weight="700"') +
     `<rect x="90" y="190" width="270" height="250" fill="#adb5bd"/>` +
     Array.from({ length: 9 }, (_, i) => `<rect x="90" y="${196 + i * 27}" width="270" height="3" fill="#868e96"/>`).join('') +
     `<rect x="390" y="190" width="270" height="250" fill="#343a40"/>` +
     `<rect x="390" y="190" width="270" height="40" fill="#868e96"/>` +
-    `<g transform="scale(0.8)">${car(505, 400, color)}</g>` +
+    `<g transform="scale(0.75)">${car(540, 473, color)}</g>` +
     text(225, 180, 18, '#495057', '维修 · 保养', 'text-anchor="middle"') +
     text(525, 180, 18, '#495057', '快修 · 钣喷', 'text-anchor="middle"')
   );
