@@ -46,7 +46,7 @@ async function upload(): Promise<string> {
 async function aForm() {
   return {
     province: '浙江省', city: '杭州市', area: '拱墅区', address: '莫干山路100号', name: '运河汽修', memo: '专修日系车',
-    cover: await upload(), imgs: [await upload(), await upload()], longitude: '120.1612', latitude: '30.2912',
+    cover: await upload(), imgs: [await upload(), await upload()], longitude: '120.16123456789012', latitude: '30.2912',
   };
 }
 
@@ -104,7 +104,7 @@ describe('staff maintain the directory', () => {
     const form = await aForm();
     expect(await staff.call('bx/wxAdd', { ...form, name: '  运河汽修  ', memo: ' 专修日系车\n' })).toEqual({ code: 1, msg: '添加成功' });
     const added = (await list()).find((s) => s.name === '运河汽修')!;
-    expect(added).toMatchObject({ ...form, name: '运河汽修', memo: '专修日系车', longitude: 120.1612, latitude: 30.2912 });
+    expect(added).toMatchObject({ ...form, name: '运河汽修', memo: '专修日系车', longitude: 120.16123456789012, latitude: 30.2912 });
 
     // the form sends back what it was given, pictures included, with one picture dropped and a new one
     const fresh = await upload();
@@ -211,6 +211,16 @@ describe('the demo shops’ pictures', () => {
       }
       if (s.cover.includes('/assets/shops/')) expect((await get(s.cover.slice(ORIGIN.length))).body).toContain(s.name);
     }
+  });
+
+  it('writes a name staff typed as text, never as markup', async () => {
+    const demo = (await list()).find((s) => s.name === '南山驰远汽车服务')!;
+    const { distance, ...record } = demo;
+    void distance;
+    expect((await staff.call('bx/wxAdd', { ...record, name: '驰远<script>alert(1)</script>&Co' })).code).toBe(1);
+    const body = (await get(demo.cover.slice(ORIGIN.length))).body;
+    expect(body).toContain('驰远&lt;script&gt;alert(1)&lt;/script&gt;&amp;Co');
+    expect(body).not.toContain('<script');
   });
 
   it('answers 404 for a picture no listed shop shows', async () => {

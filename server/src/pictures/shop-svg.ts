@@ -48,14 +48,15 @@ const caption = (value: string, color: string) =>
 
 /** The shop front: its sign with the name, a closed bay and an open one with a car inside. */
 function front({ name, color }: ShopLook): string {
-  const sign = name.length > 12 ? 34 : 44;
+  // the name fills at most the sign's 510 px: a wide (Han) character takes the font size, others about half
+  const sign = Math.min(44, 510 / [...name].reduce((w, ch) => w + (ch.charCodeAt(0) > 0xff ? 1 : 0.55), 0));
   return (
     `<rect width="${W}" height="${H}" fill="#e7f0f8"/>` +
     `<rect y="${H - 60}" width="${W}" height="60" fill="#ced4da"/>` +
     `<rect x="60" y="90" width="630" height="350" fill="#f8f9fa"/>` +
     `<rect x="40" y="60" width="670" height="100" rx="10" fill="${color}"/>` +
     wrench(120, 110, -35, '#fff', 0.5) +
-    text(172, 110 + sign / 3, sign, '#fff', name, 'font-weight="700"') +
+    text(172, Math.round(110 + sign / 3), Math.floor(sign), '#fff', name, 'font-weight="700"') +
     `<rect x="90" y="190" width="270" height="250" fill="#adb5bd"/>` +
     Array.from({ length: 9 }, (_, i) => `<rect x="90" y="${196 + i * 27}" width="270" height="3" fill="#868e96"/>`).join('') +
     `<rect x="390" y="190" width="270" height="250" fill="#343a40"/>` +

@@ -56,7 +56,8 @@ function mustBeStaff(user: UserRow): void {
   if (!isStaff(user)) refuse(NOT_ALLOWED);
 }
 
-const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/;
+// a map chooser may hand over as many decimals as a double holds
+const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
 
 /** A coordinate sent as a number or numeric text; empty text means none was chosen. */
 function coordinate(value: number | string, limit: number): number {
