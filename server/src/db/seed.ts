@@ -3,6 +3,7 @@ import type { Db } from './database.js';
 import { query } from './query.js';
 import { helpArticles, richTexts } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
+import { seedShops } from './seed-shops.js';
 import { insertUser } from './users.js';
 
 export const DEMO_ACCOUNTS = [
@@ -59,5 +60,6 @@ export function seed(db: Db, demoPassword: string, now: number): void {
       owners: { chen: ids['13800000002'], lin: ids['13800000004'] },
       staff: ids['13800000003'],
     });
+    seedShops(db, now);
   })();
 }

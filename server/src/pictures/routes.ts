@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { carById, type CarRow } from '../db/cars.js';
+import { shopById } from '../db/shops.js';
+import { shopPicture } from './shop-svg.js';
 import { banner, brandLogo, carPicture, evalPhoto, navIcon, wideBanner, type BodyShape } from './svg.js';
 
 export const BANNERS: { title: string; subtitle: string; colors: [string, string]; car: string }[] = [
@@ -17,6 +19,9 @@ export const NAV_ICONS: Record<number, { glyph: string; color: string }> = {
   4: { glyph: '商', color: '#495057' },
   5: { glyph: '电', color: '#2b8a3e' },
 };
+
+// one colour per shop, by id
+const SHOP_COLORS = ['#1c7ed6', '#e8590c', '#2f9e44', '#c2255c', '#5f3dc4', '#0b7285', '#d9480f', '#364fc7'];
 
 const EVAL_CAPTIONS = ['取车时车况很好', '内饰干净整洁', '油量满满', '还车很顺利'];
 
@@ -51,6 +56,15 @@ export default async function pictureRoutes(app: FastifyInstance) {
     const car = m && carById(db, Number(m[1]));
     if (!m || !car) return reply.code(404).send();
     return send(reply, evalPhoto(EVAL_CAPTIONS[Number(m[2]) % EVAL_CAPTIONS.length], car.color));
+  });
+
+  // only the pictures a listed shop shows, so an added shop's id draws nothing
+  app.get<{ Params: { file: string } }>('/assets/shops/:file', (req, reply) => {
+    const m = /^(\d{1,9})-([0-3])\.svg$/.exec(req.params.file);
+    const shop = m && shopById(db, Number(m[1]));
+    const path = `/assets/shops/${req.params.file}`;
+    if (!m || !shop || shop.deleted_at !== null || (shop.cover !== path && !shop.imgs.includes(path))) return reply.code(404).send();
+    return send(reply, shopPicture({ name: shop.name, color: SHOP_COLORS[shop.id % SHOP_COLORS.length] }, Number(m[2])));
   });
 
   app.get<{ Params: { file: string } }>('/assets/brands/:file', (req, reply) => {
