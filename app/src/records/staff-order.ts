@@ -1,3 +1,4 @@
+import { isPresent } from './car-profile';
 import { toNumber } from './money';
 import { listStateLabel } from './order';
 import { sameValue } from './value';
@@ -63,6 +64,5 @@ export function reachesRow(action: QueueAction): boolean {
 
 /** A car whose owner has completed its profile can be decided and reviewed; "0" counts as not. */
 export function carComplete(car: { is_wan: unknown }): boolean {
-  const value = toNumber(car.is_wan);
-  return Boolean(value) && !Number.isNaN(value);
+  return isPresent(car.is_wan);
 }
