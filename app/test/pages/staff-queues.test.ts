@@ -239,7 +239,7 @@ describe('tabs, search and paging', () => {
     expect(orderNumbers(h)).toEqual(['订单编号：R202108010071', '订单编号：R202108010072']);
   });
 
-  it('coming back from the detail reloads page 1 of the selected tab', async () => {
+  it('coming back from the refund page reloads page 1 of the selected tab', async () => {
     const h = await queueShown(WORKBENCH, [anOrderListItem({ state: 6 })]);
     await tapTab(h, '押金退还');
     await h.tap('退还押金');
