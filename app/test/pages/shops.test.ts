@@ -14,7 +14,7 @@ const shown = (el: Element) => {
   return true;
 };
 /** The shop rows of the page on top. */
-const rows = (_h: Harness) => [...document.querySelectorAll<HTMLElement>('[data-test=shop]')].filter(shown);
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test=shop]')].filter(shown);
 /** What an element reads, run together as the eye reads it. */
 const textOf = (el: Element | null) => el?.textContent?.replace(/\s+/g, '') ?? '';
 const pageText = (h: Harness) => h.text().replace(/\s+/g, '');
@@ -30,9 +30,9 @@ describe('the shop tab', () => {
   it('shows the banner and one row per shop: cover, name with the distance, address', async () => {
     const h = await tabShown([aShopListItem({ id: 7, distance: '2.35' }), aShopListItem({ id: 8, name: '快修之家', address: '莫干山路1号', distance: 12 })]);
     expect(h.find('.shop-tab-banner')).not.toBeNull();
-    expect(rows(h).map(textOf)).toEqual(['店铺名称：安途汽修7号店2.35Km店铺位置:文三路90号', '店铺名称：快修之家12Km店铺位置:莫干山路1号']);
-    expect(rows(h).map((row) => textOf(row.querySelector('[data-test=distance]')))).toEqual(['2.35Km', '12Km']);
-    expect(rows(h)[0].querySelector('img')!.getAttribute('src')).toBe('https://pics.test/shop-7-cover.jpg');
+    expect(rows().map(textOf)).toEqual(['店铺名称：安途汽修7号店2.35Km店铺位置:文三路90号', '店铺名称：快修之家12Km店铺位置:莫干山路1号']);
+    expect(rows().map((row) => textOf(row.querySelector('[data-test=distance]')))).toEqual(['2.35Km', '12Km']);
+    expect(rows()[0].querySelector('img')!.getAttribute('src')).toBe('https://pics.test/shop-7-cover.jpg');
   });
 
   it('loads the list again on every show; an empty list shows no text of its own', async () => {
@@ -41,7 +41,7 @@ describe('the shop tab', () => {
     await h.open(FORM);
     await h.pressBack();
     expect(h.service.sent('bx/wxList')).toHaveLength(2);
-    expect(rows(h)).toEqual([]);
+    expect(rows()).toEqual([]);
     expect(h.text()).toBe('维修保养');
   });
 
@@ -53,19 +53,19 @@ describe('the shop tab', () => {
     await h.pressBack();
     h.service.answer('bx/wxList', ok([aShopListItem({ id: 1, name: '旧店' })]));
     await h.settle();
-    expect(rows(h).map((row) => textOf(row.querySelector('.shop-row-name')))).toEqual(['店铺名称：新店']);
+    expect(rows().map((row) => textOf(row.querySelector('.shop-row-name')))).toEqual(['店铺名称：新店']);
   });
 
   it('a tap on a shop opens it read-only', async () => {
     const h = await tabShown([aShopListItem({ id: 8 })]);
-    await h.tap(rows(h)[0]);
+    await h.tap(rows()[0]);
     expect(h.stack()).toEqual([TAB, FORM]);
     expect(h.query()).toEqual({ id: '8', see: '1' });
   });
 
   it('the location icon opens the map at the shop, in numbers, and does not open the shop', async () => {
     const h = await tabShown([aShopListItem({ id: 8, name: '快修之家', longitude: '120.1', latitude: 30.25 })]);
-    await h.tap(rows(h)[0].querySelector<HTMLElement>('[data-test=map] img')!);
+    await h.tap(rows()[0].querySelector<HTMLElement>('[data-test=map] img')!);
     expect(h.platform.places).toEqual([{ latitude: 30.25, longitude: 120.1, name: '快修之家', address: '快修之家' }]);
     expect(h.stack()).toEqual([TAB]);
   });
@@ -86,8 +86,8 @@ describe('the staff shop list', () => {
     return h;
   }
 
-  const names = (h: Harness) => rows(h).map((row) => textOf(row.querySelector('.staff-shop-name')));
-  const tapIn = (h: Harness, index: number, control: 'delete' | 'edit') => h.tap(rows(h)[index].querySelector<HTMLElement>(`[data-test=${control}]`)!);
+  const names = () => rows().map((row) => textOf(row.querySelector('.staff-shop-name')));
+  const tapIn = (h: Harness, index: number, control: 'delete' | 'edit') => h.tap(rows()[index].querySelector<HTMLElement>(`[data-test=${control}]`)!);
 
   it('draws nothing before the first reply; then each shop with its whole address and both controls', async () => {
     const h = await startApp();
@@ -95,7 +95,7 @@ describe('the staff shop list', () => {
     expect(h.text()).toBe('维修保养添加');
     h.service.answer('bx/wxList', ok([aShopListItem({ id: 7 })]));
     await h.settle();
-    expect(rows(h).map(textOf)).toEqual(['店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号删除编辑']);
+    expect(rows().map(textOf)).toEqual(['店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号删除编辑']);
   });
 
   it('an empty list shows "暂无数据"', async () => {
@@ -111,7 +111,7 @@ describe('the staff shop list', () => {
     expect(h.service.sent('bx/wxDelete')).toEqual([{ id: 7 }]);
     expect(h.toast()).toBe('删除成功');
     expect(h.service.sent('bx/wxList')).toHaveLength(2);
-    expect(names(h)).toEqual(['店铺名称：安途汽修8号店']);
+    expect(names()).toEqual(['店铺名称：安途汽修8号店']);
   });
 
   it('a refused deletion toasts the reason and keeps the list', async () => {
@@ -120,7 +120,7 @@ describe('the staff shop list', () => {
     await tapIn(h, 0, 'delete');
     expect(h.toast()).toBe('无权操作');
     expect(h.service.sent('bx/wxList')).toHaveLength(1);
-    expect(names(h)).toEqual(['店铺名称：安途汽修7号店']);
+    expect(names()).toEqual(['店铺名称：安途汽修7号店']);
   });
 
   it('a second tap while the deletion is out sends nothing more; after a transport failure it may be tried again', async () => {
