@@ -64,6 +64,12 @@ export interface Place extends Position {
   address: string;
 }
 
+/** A point the user chose on a map, with the address text that goes with it. */
+export interface ChosenLocation extends Position {
+  name: string;
+  address: string;
+}
+
 export type PaymentProvider = 'alipay' | 'wxpay';
 
 export interface ImagePreview {
@@ -139,6 +145,11 @@ export interface Platform {
   getLocation(): Promise<Position>;
   /** Shows a place in the map application (a map web page in a browser). */
   openLocation(place: Place): Promise<void>;
+  /**
+   * Lets the user choose a place on a map, starting from `start` when given. Resolves null when the
+   * user cancels; rejects when no chooser can open.
+   */
+  chooseLocation(start?: ChosenLocation): Promise<ChosenLocation | null>;
   /** Pays an order string prepared by the service; rejects on failure or cancel. */
   requestPayment(provider: PaymentProvider, orderInfo: string): Promise<void>;
   previewImage(preview: ImagePreview): void;

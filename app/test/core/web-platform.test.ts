@@ -111,3 +111,97 @@ describe('browser back', () => {
     expect(leave).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the map location chooser in a browser', () => {
+  const sheet = () => document.querySelector<HTMLElement>('.location-chooser');
+  const input = (placeholder: string) => sheet()!.querySelector<HTMLInputElement>(`input[placeholder^="${placeholder}"]`)!;
+  const press = (text: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
+  const note = () => sheet()!.querySelector('[role=alert]')!.textContent;
+  const type = (placeholder: string, value: string) => {
+    input(placeholder).value = value;
+    input(placeholder).dispatchEvent(new Event('input'));
+  };
+
+  async function opened(start?: Parameters<ReturnType<typeof createWebPlatform>['chooseLocation']>[0]) {
+    const chosen = createWebPlatform(options()).chooseLocation(start);
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    return { chosen };
+  }
+
+  /** The browser's position as it answers: a place, or a refusal. */
+  function geolocation(answer: { latitude: number; longitude: number } | 'refused') {
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition: (found: PositionCallback, refused: PositionErrorCallback) =>
+          answer === 'refused' ? refused({ code: 1, message: 'denied' } as GeolocationPositionError) : found({ coords: answer } as GeolocationPosition),
+      },
+    });
+  }
+
+  afterEach(() => {
+    delete (navigator as { geolocation?: unknown }).geolocation;
+    document.querySelectorAll('.location-chooser').forEach((layer) => layer.remove());
+  });
+
+  it('answers the address typed and the numbers typed, starting from the place given', async () => {
+    const { chosen } = await opened({ name: '文三路90号', address: '文三路90号', longitude: 120.13, latitude: 30.27 });
+    expect([input('请输入详细地址').value, input('例如 116').value, input('例如 39').value]).toEqual(['文三路90号', '120.13', '30.27']);
+    type('请输入详细地址', ' 西溪路525号 ');
+    type('例如 116', '120.101');
+    press('确定');
+    expect(await chosen).toEqual({ name: '西溪路525号', address: '西溪路525号', longitude: 120.101, latitude: 30.27 });
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['', '120.1', '30.2', '请填写详细地址'],
+    ['西溪路525号', '', '30.2', '经度应为 -180 到 180 之间的数字'],
+    ['西溪路525号', '180.5', '30.2', '经度应为 -180 到 180 之间的数字'],
+    ['西溪路525号', '120.1.3', '30.2', '经度应为 -180 到 180 之间的数字'],
+    ['西溪路525号', '120.1', '-90.01', '纬度应为 -90 到 90 之间的数字'],
+    ['西溪路525号', '120.1', '北纬30', '纬度应为 -90 到 90 之间的数字'],
+  ])('address "%s", longitude "%s", latitude "%s": stays open and says "%s"', async (address, longitude, latitude, message) => {
+    await opened();
+    type('请输入详细地址', address);
+    type('例如 116', longitude);
+    type('例如 39', latitude);
+    press('确定');
+    expect([sheet() !== null, note()]).toEqual([true, message]);
+  });
+
+  it('"使用当前位置" fills the numbers from the browser, or says it was refused', async () => {
+    geolocation('refused');
+    const { chosen } = await opened();
+    press('使用当前位置');
+    await vi.waitFor(() => expect(note()).toContain('无法获取当前位置'));
+    geolocation({ latitude: 30.2741, longitude: 120.1551 });
+    press('使用当前位置');
+    await vi.waitFor(() => expect(input('例如 116').value).toBe('120.155100'));
+    expect([input('例如 39').value, note()]).toEqual(['30.274100', '']);
+    type('请输入详细地址', '西湖边');
+    press('确定');
+    expect(await chosen).toMatchObject({ longitude: 120.1551, latitude: 30.2741 });
+  });
+
+  it.each([
+    ['"取消"', () => press('取消')],
+    ['a tap outside', () => sheet()!.click()],
+    [
+      'the back key',
+      () => {
+        // An entry to go back to, whatever the tests before left of the history.
+        history.pushState(null, '');
+        history.back();
+      },
+    ],
+  ])('%s answers null', async (_, leave) => {
+    const web = createWebPlatform(options());
+    web.onBackKey(() => true);
+    const chosen = web.chooseLocation();
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    leave();
+    expect(await chosen).toBeNull();
+    expect(sheet()).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import type { ChooseImageOptions, DownloadTask, DrawingSurface, HttpReply, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
+import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -235,6 +235,10 @@ export class FakePlatform implements Platform {
   /** What the device reports as its position; an Error is a refusal. */
   position: Position | Error = { latitude: 39.9042, longitude: 116.4074 };
   readonly places: Place[] = [];
+  /** What the map location chooser returns next: null is a cancel, an Error a chooser that cannot open. */
+  nextLocation: ChosenLocation | null | Error = null;
+  /** How each map location chooser was opened: the place it started from, if any. */
+  readonly locationChoices: (ChosenLocation | undefined)[] = [];
   readonly payments: { provider: PaymentProvider; orderInfo: string }[] = [];
   /** How the next platform payment ends. */
   paymentSucceeds = true;
@@ -333,6 +337,12 @@ export class FakePlatform implements Platform {
 
   async openLocation(place: Place) {
     this.places.push(place);
+  }
+
+  async chooseLocation(start?: ChosenLocation) {
+    this.locationChoices.push(start);
+    if (this.nextLocation instanceof Error) throw this.nextLocation;
+    return this.nextLocation;
   }
 
   async requestPayment(provider: PaymentProvider, orderInfo: string) {

@@ -97,6 +97,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     onBackKey: installBackKey,
     getLocation,
     openLocation,
+    // No map application in a browser: a sheet takes the address and the position, typed or found.
+    chooseLocation: async (start) => (await import('./location-chooser')).chooseLocation(start),
     async requestPayment(_provider, orderInfo) {
       return (await import('./dev/cashier')).payInCashier(serviceUrl, orderInfo);
     },
