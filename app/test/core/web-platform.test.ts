@@ -68,7 +68,8 @@ describe('browser back', () => {
   it('closes one platform surface per back, the latest first, then asks the app; history never grows', async () => {
     const { web, heard, entries } = withApp();
     web.previewImage({ urls: ['https://pics.test/1.jpg', 'https://pics.test/2.jpg'], current: 1 });
-    await vi.waitFor(() => expect(previewShown()).toBe(true));
+    // the preview's code loads on first use, which a busy machine can take over a second for
+    await vi.waitFor(() => expect(previewShown()).toBe(true), { timeout: 10000 });
     const choice = showSheet('', [{ value: '0', label: '保存图片' }]);
 
     history.back();
