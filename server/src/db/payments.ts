@@ -114,6 +114,3 @@ export const paidPaymentOf = (db: Db, orderId: number, stage: PayStage) => paidO
 
 /** Closes every attempt of the order still waiting for the provider; money it takes later is given back. */
 export const cancelPendingPayments = (db: Db, orderId: number) => cancelPending.run(db, orderId).changes;
-
-/** What a confirmed payment still holds: its amount less what was given back. */
-export const heldBy = (db: Db, payment: PaymentRow) => payment.amount_cents - (refunded.one(db, payment.id)?.cents ?? 0);
