@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
-import { insertOrderPhotos, orderByNo } from '../src/db/orders.js';
+import { orderByNo } from '../src/db/orders.js';
 import { addCar, DEMO, harness, multipartBody, notify, PNG_1PX, type Browser, type Harness } from './helpers.js';
 
 // One monthly rental from booking to evaluation, every step through the API as the phones take it.
@@ -8,11 +8,13 @@ import { addCar, DEMO, harness, multipartBody, notify, PNG_1PX, type Browser, ty
 let h: Harness;
 let renter: Browser;
 let owner: Browser;
+let staff: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner] = [h.browser(), h.browser()];
+  [renter, owner, staff] = [h.browser(), h.browser(), h.browser()];
   await renter.signIn(DEMO.renter);
   await owner.signIn(DEMO.owner);
+  await staff.signIn(DEMO.staff);
 });
 afterAll(() => h.close());
 
@@ -46,9 +48,11 @@ it('takes a rental from the booking deposit through the contract, the payments, 
   await pay((await renter.call('order/orderPay', { order_no: orderNo, pay_style: 1 })).msg);
   expect(order().state).toBe(2);
 
-  // the photos staff take at handover (their screen comes later)
+  // the photos staff take at handover
   expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(0);
-  insertOrderPhotos(h.app.ctx.db, id, ['/assets/cars/1-1.svg', '/assets/cars/1-3.svg']);
+  const handover: string[] = [];
+  for (let i = 0; i < 2; i++) handover.push((await staff.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg);
+  expect(await staff.call('staff/saveHt1', { id, contract: handover })).toEqual({ code: 1, msg: '保存成功' });
   expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(1);
 
   const renterSigned = await renter.call('staffnew/saveUserSing', { id: String(id), img: await uploadSignature(), idcard: '11010519491231002X', color: '' });
@@ -67,9 +71,10 @@ it('takes a rental from the booking deposit through the contract, the payments, 
 
   await pay((await renter.call('order/postpone', { id, memo: '工作需要再用一个月', times: 1, pay_style: 1 })).msg);
   expect(await detail()).toMatchObject({ yan_state: 1, yan: [{ times: 1, memo: '工作需要再用一个月', state: 0 }] });
-  // staff agree to it (their review screen comes later)
-  h.app.ctx.db.prepare('UPDATE order_extensions SET state = 1, reviewed_at = ? WHERE order_id = ?').run(h.clock.now(), id);
-  h.app.ctx.db.prepare('UPDATE orders SET state = 5, yan_state = 0 WHERE id = ?').run(id);
+  expect(await staff.call('staff/verifyYan', { id, state: 1 })).toEqual({ code: 1, msg: '已同意延期' });
+  // the month agreed was paid with the request: it joins the instalments as paid
+  expect(await detail()).toMatchObject({ state: 5, yan_state: 0, no_pay: 0, yan: [{ state: 1 }] });
+  expect((await detail()).pay_info.map((p: { state: number }) => p.state)).toEqual([1, 1, 1]);
 
   expect(await renter.call('order/carReturn', { id })).toEqual({ code: 1, msg: '还车申请已提交' });
   expect(await detail()).toMatchObject({ state: 5, status: 1 });
@@ -82,4 +87,15 @@ it('takes a rental from the booking deposit through the contract, the payments, 
   expect(await detail()).toMatchObject({ is_eval: 1 });
   const evals = (await renter.call('car/carEvals', { id: car, page: 1 })).msg.data;
   expect(evals).toContainEqual(expect.objectContaining({ content: '车况很好，交接顺利', imgs: [photo] }));
+
+  // staff keep 1000.00 of the 5000.00 deposit: the renter's order is done, the owner's wallet holds it
+  const wallet = async () => (await owner.call('user/index')).msg.price;
+  const before = await wallet();
+  expect(await staff.call('staff/returnDprice', { id, price: '4000', return_style: 1 })).toEqual({
+    code: 1,
+    msg: '已退还押金4000.00元，其余1000.00元计入车主账户',
+  });
+  const listed = (await renter.call('order/orderList', { page: 1, state: 4 })).msg.data.find((o: { id: number }) => o.id === id);
+  expect(listed).toMatchObject({ state: 6, is_return: 1 });
+  expect(await wallet()).toBe(before + 1000);
 });

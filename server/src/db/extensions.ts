@@ -26,6 +26,7 @@ const waiting = query<ExtensionRow, [number]>(
   'SELECT * FROM order_extensions WHERE order_id = ? AND state = 0 AND paid_at IS NOT NULL ORDER BY id',
 );
 const refuse = query<never, [number, number]>('UPDATE order_extensions SET state = 2, reviewed_at = ? WHERE id = ? AND state = 0');
+const agree = query<never, [number, number]>('UPDATE order_extensions SET state = 1, reviewed_at = ? WHERE id = ? AND state = 0');
 const markPaid = query<never, [number, number]>('UPDATE order_extensions SET paid_at = ? WHERE id = ? AND paid_at IS NULL');
 
 export const insertExtension = (db: Db, e: NewExtension) => insertRow(db, 'order_extensions', { ...e });
@@ -43,3 +44,6 @@ export const waitingExtensionsOf = (db: Db, orderId: number) => waiting.all(db, 
 
 /** true when it was waiting until now */
 export const markExtensionRefused = (db: Db, id: number, now: number) => refuse.run(db, now, id).changes === 1;
+
+/** true when it was waiting until now */
+export const markExtensionAgreed = (db: Db, id: number, now: number) => agree.run(db, now, id).changes === 1;

@@ -1,6 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { insertRow, paginate, query } from './query.js';
+import { builtQuery, insertRow, paginate, query } from './query.js';
 
 export const ORDER = {
   CREATED: 1,
@@ -129,6 +129,9 @@ const expireUnpaid = query<never, [number, number, number]>(
 );
 const deletePhotos = query<never, [number]>('DELETE FROM order_photos WHERE order_id = ?');
 const addPhoto = query<never, [number, number, string]>('INSERT INTO order_photos (order_id, sort, url) VALUES (?, ?, ?)');
+const addTimedPhoto = query<never, [number, number, string, number]>(
+  'INSERT INTO order_photos (order_id, sort, url, saved_at) VALUES (?, ?, ?, ?)',
+);
 const ofRenter = query<Pick<OrderRow, 'order_no' | 'state'>, [number]>('SELECT order_no, state FROM orders WHERE renter_id = ? ORDER BY id');
 
 /** Writes an order with its instalments; run inside the caller's transaction. */
@@ -172,9 +175,13 @@ export function expireUnpaidOrders(db: Db, createdBy: number, now: number): numb
   })();
 }
 
-export function insertOrderPhotos(db: Db, orderId: number, urls: string[]): void {
+/**
+ * Replaces the order's handover photos with these, in this order, saved at `savedAt`; run inside
+ * the caller's transaction. Without a time they are written as a schema before the time had them.
+ */
+export function insertOrderPhotos(db: Db, orderId: number, urls: string[], savedAt?: number): void {
   deletePhotos.run(db, orderId);
-  urls.forEach((url, i) => addPhoto.run(db, orderId, i, url));
+  urls.forEach((url, i) => (savedAt === undefined ? addPhoto.run(db, orderId, i, url) : addTimedPhoto.run(db, orderId, i, url, savedAt)));
 }
 
 /** A user's orders, newest first, for the development console listing. */
@@ -193,7 +200,7 @@ export interface OrderListRow
   car_age: number;
 }
 
-const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
+export const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
   o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
 const renterCount = query<{ n: number }, [number, number, number]>(
@@ -252,3 +259,78 @@ export const markEvaluated = (db: Db, orderId: number, now: number) => evaluated
 
 /** Every return request the platform has still to answer, oldest first. */
 export const pendingReturns = (db: Db) => returnsAsked.all(db);
+
+/** The staff queues' tabs: 0 booked up to renting, 2 with an extension request, 1 returned. */
+export type QueueFilter = 0 | 1 | 2;
+
+const QUEUE_WHERE: Record<QueueFilter, string> = {
+  0: `o.state BETWEEN ${ORDER.BOOKED} AND ${ORDER.EXTENDED}`,
+  1: `o.state = ${ORDER.RETURNED}`,
+  // a request counts once its rent is paid, whatever staff decided
+  2: `o.state BETWEEN ${ORDER.BOOKED} AND ${ORDER.RETURNED}
+    AND EXISTS (SELECT 1 FROM order_extensions x WHERE x.order_id = o.id AND x.paid_at IS NOT NULL)`,
+};
+const OWNER_NAME_LIKE = "(c.owner_name LIKE @like ESCAPE '\\' OR u.name LIKE @like ESCAPE '\\')";
+
+/** `%text%` for LIKE, its own wildcards taken literally. */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+export interface QueueScope {
+  /** only the orders on this owner's cars */
+  ownerId?: number;
+  /** only the cars whose owner's name (on the car's papers or the account) contains it */
+  ownerName?: string;
+}
+
+/** One page of a staff queue, newest first. The SQL is put together from our own pieces only. */
+export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, page: number, pageSize: number): PagedList<OrderListRow> {
+  const where = [QUEUE_WHERE[filter]];
+  if (scope.ownerId !== undefined) where.push('o.owner_id = @owner');
+  if (scope.ownerName) where.push(OWNER_NAME_LIKE);
+  const from = `FROM orders o JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}`;
+  const params = { owner: scope.ownerId ?? null, like: scope.ownerName ? containsPattern(scope.ownerName) : null };
+  const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`@${k}`)));
+  const countSql = `SELECT count(*) AS n ${from}`;
+  const rowsSql = `${LIST_SELECT} JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}
+    ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`;
+  return paginate(
+    page,
+    pageSize,
+    () => builtQuery<{ n: number }, [Record<string, unknown>]>(countSql).one(db, used(countSql))?.n ?? 0,
+    (limit, offset) => builtQuery<OrderListRow, [Record<string, unknown>]>(rowsSql).all(db, { ...used(rowsSql), limit, offset }),
+  );
+}
+
+const cancelBooked = query<never, [number, number]>(
+  `UPDATE orders SET state = ${ORDER.CANCELLED}, updated_at = ? WHERE id = ? AND state = ${ORDER.BOOKED} AND is_ht = 0`,
+);
+/** A booked order is called off; false when it was no longer booked. */
+export const markCancelled = (db: Db, orderId: number, now: number) => cancelBooked.run(db, now, orderId).changes === 1;
+
+const settleDeposit = query<never, [number, number, number]>(
+  `UPDATE orders SET is_return = 1, return_cents = ?, updated_at = ? WHERE id = ? AND state = ${ORDER.RETURNED} AND is_return = 0`,
+);
+/** The security deposit of a returned order is settled, once: false when it had been already. */
+export const markDepositReturned = (db: Db, orderId: number, cents: number, now: number) =>
+  settleDeposit.run(db, cents, now, orderId).changes === 1;
+
+const agreeExtension = query<never, [number, string, number, number]>(
+  `UPDATE orders SET state = ${ORDER.EXTENDED}, yan_state = 0, end_at = ?, end_time = ?, updated_at = ?
+   WHERE id = ? AND yan_state = 1 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
+);
+/** An agreed extension: the order is extended (→ 5) with its return time moved; false when no request waited. */
+export const markExtended = (db: Db, orderId: number, endAt: number, endTime: string, now: number) =>
+  agreeExtension.run(db, endAt, endTime, now, orderId).changes === 1;
+
+const closeExtension = query<never, [number, number]>('UPDATE orders SET yan_state = 0, updated_at = ? WHERE id = ? AND yan_state = 1');
+/** A refused extension: the order waits for nothing any more; false when no request waited. */
+export const markExtensionClosed = (db: Db, orderId: number, now: number) => closeExtension.run(db, now, orderId).changes === 1;
+
+const addPaidInstalment = query<never, [number, number, number, number]>(
+  'INSERT INTO order_instalments (order_id, pay_time, price_cents, state, paid_at) VALUES (?, ?, ?, 1, ?)',
+);
+/** Instalments paid already (an agreed extension's months), after the order's last one. */
+export function appendPaidInstalments(db: Db, orderId: number, rents: number[], paidAt: number): void {
+  const last = instalments.all(db, orderId).at(-1)?.pay_time ?? 0;
+  rents.forEach((cents, i) => addPaidInstalment.run(db, orderId, last + i + 1, cents, paidAt));
+}

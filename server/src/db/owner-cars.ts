@@ -84,6 +84,20 @@ const waiting = query<CarRow>(
 /** Cars submitted and waiting for staff, oldest first. */
 export const carsWaiting = (db: Db) => waiting.all(db);
 
+const unverifiedCount = query<{ n: number }>(`SELECT count(*) AS n FROM cars WHERE state = ${CAR.WAITING} AND deleted_at IS NULL`);
+const unverifiedRows = query<CarRow, [number, number]>(
+  `${SELECT} WHERE c.state = ${CAR.WAITING} AND c.deleted_at IS NULL ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+);
+/** One page of the cars not yet verified, submitted or still being completed, oldest first. */
+export function unverifiedCarPage(db: Db, page: number, pageSize: number): PagedList<CarRow> {
+  return paginate(
+    page,
+    pageSize,
+    () => unverifiedCount.one(db)?.n ?? 0,
+    (limit, offset) => unverifiedRows.all(db, limit, offset),
+  );
+}
+
 // a rejected car goes back to its owner, who may submit it again
 const verdict = query<never, [{ state: number; id: number }]>(
   `UPDATE cars SET state = @state, is_ws = CASE WHEN @state = ${CAR.REJECTED} THEN 0 ELSE 1 END

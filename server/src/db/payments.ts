@@ -26,9 +26,10 @@ export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extensio
 
 /**
  * duplicate: another attempt had paid the due; unexpected: the order no longer waited for it;
- * refused: staff refused the extension it paid for; deposit: the security deposit after the return
+ * refused: staff refused the extension it paid for; deposit: the security deposit after the return;
+ * cancelled: the booking deposit of an order called off before the contract
  */
-export type RefundReason = 'duplicate' | 'unexpected' | 'refused' | 'deposit';
+export type RefundReason = 'duplicate' | 'unexpected' | 'refused' | 'deposit' | 'cancelled';
 
 export interface RefundRow {
   id: number;
@@ -53,6 +54,10 @@ const sibling = query<{ found: 1 }, [number | null, string, number | null, numbe
 );
 const paidForExtension = query<PaymentRow, [number]>("SELECT * FROM payments WHERE extension_id = ? AND state = 'paid' LIMIT 1");
 const refunded = query<{ cents: number }, [number]>('SELECT coalesce(sum(amount_cents), 0) AS cents FROM refunds WHERE payment_id = ?');
+const paidOfStage = query<PaymentRow, [number, string]>(
+  "SELECT * FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid' ORDER BY id LIMIT 1",
+);
+const cancelPending = query<never, [number]>("UPDATE payments SET state = 'cancelled' WHERE order_id = ? AND state = 'pending'");
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
 export function insertPayment(db: Db, p: NewPayment): number {
@@ -103,3 +108,9 @@ export function refundPart(db: Db, payment: PaymentRow, cents: number, reason: R
   if (amount > 0) addRefund.run(db, payment.id, amount, reason, now);
   return Math.max(amount, 0);
 }
+
+/** The confirmed payment of an order's due (`deposit`, `first`): the one that paid it. */
+export const paidPaymentOf = (db: Db, orderId: number, stage: PayStage) => paidOfStage.one(db, orderId, stage);
+
+/** Closes every attempt of the order still waiting for the provider; money it takes later is given back. */
+export const cancelPendingPayments = (db: Db, orderId: number) => cancelPending.run(db, orderId).changes;

@@ -4,7 +4,10 @@ import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { orderAmounts } from '../orders/pricing.js';
 import { seedOrderStages } from './seed-orders.js';
-import { demoDocuments, seedOwnerCars } from './seed-owner.js';
+import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './seed-owner.js';
+import { credit } from './ledger.js';
+import { query } from './query.js';
+import { insertUser } from './users.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
 
 /** The demo marketplace: cities, brands, categories, cars, evaluations and the renter's orders. */
@@ -231,7 +234,31 @@ const tenOClock = (now: number, days: number) => {
   return chinaMidnight + days * DAY + 10 * 3600_000;
 };
 
+const hasLedger = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'wallet_ledger'");
+const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('order_photos') WHERE name = 'saved_at'");
+const balances = query<{ id: number; price_cents: number }>('SELECT id, price_cents FROM users WHERE price_cents <> 0 ORDER BY id');
+const balanceOf = query<{ price_cents: number }, [number]>('SELECT price_cents FROM users WHERE id = ?');
+const clearBalance = query<never, [number]>('UPDATE users SET price_cents = 0 WHERE id = ?');
+const passwordOf = query<{ password_hash: string }, [number]>('SELECT password_hash FROM users WHERE id = ?');
+
+/**
+ * The demo accounts' balances, as the ledger has them: what the demo orders credit is part of
+ * each balance, and an opening row makes up the rest, so every balance is its ledger's sum.
+ */
+function openBalances(db: Db, now: number): () => void {
+  if (!hasLedger.one(db)) return () => {};
+  const wanted = balances.all(db);
+  for (const b of wanted) clearBalance.run(db, b.id);
+  return () => {
+    for (const b of wanted) {
+      const rest = b.price_cents - (balanceOf.one(db, b.id)?.price_cents ?? 0);
+      if (rest !== 0 && !credit(db, b.id, rest, 'opening', null, now)) throw new Error(`demo balance of user ${b.id}`);
+    }
+  };
+}
+
 export function seedMarket(db: Db, now: number, ids: Ids): void {
+  const closeBalances = openBalances(db, now);
   const city = db.prepare('INSERT INTO cities (name, latitude, longitude, sort) VALUES (?, ?, ?, ?)');
   CITIES.forEach(([name, lat, lng], i) => city.run(name, lat, lng, i));
 
@@ -259,9 +286,20 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
     }
   });
 
+  // a second renter, with the demo password, whose orders fill the staff queues
+  const second = insertUser(db, {
+    mobile: '13800000005',
+    password_hash: passwordOf.one(db, ids.renter)!.password_hash,
+    nickname: '王浩然',
+    avatar: '/assets/avatar-renter.svg',
+    created_at: now,
+  });
+
   seedOrders(db, now, ids, carIds);
-  seedOrderStages(db, now, ids, carIds);
+  seedOrderStages(db, now, { ...ids, second }, carIds);
   seedOwnerCars(db, now, ids.owners.chen);
+  seedSecondOwnerCar(db, now, ids.owners.lin);
+  closeBalances();
 }
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */
@@ -273,6 +311,7 @@ function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
       token: `demo${orderId}${stage}`, state: 'paid', created_at: at, paid_at: at + 60_000,
     });
 
+  const photoTimes = hasPhotoTimes.one(db) !== undefined;
   const plans = [
     { car: carIds[0], title: '宝马3系', state: ORDER.BOOKED, created: now - DAY, start: tenOClock(now, 3), days: 2, suffix: '0001' },
     { car: carIds[1], title: '丰田卡罗拉', state: ORDER.SIGNED, created: now - 2 * DAY, start: tenOClock(now, 1), days: 3, suffix: '0002' },
@@ -319,7 +358,7 @@ function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
       amounts.instalments,
     );
     pay(orderId, 'deposit', amounts.d_price_cents, p.created + 5 * 60_000, `定金 · ${p.title}`);
-    if (signed) insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`));
+    if (signed) insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [p.created + 3600_000] : []));
     if (p.state === ORDER.RENTING) {
       const paidAt = p.start - 3600_000;
       pay(orderId, 'first', amounts.b_price_cents + amounts.instalments[0] - amounts.d_price_cents, paidAt, `首期租金及保证金 · ${p.title}`, 1);

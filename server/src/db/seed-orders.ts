@@ -4,6 +4,7 @@ import { addMonths, compactStamp, minuteText } from '../time.js';
 import { carById } from './cars.js';
 import type { Db } from './database.js';
 import { insertEval } from './evals.js';
+import { credit } from './ledger.js';
 import { EXTENSION, insertExtension } from './extensions.js';
 import { insertOrder, insertOrderPhotos, ORDER } from './orders.js';
 import { insertPayment, insertRefund, type PayStage } from './payments.js';
@@ -11,6 +12,8 @@ import { query } from './query.js';
 
 const DAY = 86_400_000;
 
+const hasLedger = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'wallet_ledger'");
+const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('order_photos') WHERE name = 'saved_at'");
 const hasReturnColumns = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('orders') WHERE name = 'returned_at'");
 
 /** 10:00 China time on the day `days` after the one `now` falls on. */
@@ -32,8 +35,14 @@ interface Stage {
   status?: number;
   extensions?: { times: number; state: number; memo: string }[];
   returned?: boolean;
+  /** cents of the security deposit the car's owner kept (credited to their wallet) */
+  kept?: number;
   evaluation?: string;
+  /** booked by the second demo renter, whose orders fill the staff queues beside the first one's */
+  second?: boolean;
 }
+
+const SECOND_RENTER = { name: '王浩然', mobile: '13800000005', idcard: '110108198807163213' };
 
 // One order for every label and footer the renter's screens have; the suffixes keep clear of
 // the first three orders' 0001–0003.
@@ -59,12 +68,25 @@ const STAGES: Stage[] = [
   { car: 12, state: ORDER.RETURNED, start: -75, count: 2, suffix: '0018', signed: true, paid: 2 },
   { car: 1, state: ORDER.RETURNED, start: -20, count: 3, suffix: '0019', signed: true, paid: 1, returned: true },
   { car: 2, state: ORDER.RETURNED, start: -130, count: 3, suffix: '0020', signed: true, paid: 3, returned: true, evaluation: '车况很好，车主交车准时，还车也很顺利。' },
+  // the second renter's, for the staff queues (older than 陈建国's other orders, which his first
+  // page of orders shows): his car back and its deposit still to refund
+  { car: 15, state: ORDER.RETURNED, start: -50, count: 4, suffix: '0021', signed: true, paid: 1, second: true },
+  // 陈建国 kept 500.00 of this deposit for a scratch: his wallet holds it
+  { car: 18, state: ORDER.RETURNED, start: -60, count: 3, suffix: '0022', signed: true, paid: 1, returned: true, kept: 500_00, second: true },
+  // 林晓雯's cars: one booked (to cancel or take photos of), one monthly with an extension waiting
+  { car: 13, state: ORDER.BOOKED, start: 2, count: 2, suffix: '0023', second: true },
+  {
+    car: 22, state: ORDER.RENTING, start: -20, count: 1, suffix: '0024', signed: true, paid: 1, second: true,
+    extensions: [{ times: 1, state: EXTENSION.WAITING, memo: '工作调动推迟，再租一个月' }],
+  },
 ];
 
 /** The demo renter's orders in every stage, with their payments, extensions, photos and evaluation. */
-export function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number }, carIds: number[]): void {
+export function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number; second?: number }, carIds: number[]): void {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
   if (!hasReturnColumns.one(db)) return;
+  const ledger = hasLedger.one(db) !== undefined;
+  const photoTimes = hasPhotoTimes.one(db) !== undefined;
   let tokens = 0;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
     insertPayment(db, {
@@ -73,6 +95,10 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
     });
 
   for (const s of STAGES) {
+    if (s.second && ids.second === undefined) continue;
+    // a kept part needs the wallet's ledger; on an earlier schema the deposit went back whole
+    const kept = ledger ? (s.kept ?? 0) : 0;
+    const renter = s.second ? { id: ids.second!, ...SECOND_RENTER } : { id: ids.renter, name: '周小满', mobile: '13800000001', idcard: '110101199505061238' };
     const c = carById(db, carIds[s.car])!;
     const title = `${c.parent_name}${c.child_name}`;
     const daily = c.zu_style === 1;
@@ -88,20 +114,20 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
       db,
       {
         order_no: `R${compactStamp(created)}${s.suffix}`,
-        car_id: c.id, renter_id: ids.renter, owner_id: c.owner_id, staff_id: ids.staff, state: s.state,
+        car_id: c.id, renter_id: renter.id, owner_id: c.owner_id, staff_id: ids.staff, state: s.state,
         zu_style: c.zu_style, times: s.count, price_cents: c.zu_price_cents, serve: c.serve, first_che: c.first_che,
         unit_cents: amounts.unit_cents, d_price_cents: amounts.d_price_cents, b_price_cents: amounts.b_price_cents,
         start_time: minuteText(start), end_time: minuteText(end), start_at: start, end_at: end, address: c.address,
-        name: '周小满', mobile: '13800000001',
+        name: renter.name, mobile: renter.mobile,
         is_ht: s.signed ? 1 : 0,
         sign_user: s.signed ? '/assets/signature-renter.svg' : '',
-        sign_user_idcard: s.signed ? '110101199505061238' : '',
+        sign_user_idcard: s.signed ? renter.idcard : '',
         sign_sell: s.signed ? '/assets/signature-owner.svg' : '',
         sign_sell_idcard: s.signed ? '110105198203154819' : '',
         status: s.status ?? 0,
         yan_state: waiting ? 1 : 0,
         is_return: s.returned ? 1 : 0,
-        return_cents: s.returned ? amounts.b_price_cents : null,
+        return_cents: s.returned ? amounts.b_price_cents - kept : null,
         is_eval: s.evaluation ? 1 : 0,
         // a car still out was asked back this morning; a finished one the day its time ran out
         return_asked_at: finished ? end - DAY / 2 : s.status ? now - 2 * 3600_000 : null,
@@ -111,7 +137,7 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
       amounts.instalments,
     );
     pay(orderId, 'deposit', amounts.d_price_cents, created + 5 * 60_000, `定金 · ${title}`);
-    if (s.photos || s.signed) insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`));
+    if (s.photos || s.signed) insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [Math.min(created + DAY, now)] : []));
     let firstPayment: number | undefined;
     for (let k = 1; k <= (s.paid ?? 0); k++) {
       const at = k === 1 ? start - 3600_000 : addMonths(start, k - 1) - DAY;
@@ -133,7 +159,10 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
       const paymentId = pay(orderId, 'extension', x.total_cents, at, `延期${e.times}${daily ? '天' : '个月'} · ${title}`, { extensionId });
       if (e.state === EXTENSION.REFUSED) insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
     });
-    if (s.returned && firstPayment !== undefined) insertRefund(db, firstPayment, amounts.b_price_cents, 'deposit', end + DAY);
+    if (s.returned && firstPayment !== undefined) {
+      insertRefund(db, firstPayment, amounts.b_price_cents - kept, 'deposit', end + DAY);
+      if (kept > 0) credit(db, c.owner_id, kept, 'deposit', orderId, end + DAY);
+    }
     if (s.evaluation) {
       insertEval(db, { car_id: c.id, order_id: orderId, user_id: ids.renter, type: 1, content: s.evaluation, imgs: [`/assets/evals/${c.id}-0.svg`], created_at: end + 3600_000 });
     }

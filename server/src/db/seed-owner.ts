@@ -19,12 +19,48 @@ export const demoDocuments = (carId: number) => ({
  * but the publish facts.
  */
 export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
+  const { base, complete } = builders(now, owner, '陈建国');
+  const first = (db.prepare('SELECT max(id) AS id FROM cars').get() as { id: number | null }).id ?? 0;
+  const rows: NewCar[] = [
+    {
+      ...complete(base(`RV${10001 + first}`, 2, 202, '京A·W6688', '北京市', 2), first + 1),
+      address: '北京市北京市朝阳区望京街10号',
+      state: CAR.WAITING,
+      is_ws: 1,
+    },
+    {
+      ...complete(base(`RV${10002 + first}`, 5, 502, '沪A·Y5177', '上海市', 6), first + 2),
+      address: '上海市上海市浦东新区张杨路500号',
+      state: CAR.REJECTED,
+      is_ws: 0,
+      // what staff found wrong: the description says nothing of the car
+      memo: '好车',
+    },
+    { ...base(`RV${10003 + first}`, 4, 401, '京AF·12345', '北京市', 0), state: CAR.WAITING, is_ws: 0 },
+  ];
+  return rows.map((r) => insertCar(db, r));
+}
+
+/** The second owner's car, complete and submitted: with 陈建国's, staff have two to decide. */
+export function seedSecondOwnerCar(db: Db, now: number, owner: number): number {
+  const { base, complete } = builders(now, owner, '林晓雯');
+  const first = (db.prepare('SELECT max(id) AS id FROM cars').get() as { id: number | null }).id ?? 0;
+  return insertCar(db, {
+    ...complete(base(`RV${10001 + first}`, 6, 603, '粤B·L6633', '深圳市', 4), first + 1),
+    idcard: '330106199007214521',
+    address: '广东省深圳市南山区科技园南区8栋',
+    state: CAR.WAITING,
+    is_ws: 1,
+  });
+}
+
+function builders(now: number, owner: number, ownerName: string) {
   const base = (carNo: string, brand: number, model: number, plate: string, city: string, daysAgo: number): NewCar => ({
     owner_id: owner,
     car_no: carNo,
     brand_id: brand,
     model_id: model,
-    owner_name: '陈建国',
+    owner_name: ownerName,
     cph: plate,
     city,
     xsz_year: '2023-6-1',
@@ -60,23 +96,5 @@ export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
     ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, `/assets/cars/${id}-${n}.svg`])),
     memo: '车况良好，按时保养，车内禁烟，每次交车前清洁消毒。',
   });
-  const first = (db.prepare('SELECT max(id) AS id FROM cars').get() as { id: number | null }).id ?? 0;
-  const rows: NewCar[] = [
-    {
-      ...complete(base(`RV${10001 + first}`, 2, 202, '京A·W6688', '北京市', 2), first + 1),
-      address: '北京市北京市朝阳区望京街10号',
-      state: CAR.WAITING,
-      is_ws: 1,
-    },
-    {
-      ...complete(base(`RV${10002 + first}`, 5, 502, '沪A·Y5177', '上海市', 6), first + 2),
-      address: '上海市上海市浦东新区张杨路500号',
-      state: CAR.REJECTED,
-      is_ws: 0,
-      // what staff found wrong: the description says nothing of the car
-      memo: '好车',
-    },
-    { ...base(`RV${10003 + first}`, 4, 401, '京AF·12345', '北京市', 0), state: CAR.WAITING, is_ws: 0 },
-  ];
-  return rows.map((r) => insertCar(db, r));
+  return { base, complete };
 }

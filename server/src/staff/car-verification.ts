@@ -1,0 +1,40 @@
+import type { MyCarItem, PagedList } from '@ruvaro/contract';
+import { idNumber } from '../auth/rules.js';
+import { verifyCar } from '../cars/owner.js';
+import { isComplete } from '../cars/profile.js';
+import type { AppContext } from '../context.js';
+import { CAR, unverifiedCarPage } from '../db/owner-cars.js';
+import type { UserRow } from '../db/users.js';
+import { staffOnly } from './roles.js';
+
+export const VERIFY_PAGE_SIZE = 10;
+
+/**
+ * The cars not yet verified, oldest first. Only a submitted, complete car can be decided, so only
+ * that one reads as complete here; the rest wait for their owner ("待完善").
+ */
+export function carsToVerify(ctx: AppContext, user: UserRow, page: number): PagedList<MyCarItem> {
+  staffOnly(user);
+  const rows = unverifiedCarPage(ctx.db, page, VERIFY_PAGE_SIZE);
+  return {
+    ...rows,
+    data: rows.data.map((c) => ({
+      id: c.id,
+      img1: c.img1 ? ctx.absolute(c.img1) : '',
+      cover: c.cover ? ctx.absolute(c.cover) : '',
+      parent_name: c.parent_name,
+      child_name: c.child_name,
+      cph: c.cph,
+      is_wan: c.is_ws && isComplete(c) ? 1 : 0,
+      state: c.state,
+      is_ws: c.is_ws,
+    })),
+  };
+}
+
+/** Approves (2: the car is offered to renters) or rejects (3: back to its owner) a waiting car. */
+export function decideCar(ctx: AppContext, user: UserRow, id: string | number, verdict: number): string {
+  staffOnly(user);
+  verifyCar(ctx, idNumber(id, 'id'), verdict);
+  return verdict === CAR.APPROVED ? '审核通过' : '已驳回';
+}

@@ -1,0 +1,33 @@
+import type { AppContext } from '../context.js';
+import type { OrderRow } from '../db/orders.js';
+import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { isStaff, NO_ORDER, readableOrder } from '../orders/access.js';
+
+/** Everyone but staff on a staff endpoint: one text, whatever they asked for. */
+export const NO_RIGHT = '没有权限';
+export const PROVIDERS_ONLY = '只有车主或平台工作人员可以办理';
+
+export function staffOnly(user: UserRow): void {
+  if (!isStaff(user)) refuse(NO_RIGHT);
+}
+
+/** Any order, for staff. */
+export function staffsOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
+  staffOnly(user);
+  return readableOrder(ctx, user, id);
+}
+
+/** An order on the caller's own car; anyone else's reads as missing. */
+export function ownersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
+  const order = readableOrder(ctx, user, id);
+  if (order.owner_id !== user.id) refuse(NO_ORDER);
+  return order;
+}
+
+/** An order the providing side acts on: staff or the car's owner. Its renter is told so; a stranger learns nothing. */
+export function providersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
+  const order = readableOrder(ctx, user, id);
+  if (order.owner_id !== user.id && !isStaff(user)) refuse(PROVIDERS_ONLY);
+  return order;
+}

@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../src/db/database.js';
+import type { Db } from '../src/db/database.js';
+import { credit, ledgerOf } from '../src/db/ledger.js';
+import { migrations } from '../src/db/migrations.js';
+import { seed } from '../src/db/seed.js';
+import { DEMO, harness, type Browser, type Harness } from './helpers.js';
+
+let h: Harness;
+let staff: Browser;
+beforeAll(async () => {
+  h = await harness();
+  staff = h.browser();
+  await staff.signIn(DEMO.staff);
+});
+afterAll(() => h.close());
+
+/** Users whose balance is not the sum of their ledger rows: none, ever. */
+const unbalanced = (db: Db) =>
+  db
+    .prepare(
+      `SELECT u.mobile, u.price_cents, coalesce(sum(l.cents), 0) AS ledger FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
+       GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0)`,
+    )
+    .all();
+const userId = (mobile: string) => (h.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const orderId = (suffix: string) => (h.app.ctx.db.prepare('SELECT id FROM orders WHERE order_no LIKE ?').get(`%${suffix}`) as { id: number }).id;
+
+describe('the wallet ledger', () => {
+  it('holds every demo balance from the start, the kept part of a deposit as its own row', async () => {
+    const db = h.app.ctx.db;
+    expect(unbalanced(db)).toEqual([]);
+    const owner = h.browser();
+    await owner.signIn(DEMO.owner);
+    expect((await owner.call('user/index')).msg.price).toBe(1288.5);
+    expect(ledgerOf(db, userId(DEMO.owner)).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
+      { cents: 500_00, kind: 'deposit', order_id: orderId('0022') },
+      { cents: 788_50, kind: 'opening', order_id: null },
+    ]);
+  });
+
+  it('still sums to every balance after deposit refunds, whole and in part', async () => {
+    expect((await staff.call('staff/returnDprice', { id: orderId('0018'), price: '1', return_style: 1 })).code).toBe(1);
+    expect((await staff.call('staff/returnDprice', { id: orderId('0021'), price: '', return_style: 0 })).code).toBe(1);
+    expect(unbalanced(h.app.ctx.db)).toEqual([]);
+    expect(ledgerOf(h.app.ctx.db, userId('13800000004')).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);
+  });
+
+  it('moves a balance and writes its row together, or neither: no debit below zero, no unknown user', () => {
+    const db = h.app.ctx.db;
+    const renter = userId(DEMO.renter);
+    expect(credit(db, renter, -1, 'opening', null, h.clock.now())).toBe(false);
+    expect(credit(db, 99999, 100, 'opening', null, h.clock.now())).toBe(false);
+    // a refused move inside a failing transaction leaves no trace either
+    expect(() =>
+      db.transaction(() => {
+        credit(db, renter, 100, 'opening', null, h.clock.now());
+        throw new Error('later step failed');
+      })(),
+    ).toThrow('later step failed');
+    expect(ledgerOf(db, renter)).toEqual([]);
+    expect(unbalanced(db)).toEqual([]);
+  });
+});
+
+describe('upgrading a data folder', () => {
+  it('opens the ledger with the balances held before it existed', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const before = migrations.findIndex((m) => m.includes('CREATE TABLE wallet_ledger'));
+    migrate(db, migrations.slice(0, before));
+    seed(db, 'pw', Date.UTC(2026, 0, 15, 2));
+    migrate(db);
+    expect(db.prepare("SELECT count(*) AS n FROM users WHERE price_cents > 0").get()).toEqual({ n: 1 });
+    expect(unbalanced(db)).toEqual([]);
+    db.close();
+  });
+});
