@@ -7,6 +7,8 @@ export interface PhotoSlotsProps {
   addFirst?: boolean;
   /** A picture for the add tile in place of the drawn plus sign. */
   addPicture?: string;
+  /** Tiles as many to a row as this, filling the width; left out, tiles keep their own size. */
+  columns?: number;
   /** A tap on a photo previews them all from it, with "保存图片" on a long press. */
   preview?: boolean;
 }
