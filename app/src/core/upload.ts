@@ -8,6 +8,13 @@ export interface ImageUploadOptions {
   sourceType?: ('album' | 'camera')[];
   /** Receives the stored picture's URL. */
   done: (url: string) => void;
+  /** Runs once a picture has been picked: from here until `settled` its upload is under way. */
+  started?: () => void;
+  /**
+   * Runs once after `started`, when the upload is over: stored (after `done`), refused, unreadable
+   * or not answered. A form can hold its submission while any of its uploads has not settled.
+   */
+  settled?: () => void;
 }
 
 /** Pick one picture, send it as a Base64 data URL to `index/uploadFile`, hand back its URL. */
@@ -18,11 +25,13 @@ export async function uploadImage(options: ImageUploadOptions): Promise<void> {
     sourceType: options.sourceType ?? ['album', 'camera'],
   });
   if (!picked || picked.tempFilePaths.length === 0) return;
+  options.started?.();
   let img: string;
   try {
     img = await platform().fileToDataUrl(picked.tempFilePaths[0]);
   } catch {
     toast('图片解析是吧');
+    options.settled?.();
     return;
   }
   showLoading('图片上传中', { mask: false });
@@ -32,7 +41,10 @@ export async function uploadImage(options: ImageUploadOptions): Promise<void> {
       hideLoading();
       if (succeeded(reply)) options.done(reply.msg);
       else toast(messageOf(reply));
+      options.settled?.();
     },
+    // The gateway has hidden the indicator and told the user; the picture is not coming.
+    fail: () => options.settled?.(),
   });
 }
 
