@@ -202,3 +202,19 @@ describe('setting/updatePassword', () => {
     expect(String(row(id).password_hash)).toMatch(/^scrypt\$/);
   });
 });
+
+describe('new-number codes per device', () => {
+  it('are limited like the other code sends, and no code is sent past the limit', async () => {
+    const limited = await harness({ clientCodeLimit: 2 });
+    try {
+      const b = limited.browser();
+      await b.signIn(DEMO.renter);
+      expect((await b.call('login/sendEmailCodeNew', { mobile: '13911110001' })).code).toBe(1);
+      expect((await b.call('login/sendEmailCodeNew', { mobile: '13911110002' })).code).toBe(1);
+      expect(await b.call('login/sendEmailCodeNew', { mobile: '13911110003' })).toEqual({ code: 0, msg: '请求过于频繁，请15分钟后再试' });
+      expect(limited.printed.some((line) => line.includes('13911110003'))).toBe(false);
+    } finally {
+      await limited.close();
+    }
+  });
+});
