@@ -310,13 +310,15 @@ export const demoFeedback: { mobile: string; name: string; contact: string; cont
 const fileArticle = query<never, [number, string]>('UPDATE help_articles SET category_id = ? WHERE title = ?');
 const demoUser = query<{ id: number }, [string]>('SELECT id FROM users WHERE mobile = ?');
 const anyNotice = query<{ found: 1 }>('SELECT 1 AS found FROM notices LIMIT 1');
+const hasNotices = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'notices'");
 
 /**
  * The member centre's demo: help filed in its categories, notices and feedback. Run after the
  * articles and accounts are in; a database that has notices already is left as it is.
  */
 export function seedMemberCentre(db: Db, now: number): void {
-  if (anyNotice.one(db)) return;
+  // a database of an earlier schema step gets this demo when it is brought up to date, not here
+  if (!hasNotices.one(db) || anyNotice.one(db)) return;
   const ids = new Map(helpCategoryNames.map((name) => [name, helpCategoryNamed(db, name)]));
   for (const a of helpArticles) fileArticle.run(db, ids.get(a.category)!, a.title);
   for (const n of demoNotices) insertNotice(db, n.title, n.html, now - n.daysAgo * DAY);
