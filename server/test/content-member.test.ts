@@ -135,6 +135,9 @@ describe('help articles from the back office', () => {
     expect(after.at(0)).toEqual({ name: general.name, children: [...general.children, { id: a, name: '如何联系客服？' }] });
     expect(after.at(-1)).toEqual({ name: '发票', children: [{ id: b, name: '如何开发票？' }] });
     expect(await h.browser().call('setting/helpDetail', { id: b })).toEqual({ code: 1, msg: '<p>在订单详情申请</p>' });
+    const page = (await h.app.inject('/dev/back-office/help')).body;
+    expect(page).toContain('<option value="发票">');
+    expect(page).toContain(`${b} · 如何开发票？`);
   });
 
   it('need a category', async () => {
