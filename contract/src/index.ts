@@ -17,7 +17,9 @@ export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
 export { CityEntry } from './modules/login.js';
-export { BannerItem, CustomerService, NavEntry } from './modules/index.js';
+export { BannerItem, CustomerService, NavEntry, NoticeDetail, NoticeItem } from './modules/index.js';
+export { FeedbackSubmission, HelpArticleEntry, HelpCategory } from './modules/setting.js';
+export { IdentitySubmission } from './modules/user.js';
 // The car, order and contract modules grow with every screen: all their records are public.
 export * from './modules/car.js';
 export * from './modules/caruser.js';

@@ -23,6 +23,18 @@ export const CarSearchItem = Type.Intersect([
 ]);
 export type CarSearchItem = Static<typeof CarSearchItem>;
 
+/** A car the user follows (an element of `msg` of `car/myFollow`). */
+export const FollowedCar = Type.Object({
+  car_id: Type.Number(),
+  img1: Type.String(),
+  cover: Type.String(),
+  parent_name: Type.String(),
+  child_name: Type.String(),
+  pl: Num,
+  pl_unit: Type.String(),
+});
+export type FollowedCar = Static<typeof FollowedCar>;
+
 /** A rentable car as the service describes it to renters (`msg` of `car/carInfo`). */
 export const CarRecord = Type.Object({
   id: Type.Number(),
@@ -263,6 +275,8 @@ export const carEndpoints = {
   'car/carEvals': { body: Type.Object({ id: Id, page: Page }), msg: Paged(EvalItem), auth: true },
   'car/carRecommand': { body: Type.Object({ id: Id }), msg: Type.Array(CarSummary), auth: true },
   'car/carFollow': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
+  /** the signed-in user's followed cars, the latest followed first; deleted cars are left out */
+  'car/myFollow': { body: Empty, msg: Type.Array(FollowedCar), auth: true },
   'car/carType': { body: Empty, msg: Type.Array(CarBrand), auth: true },
   /** `msg`: a text to show, on success and on failure */
   'car/addCar': { body: PublishForm, msg: Type.String(), auth: true },

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { EndpointSchema } from '../envelope.js';
-import { Empty } from '../fields.js';
+import { Id, type EndpointSchema } from '../envelope.js';
+import { Empty, Html } from '../fields.js';
 import { Page, Paged } from '../paging.js';
 import { VersionInfo } from '../records.js';
 import { CarSummary } from './car.js';
@@ -16,6 +16,24 @@ export type NavEntry = Static<typeof NavEntry>;
 export const CustomerService = Type.Object({ phone: Type.String() });
 export type CustomerService = Static<typeof CustomerService>;
 
+/** A platform notice as the message list shows it; `is_read` 1 once the user opened it. */
+export const NoticeItem = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  create_time: Type.String(),
+  is_read: Type.Number(),
+});
+export type NoticeItem = Static<typeof NoticeItem>;
+
+/** One notice opened (`msg` of `index/noticeInfo`); `content` is HTML, sanitised before it is shown. */
+export const NoticeDetail = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  create_time: Type.String(),
+  content: Html,
+});
+export type NoticeDetail = Static<typeof NoticeDetail>;
+
 /** The `index` module: the home screen's blocks and the picture upload. */
 export const indexEndpoints = {
   'index/banner': { body: Empty, msg: Type.Array(BannerItem), auth: false },
@@ -25,5 +43,9 @@ export const indexEndpoints = {
   'index/version': { body: Empty, msg: VersionInfo, auth: false },
   'index/qiyePhone': { body: Empty, msg: Type.String(), auth: false },
   'index/customInfo': { body: Empty, msg: CustomerService, auth: false },
+  /** the platform's notices, newest first */
+  'index/noticeList': { body: Type.Object({ page: Page }), msg: Paged(NoticeItem), auth: true },
+  /** marks the notice read for the signed-in user */
+  'index/noticeInfo': { body: Type.Object({ id: Id }), msg: NoticeDetail, auth: true },
   'index/uploadFile': { body: Type.Object({ img: Type.String() }), msg: Type.String(), auth: true },
 } satisfies Record<string, EndpointSchema>;

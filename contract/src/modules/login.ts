@@ -19,6 +19,10 @@ export const loginEndpoints = {
     auth: false,
   },
   'login/sendEmailCode': { body: Type.Object({ mobile: Mobile }), msg: Type.String(), auth: false },
+  /** a code to the number the signed-in user moves to; refused for a number another account holds */
+  'login/sendEmailCodeNew': { body: Type.Object({ mobile: Mobile }), msg: Type.String(), auth: true },
+  /** ends this device's session and automatic sign-in; a success also when nothing was left to end */
+  'login/outLogin': { body: Empty, msg: Type.String(), auth: false },
   'login/reg': {
     body: Type.Object({
       mobile: Mobile,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { countCodeFailure, insertCode, latestCode, markCodeUsed } from '../db/codes.js';
+import { countCodeFailure, insertCode, latestCode, latestCodeFor, markCodeUsed } from '../db/codes.js';
 import { refuse } from '../gateway/route.js';
 
 export const CODE_TTL = 5 * 60_000;
@@ -8,12 +8,16 @@ export const CODE_INTERVAL = 60_000;
 // a code that was guessed wrong this often is void, so six digits cannot be walked through
 const MAX_FAILURES = 5;
 
-export function sendCode(ctx: AppContext, mobile: string): void {
+/** What a code proves; a code sent for one purpose never passes for another. */
+export type CodePurpose = '' | 'new_mobile';
+
+export function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose = ''): void {
   const now = ctx.now();
+  // one interval per number, whatever the codes are for
   const last = latestCode(ctx.db, mobile);
   if (last && now - last.created_at < CODE_INTERVAL) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  insertCode(ctx.db, mobile, code, now, CODE_TTL);
+  insertCode(ctx.db, mobile, code, now, CODE_TTL, purpose);
   ctx.print(`[outbox] ${mobile} 验证码 ${code}`);
 }
 
@@ -21,9 +25,9 @@ export function sendCode(ctx: AppContext, mobile: string): void {
  * Checks the code against the latest one sent to the number. Returns a function that spends it,
  * to be called inside the transaction that makes the change the code allows.
  */
-export function checkCode(ctx: AppContext, mobile: string, code: string): () => void {
+export function checkCode(ctx: AppContext, mobile: string, code: string, purpose: CodePurpose = ''): () => void {
   const now = ctx.now();
-  const last = latestCode(ctx.db, mobile);
+  const last = latestCodeFor(ctx.db, mobile, purpose);
   const live = last && last.used_at === null && last.expires_at > now && last.failures < MAX_FAILURES;
   if (!live) return refuse('验证码错误或已过期');
   if (last.code !== code.trim()) {

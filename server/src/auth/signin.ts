@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { extendToken, insertToken, userOfToken, type TokenTable } from '../db/sessions.js';
+import { deleteOtherTokensOfUser, deleteToken, deleteTokensOfUser, extendToken, insertToken, userOfToken, type TokenTable } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
 
 export const SESSION_COOKIE = 'ruvaro_session';
@@ -50,4 +50,28 @@ export function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply
     insertToken(ctx.db, 'device_tokens', hashToken(device), user.id, now, DEVICE_TTL);
   }
   reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(ctx), maxAge: DEVICE_TTL / 1000 });
+}
+
+const COOKIES: Record<TokenTable, string> = { sessions: SESSION_COOKIE, device_tokens: DEVICE_COOKIE };
+
+/** Ends this browser's session and its automatic sign-in, on the service and in the browser. */
+export function signOut(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
+  for (const table of ['sessions', 'device_tokens'] as const) {
+    const token = req.cookies[COOKIES[table]];
+    if (token) deleteToken(ctx.db, table, hashToken(token));
+    reply.clearCookie(COOKIES[table], cookieOptions(ctx));
+  }
+}
+
+/**
+ * Ends the user's sessions and automatic sign-ins on every other device; this browser's stay, so
+ * the change it made does not sign it out. Run inside the transaction that makes the change.
+ */
+export function endOtherSignIns(ctx: AppContext, req: FastifyRequest, userId: number): void {
+  for (const table of ['sessions', 'device_tokens'] as const) {
+    const token = req.cookies[COOKIES[table]];
+    // a cookie of another user (or none) keeps nothing
+    if (token && tokenUser(ctx, table, token)?.id === userId) deleteOtherTokensOfUser(ctx.db, table, userId, hashToken(token));
+    else deleteTokensOfUser(ctx.db, table, userId);
+  }
 }

@@ -9,21 +9,36 @@ export interface SmsCodeRow {
   expires_at: number;
   used_at: number | null;
   failures: number;
+  /** what the code proves: '' the sign-in and account codes, 'new_mobile' a number being moved to */
+  purpose: string;
 }
 
 const latest = query<SmsCodeRow, [string]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
-const insert = query<never, [string, string, number, number]>(
-  'INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)',
+const latestFor = query<SmsCodeRow, [string, string]>(
+  'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
 );
+const insert = query<never, [string, string, number, number, string]>(
+  'INSERT INTO sms_codes (mobile, code, created_at, expires_at, purpose) VALUES (?, ?, ?, ?, ?)',
+);
+const forget = query<never, [string]>('DELETE FROM sms_codes WHERE mobile = ?');
 const markUsed = query<never, [number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
 const countFailure = query<never, [number]>('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?');
 const outboxOf = query<SmsCodeRow, [string, number]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?');
 const outboxAll = query<SmsCodeRow, [number]>('SELECT * FROM sms_codes ORDER BY id DESC LIMIT ?');
 
+/** The latest code sent to the number, whatever it was for. */
 export const latestCode = (db: Db, mobile: string) => latest.one(db, mobile);
 
-export function insertCode(db: Db, mobile: string, code: string, now: number, ttl: number): void {
-  insert.run(db, mobile, code, now, now + ttl);
+/** The latest code sent to the number for this purpose. */
+export const latestCodeFor = (db: Db, mobile: string, purpose: string) => latestFor.one(db, mobile, purpose);
+
+export function insertCode(db: Db, mobile: string, code: string, now: number, ttl: number, purpose = ''): void {
+  insert.run(db, mobile, code, now, now + ttl, purpose);
+}
+
+/** The number's codes go when its account is erased: the number is personal data. */
+export function deleteCodesOf(db: Db, mobile: string): void {
+  forget.run(db, mobile);
 }
 
 /** false when another request spent it first */

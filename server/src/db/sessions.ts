@@ -18,6 +18,8 @@ const userOf = perTable<UserRow, [string, number]>(
 );
 const extend = perTable<never, [number, string]>((t) => `UPDATE ${t} SET expires_at = ? WHERE token_hash = ?`);
 const deleteOfUser = perTable<never, [number]>((t) => `DELETE FROM ${t} WHERE user_id = ?`);
+const deleteOthersOfUser = perTable<never, [number, string]>((t) => `DELETE FROM ${t} WHERE user_id = ? AND token_hash <> ?`);
+const deleteOne = perTable<never, [string]>((t) => `DELETE FROM ${t} WHERE token_hash = ?`);
 const deleteAll = perTable<never, []>((t) => `DELETE FROM ${t}`);
 const deleteExpired = perTable<never, [number]>((t) => `DELETE FROM ${t} WHERE expires_at <= ?`);
 
@@ -35,6 +37,15 @@ export function extendToken(db: Db, table: TokenTable, tokenHash: string, expire
 
 export function deleteTokensOfUser(db: Db, table: TokenTable, userId: number): number {
   return deleteOfUser[table].run(db, userId).changes;
+}
+
+/** Every token of the user but the one given (the device or session making the change). */
+export function deleteOtherTokensOfUser(db: Db, table: TokenTable, userId: number, keepHash: string): number {
+  return deleteOthersOfUser[table].run(db, userId, keepHash).changes;
+}
+
+export function deleteToken(db: Db, table: TokenTable, tokenHash: string): void {
+  deleteOne[table].run(db, tokenHash);
 }
 
 export function deleteAllTokens(db: Db, table: TokenTable): number {

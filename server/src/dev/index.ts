@@ -3,6 +3,7 @@ import alipayRoutes from './alipay.js';
 import backOfficeRoutes from './back-office.js';
 import bucketRoutes from './bucket.js';
 import backOfficeCarRoutes from './cars.js';
+import backOfficeContentRoutes from './content.js';
 import downloadRoutes from './download.js';
 import outboxRoutes from './outbox.js';
 import payRoutes from './pay.js';
@@ -20,4 +21,5 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(payRoutes);
   await app.register(backOfficeRoutes);
   await app.register(backOfficeCarRoutes);
+  await app.register(backOfficeContentRoutes);
 }

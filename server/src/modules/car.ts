@@ -15,6 +15,7 @@ import {
 import { ok, refuse, route } from '../gateway/route.js';
 import { askVerification, changeProfile, deleteCar, publish, readableCar } from '../cars/owner.js';
 import { carProfile, isComplete } from '../cars/profile.js';
+import { followedCars } from '../db/member-follows.js';
 import { ownerCarPage } from '../db/owner-cars.js';
 import { cityOf, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
@@ -113,6 +114,16 @@ export default async function car(app: FastifyInstance) {
     });
     return ok(following ? '关注成功' : '已取消关注');
   });
+
+  route(app, 'car/myFollow', ({ user }) =>
+    ok(
+      followedCars(db, user.id).map((f) => ({
+        ...f,
+        img1: f.img1 ? ctx.absolute(f.img1) : '',
+        cover: f.cover ? ctx.absolute(f.cover) : '',
+      })),
+    ),
+  );
 
   route(app, 'car/carType', () =>
     ok(

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { idNumber } from '../auth/rules.js';
+import { noticeList, openNotice } from '../content/notices.js';
 import { categories, searchCars } from '../db/cars.js';
 import { serviceFact } from '../db/facts.js';
 import { fail, ok, route } from '../gateway/route.js';
@@ -53,6 +55,10 @@ export default async function index(app: FastifyInstance) {
 
   // the operator changes the number in the database, not in a release
   route(app, 'index/customInfo', () => ok({ phone: serviceFact(db, 'hotline') ?? HOTLINE }));
+
+  route(app, 'index/noticeList', ({ body, user }) => ok(noticeList(ctx, user, body.page)));
+
+  route(app, 'index/noticeInfo', ({ body, user }) => ok(openNotice(ctx, user, idNumber(body.id, 'id'))));
 
   route(
     app,

@@ -3,7 +3,8 @@ import { checkCode, sendCode } from '../auth/codes.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { isRegionCity } from '../auth/region-cities.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
-import { deviceUser, signIn } from '../auth/signin.js';
+import { deviceUser, signIn, signOut } from '../auth/signin.js';
+import { sendNewMobileCode } from '../account/credentials.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
@@ -78,6 +79,17 @@ export default async function login(app: FastifyInstance) {
     sendCode(ctx, body.mobile);
     return ok('验证码已发送');
   }, perClient(settings.clientCodeLimit));
+
+  route(app, 'login/sendEmailCodeNew', ({ body, user }) => {
+    sendNewMobileCode(ctx, user, body.mobile.trim());
+    return ok('验证码已发送');
+  }, perClient(settings.clientCodeLimit));
+
+  // a browser whose session already ended is signed out all the same
+  route(app, 'login/outLogin', ({ req, reply }) => {
+    signOut(ctx, req, reply);
+    return ok('退出成功');
+  });
 
   route(app, 'login/reg', async ({ body, req, reply }) => {
     const unionid = body.unionid.trim();

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { changeMobile, changePassword } from '../account/credentials.js';
 import { idNumber } from '../auth/rules.js';
-import { helpArticle, richText } from '../db/content.js';
+import { sendFeedback } from '../content/feedback.js';
+import { helpArticle, helpCategories, richText } from '../db/content.js';
 import { fail, ok, route } from '../gateway/route.js';
 
 const CAR_TEXTS: Record<number, string> = { 1: 'car_rules', 2: 'car_intro' };
@@ -20,5 +22,24 @@ export default async function setting(app: FastifyInstance) {
   route(app, 'setting/helpDetail', ({ body }) => {
     const article = helpArticle(ctx.db, idNumber(body.id, 'id'), ctx.settings.publicOrigin);
     return article ? ok(article.html) : fail('文章不存在');
+  });
+
+  route(app, 'setting/help', () =>
+    ok(helpCategories(ctx.db).map((c) => ({ name: c.name, children: c.articles.map((a) => ({ id: a.id, name: a.title })) }))),
+  );
+
+  route(app, 'setting/addFade', ({ body, user }) => {
+    sendFeedback(ctx, user, body);
+    return ok('提交成功，感谢您的反馈');
+  });
+
+  route(app, 'setting/updateEmail', ({ body, req, user }) => {
+    changeMobile(ctx, req, user, body);
+    return ok('手机号修改成功');
+  });
+
+  route(app, 'setting/updatePassword', async ({ body, req, user }) => {
+    await changePassword(ctx, req, user, body);
+    return ok('密码修改成功');
   });
 }

@@ -1,0 +1,43 @@
+import type { IdentitySubmission } from '@ruvaro/contract';
+import { checkMobile } from '../auth/rules.js';
+import type { AppContext } from '../context.js';
+import { idCardValid } from '../contracts/idcard.js';
+import { idcardTakenByOther, storeIdentity } from '../db/member-account.js';
+import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { ownUploadPath } from './uploads.js';
+
+export const ALREADY_VERIFIED = '您已完成实名认证，信息不能修改';
+// letters of any script, with the middle dot of transcribed names
+const NAME = /^[\p{L}][\p{L}·• ]{0,28}[\p{L}]$/u;
+
+const PHOTOS = [
+  ['idcard_up', '身份证正面'],
+  ['idcard_down', '身份证背面'],
+  ['driver_img', '驾驶证'],
+] as const;
+
+/** Stores the real-name data once; an account that carries a name keeps it. */
+export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySubmission): void {
+  if (user.name) refuse(ALREADY_VERIFIED);
+  const photos = {} as Record<(typeof PHOTOS)[number][0], string>;
+  for (const [field, label] of PHOTOS) {
+    if (!body[field].trim()) refuse(`请上传${label}`);
+    const path = ownUploadPath(ctx, body[field]);
+    if (!path) refuse(`${label}请使用本平台上传的图片`);
+    photos[field] = path;
+  }
+  const name = body.name.trim();
+  const idcard = body.idcard.trim().toUpperCase();
+  const phone = body.phone.trim();
+  if (!name) refuse('请输入姓名');
+  if (!NAME.test(name)) refuse('请输入身份证上的姓名');
+  if (!idcard) refuse('请输入身份证号');
+  if (!idCardValid(idcard)) refuse('身份证号码有误');
+  if (!phone) refuse('请输入手机号码');
+  checkMobile(phone);
+  ctx.db.transaction(() => {
+    if (idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
+    if (!storeIdentity(ctx.db, user.id, { ...photos, name, idcard, phone })) refuse(ALREADY_VERIFIED);
+  })();
+}

@@ -1,0 +1,77 @@
+import type { Db } from './database.js';
+import { query } from './query.js';
+
+/** The real-name fields of an account, as stored. */
+export interface IdentityFields {
+  name: string;
+  idcard: string;
+  idcard_up: string;
+  idcard_down: string;
+  phone: string;
+  driver_img: string;
+}
+
+// an order from its booking to its return still needs both sides reachable
+const liveOrders = query<{ n: number }, [number, number, number]>(
+  `SELECT count(*) AS n FROM orders o JOIN cars c ON c.id = o.car_id
+   WHERE o.state BETWEEN 1 AND 5 AND (o.renter_id = ? OR o.owner_id = ? OR c.owner_id = ?)`,
+);
+const balance = query<{ price_cents: number }, [number]>('SELECT price_cents FROM users WHERE id = ?');
+const setIdentity = query<never, [IdentityFields & { id: number }]>(
+  `UPDATE users SET name = @name, idcard = @idcard, idcard_up = @idcard_up, idcard_down = @idcard_down,
+     phone = @phone, driver_img = @driver_img
+   WHERE id = @id AND name = ''`,
+);
+const idcardHolder = query<{ id: number }, [string, number]>('SELECT id FROM users WHERE idcard = ? AND id <> ? LIMIT 1');
+const setProfile = query<never, [string, string, number]>('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?');
+const setMobile = query<never, [string, number]>('UPDATE users SET mobile = ? WHERE id = ?');
+
+// the row stays for the orders and the ledger that name it; what identifies the person goes.
+// The number becomes a text no sign-in accepts, so it is free for a new registration.
+const eraseUser = query<never, [number, number]>(
+  `UPDATE users SET mobile = 'deleted:' || id, password_hash = '', nickname = '已注销用户', avatar = '',
+     is_yuan = 0, name = '', idcard = '', idcard_up = '', idcard_down = '', phone = '', driver_img = '',
+     wx_unionid = NULL, wx_openid = NULL, ali_user_id = NULL, city = '', latitude = NULL, longitude = NULL,
+     deleted_at = ?
+   WHERE id = ? AND deleted_at IS NULL`,
+);
+// the cars leave every list as a deletion by their owner would, without the owner's identity
+const eraseCars = query<never, [number, number]>(
+  `UPDATE cars SET deleted_at = coalesce(deleted_at, ?), state = 1, is_ws = 0,
+     owner_name = '', idcard = '', idcard_up = '', idcard_down = '', idcard_time = ''
+   WHERE owner_id = ?`,
+);
+const dropFollows = query<never, [number]>('DELETE FROM car_follows WHERE user_id = ?');
+const dropReads = query<never, [number]>('DELETE FROM notice_reads WHERE user_id = ?');
+const anonymiseFeedback = query<never, [number]>("UPDATE feedback SET name = '', mobile = '' WHERE user_id = ?");
+
+/** Orders in states 1–5 the user rents, or that are on the user's cars. */
+export const liveOrderCount = (db: Db, userId: number) => liveOrders.one(db, userId, userId, userId)!.n;
+
+/** The wallet balance as stored now, not as the session's row had it. */
+export const balanceCents = (db: Db, userId: number) => balance.one(db, userId)?.price_cents ?? 0;
+
+/** false when the account carried a name already (another request may have been first). */
+export function storeIdentity(db: Db, userId: number, fields: IdentityFields): boolean {
+  return setIdentity.run(db, { ...fields, id: userId }).changes === 1;
+}
+
+export const idcardTakenByOther = (db: Db, idcard: string, userId: number) => idcardHolder.one(db, idcard, userId) !== undefined;
+
+export function storeProfile(db: Db, userId: number, nickname: string, avatar: string): void {
+  setProfile.run(db, nickname, avatar, userId);
+}
+
+export function storeMobile(db: Db, userId: number, mobile: string): void {
+  setMobile.run(db, mobile, userId);
+}
+
+/** Erases the account's personal data; sessions and codes are the caller's, in the same transaction. */
+export function eraseAccount(db: Db, userId: number, now: number): boolean {
+  if (eraseUser.run(db, now, userId).changes !== 1) return false;
+  eraseCars.run(db, now, userId);
+  dropFollows.run(db, userId);
+  dropReads.run(db, userId);
+  anonymiseFeedback.run(db, userId);
+  return true;
+}
