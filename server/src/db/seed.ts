@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from './database.js';
 import { query } from './query.js';
-import { helpArticles, richTexts } from './seed-content.js';
+import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { seedShops } from './seed-shops.js';
 import { insertUser } from './users.js';
@@ -55,6 +55,7 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     for (const r of richTexts) rich.run(r.key, r.title, r.html);
     const help = db.prepare('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
     helpArticles.forEach((h, i) => help.run(h.title, h.html, i));
+    seedMemberCentre(db, now);
     seedMarket(db, now, {
       renter: ids['13800000001'],
       owners: { chen: ids['13800000002'], lin: ids['13800000004'] },
