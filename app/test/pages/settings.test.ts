@@ -6,9 +6,9 @@ import { fail, ok, startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
 
-const SETTINGS = '/pages/user/setting';
-const MOBILE = '/pages/user/setting/mobile';
-const PASSWORD = '/pages/user/setting/password';
+const SETTINGS = '/pages/user/setting' satisfies PagePath;
+const MOBILE = '/pages/user/setting/mobile' satisfies PagePath;
+const PASSWORD = '/pages/user/setting/password' satisfies PagePath;
 const CURRENT = '13800000001';
 
 async function signedIn(path: PagePath): Promise<Harness> {
@@ -234,13 +234,13 @@ describe('password change', () => {
 
 const changes = [
   {
-    page: MOBILE,
+    page: MOBILE as PagePath,
     endpoint: 'setting/updateEmail' as const,
     fill: (h: Harness) => fillPhoneChange(h, { code_old: '111111', mobile: '13900000002', code_new: '222222' }),
     sent: { code_old: '111111', mobile: '13900000002', code_new: '222222' },
   },
   {
-    page: PASSWORD,
+    page: PASSWORD as PagePath,
     endpoint: 'setting/updatePassword' as const,
     fill: async (h: Harness) => {
       await h.fill('请输入新密码', 'newpw1');
