@@ -6,11 +6,14 @@ import { onPageHide, onPageShow, onPageUnload } from './page';
 const FULL = 60;
 
 /**
- * A confirmation-code button: asks `login/sendEmailCode`, then waits 60 seconds. The wait stops
+ * A confirmation-code button: asks `endpoint` for a code, then waits 60 seconds. The wait stops
  * while the page is hidden and, when the page is shown again, picks up the time that really passed.
+ * Each button of a page has its own.
  */
-export function useCodeButton() {
+export function useCodeButton(endpoint: 'login/sendEmailCode' | 'login/sendEmailCodeNew' = 'login/sendEmailCode') {
   const seconds = ref(FULL);
+  // A tap while the request is out would send a second code before the countdown starts.
+  let sending = false;
   let timer: ReturnType<typeof setInterval> | undefined;
   let startedAt = 0;
 
@@ -47,16 +50,23 @@ export function useCodeButton() {
     timer = setInterval(tick, 1000);
   }
 
+  /** True while a code is on its way or the wait runs: a tap then sends nothing. */
+  const busy = () => sending || seconds.value !== FULL;
+
   /** Sends a code to `mobile` under a modal loading indicator; the service's text is toasted. */
   function send(mobile: string, loadingTitle: string) {
+    if (busy()) return;
+    sending = true;
     showLoading(loadingTitle);
-    ajax('login/sendEmailCode', {
+    ajax(endpoint, {
       data: { mobile },
       success(reply) {
+        sending = false;
         hideLoading();
         toast(messageOf(reply));
         if (succeeded(reply)) start();
       },
+      fail: () => (sending = false),
     });
   }
 
@@ -64,5 +74,5 @@ export function useCodeButton() {
   onPageUnload(stop);
   onPageShow(resume);
 
-  return { seconds, running: computed(() => seconds.value !== FULL), send };
+  return { seconds, running: computed(() => seconds.value !== FULL), busy, send };
 }
