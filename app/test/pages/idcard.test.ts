@@ -58,14 +58,13 @@ describe('real-name verification, editable', () => {
   });
 
   type Field = 'idcard_up' | 'idcard_down' | 'name' | 'idcard' | 'phone' | 'driver_img';
+  const ORDER: Field[] = ['idcard_up', 'idcard_down', 'name', 'idcard', 'phone', 'driver_img'];
+  const TOASTS = ['请上传身份证正面', '请上传身份证背面', '请输入姓名', '请输入身份证号', '请输入手机号码', '请输入驾驶证'];
   it.each<[Field[], string]>([
-    [['idcard_up', 'idcard_down', 'name', 'idcard', 'phone', 'driver_img'], '请上传身份证正面'],
-    [['idcard_up', 'driver_img'], '请上传身份证正面'],
-    [['idcard_down', 'driver_img'], '请上传身份证背面'],
-    [['name', 'phone'], '请输入姓名'],
-    [['idcard', 'driver_img'], '请输入身份证号'],
+    // Each field missing with all that come after it: the first of them speaks.
+    ...ORDER.map((_, i): [Field[], string] => [ORDER.slice(i), TOASTS[i]]),
+    // All three photos, no mobile number.
     [['phone'], '请输入手机号码'],
-    [['driver_img'], '请输入驾驶证'],
   ])('without %j the submission stops at "%s"', async (missing, text) => {
     const full = anIdentitySubmission();
     const has = (field: Field) => !missing.includes(field);
