@@ -57,7 +57,8 @@ describe('the user block and the menu', () => {
     expect(h.page()).toBe('/pages/user/info');
     h.service.on('user/index', ok(anAccount({ nickname: '王大锤', avatar: 'https://pics.test/new.jpg', is_yuan: 1 })));
     await h.pressBack();
-    expect(h.service.sent('user/index')).toHaveLength(2);
+    // the tab, the profile page, and the tab again on its return
+    expect(h.service.sent('user/index')).toHaveLength(3);
     expect(h.service.sent('index/customInfo')).toHaveLength(2);
     expect(texts(h, '.my-nickname')).toEqual(['王大锤']);
     expect(h.find('[data-test=avatar]')!.getAttribute('src')).toBe('https://pics.test/new.jpg');
