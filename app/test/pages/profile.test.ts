@@ -65,6 +65,18 @@ describe('profile editing', () => {
     expect(h.service.sent('user/updateInfo')).toEqual([{ avatar: OLD_AVATAR, nickname: '小王' }]);
   });
 
+  it('saving while the new picture is still on its way sends nothing until it has arrived', async () => {
+    const h = await openProfile();
+    await h.tap(h.find('[data-test=avatar-row]')!);
+    await h.tap('保存');
+    expect(h.toast()).toBe('图片上传中，请稍后');
+    expect(h.service.sent('user/updateInfo')).toEqual([]);
+    h.service.answer('index/uploadFile', ok(NEW_AVATAR));
+    await h.settle();
+    await h.tap('保存');
+    expect(h.service.sent('user/updateInfo')).toEqual([{ avatar: NEW_AVATAR, nickname: '小王' }]);
+  });
+
   it.each([
     ['accepted', ok('保存成功'), '保存成功'],
     ['refused', fail('请输入昵称'), '请输入昵称'],
