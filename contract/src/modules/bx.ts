@@ -49,7 +49,7 @@ export const MembershipForm = Type.Object({
   name: Text(64),
   idcard: Text(32),
   /** the plate, as typed */
-  cph: Text(16),
+  cph: Text(32),
   /** the registration certificate photo, one of our uploads */
   xsz: Url,
   pay_style: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
