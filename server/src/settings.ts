@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseYuanText } from './records/money.js';
 
 /** Everything the service can be configured with, read from the environment in one place. */
 export interface Settings {
@@ -40,6 +41,8 @@ export interface Settings {
   /** confirmation codes one client address may ask for per clientLimitMinutes */
   clientCodeLimit: number;
   clientLimitMinutes: number;
+  /** what a year of the car membership costs, in cents (set in yuan) */
+  membershipPriceCents: number;
 }
 
 /** A reason the service cannot start, told in one line without a stack. */
@@ -75,6 +78,7 @@ export function defaultSettings(port = 3000): Settings {
     clientSigninLimit: 60,
     clientCodeLimit: 10,
     clientLimitMinutes: 15,
+    membershipPriceCents: 19_900,
   };
 }
 
@@ -110,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientSigninLimit: count(env, 'CLIENT_SIGNIN_LIMIT', d.clientSigninLimit),
     clientCodeLimit: count(env, 'CLIENT_CODE_LIMIT', d.clientCodeLimit),
     clientLimitMinutes: count(env, 'CLIENT_LIMIT_MINUTES', d.clientLimitMinutes),
+    membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
   };
 }
 
@@ -147,4 +152,13 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) throw new StartupError(`${name} is not a whole number of at least 1: ${raw}`);
   return n;
+}
+
+/** A price in yuan with at most two decimals, above zero; answers cents. */
+function yuan(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const cents = parseYuanText(raw.trim());
+  if (cents === undefined || cents <= 0) throw new StartupError(`${name} is not an amount in yuan above 0 with at most two decimals: ${raw}`);
+  return cents;
 }

@@ -26,7 +26,7 @@ describe('the user block and the menu', () => {
     expect(h.find('[data-test=avatar]')!.getAttribute('src')).toBe('https://pics.test/me.jpg');
     expect(texts(h, '.my-nickname')).toEqual(['小王']);
     expect(texts(h, '.my-mobile')).toEqual(['13800000001']);
-    expect(texts(h, '[data-test=grid-entry]')).toEqual(['我的订单', '我是车主', '电子钱包', '邀请好友', '城市加盟', '企业用车', '我的关注']);
+    expect(texts(h, '[data-test=grid-entry]')).toEqual(['我的订单', '我是车主', '电子钱包', '邀请好友', '城市加盟', '企业用车', '我的关注', '无忧会员']);
   });
 
   it('an empty nickname reads "dazu"', async () => {
@@ -75,6 +75,7 @@ describe('opening pages', () => {
     ['城市加盟', '/pages/user/qiye', { style: '2' }],
     ['企业用车', '/pages/user/qiye', { style: '1' }],
     ['我的关注', '/pages/user/follow', {}],
+    ['无忧会员', '/pages/user/insu-index', {}],
     ['使用须知', '/pages/user/setting/help', {}],
     ['我是员工', '/pages/staff/index', {}],
   ])('"%s" opens %s', async (text, path, query) => {

@@ -44,7 +44,43 @@ export const ShopForm = Type.Object({
 });
 export type ShopForm = Static<typeof ShopForm>;
 
-/** The directory of repair and maintenance shops (module `bx`); changes need a staff account. */
+/** What the membership form sends; `pay_style` 0 pays with WeChat Pay, 1 with Alipay. */
+export const MembershipForm = Type.Object({
+  name: Text(64),
+  idcard: Text(32),
+  /** the plate, as typed */
+  cph: Text(32),
+  /** the registration certificate photo, one of our uploads */
+  xsz: Url,
+  pay_style: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
+});
+export type MembershipForm = Static<typeof MembershipForm>;
+
+/** 0 registered, its payment not confirmed yet; 1 active; 2 its year is over. */
+export const MembershipState = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]);
+export type MembershipState = Static<typeof MembershipState>;
+
+/** One of the user's memberships (an element of `bx/bxList`). */
+export const Membership = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  /** masked: the region and the last four digits */
+  idcard: Type.String(),
+  cph: Type.String(),
+  /** yuan, what the membership costs (or cost when it was paid) */
+  price: Num,
+  state: MembershipState,
+  /** when it was registered, "2026-01-15 10:00:00" */
+  create_time: Type.String(),
+  /** the active span's first and last day, "2026-01-15"; empty until the payment is confirmed */
+  start_time: Type.String(),
+  end_time: Type.String(),
+});
+export type Membership = Static<typeof Membership>;
+
+/**
+ * The shop directory (changes need a staff account) and the car membership (module `bx`).
+ */
 export const bxEndpoints = {
   /** every shop, nearest first */
   'bx/wxList': { body: Empty, msg: Type.Array(ShopListItem), auth: true },
@@ -52,4 +88,8 @@ export const bxEndpoints = {
   /** stores a new shop, or the one named by `id`; `msg` is the text to show */
   'bx/wxAdd': { body: ShopForm, msg: Type.String(), auth: true },
   'bx/wxDelete': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
+  /** the signed-in user's memberships, newest first; not paged */
+  'bx/bxList': { body: Empty, msg: Type.Array(Membership), auth: true },
+  /** registers the membership, or replaces the unpaid registration of the plate; `msg` is the provider's order string */
+  'bx/addBx': { body: MembershipForm, msg: Type.String(), auth: true },
 } satisfies Record<string, EndpointSchema>;

@@ -1,8 +1,8 @@
 import type { Db } from './database.js';
 import { insertRow, query } from './query.js';
 
-/** next: the instalment `pay_time`; extension: the extension request `extension_id` */
-export type PayStage = 'deposit' | 'first' | 'next' | 'extension';
+/** next: the instalment `pay_time`; extension: the extension request `extension_id`; membership: `membership_id`, no order */
+export type PayStage = 'deposit' | 'first' | 'next' | 'extension' | 'membership';
 /** refunded: confirmed by the provider for a due that no longer awaited it, and given back */
 export type PaymentState = 'pending' | 'paid' | 'cancelled' | 'refunded';
 
@@ -10,6 +10,7 @@ export interface PaymentRow {
   id: number;
   order_id: number | null;
   extension_id: number | null;
+  membership_id: number | null;
   stage: PayStage;
   pay_time: number | null;
   amount_cents: number;
@@ -21,8 +22,8 @@ export interface PaymentRow {
   paid_at: number | null;
 }
 
-export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extension_id' | 'pay_time'> &
-  Partial<Pick<PaymentRow, 'state' | 'paid_at' | 'extension_id' | 'pay_time'>>;
+export type NewPayment = Omit<PaymentRow, 'id' | 'state' | 'paid_at' | 'extension_id' | 'membership_id' | 'pay_time'> &
+  Partial<Pick<PaymentRow, 'state' | 'paid_at' | 'extension_id' | 'membership_id' | 'pay_time'>>;
 
 /**
  * duplicate: another attempt had paid the due; unexpected: the order no longer waited for it;
@@ -49,8 +50,8 @@ const markRefunded = query<never, [number, number]>(
 const addRefund = query<never, [number, number, string, number]>(
   'INSERT INTO refunds (payment_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?)',
 );
-const sibling = query<{ found: 1 }, [number | null, string, number | null, number]>(
-  "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND id <> ? AND state = 'paid' LIMIT 1",
+const sibling = query<{ found: 1 }, [number | null, string, number | null, number | null, number]>(
+  "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND membership_id IS ? AND id <> ? AND state = 'paid' LIMIT 1",
 );
 const paidForExtension = query<PaymentRow, [number]>("SELECT * FROM payments WHERE extension_id = ? AND state = 'paid' LIMIT 1");
 const refunded = query<{ cents: number }, [number]>('SELECT coalesce(sum(amount_cents), 0) AS cents FROM refunds WHERE payment_id = ?');
@@ -58,6 +59,9 @@ const paidOfStage = query<PaymentRow, [number, string]>(
   "SELECT * FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid' ORDER BY id LIMIT 1",
 );
 const cancelPending = query<never, [number]>("UPDATE payments SET state = 'cancelled' WHERE order_id = ? AND state = 'pending'");
+const cancelPendingOfMembership = query<never, [number]>(
+  "UPDATE payments SET state = 'cancelled' WHERE membership_id = ? AND state = 'pending'",
+);
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
 export function insertPayment(db: Db, p: NewPayment): number {
@@ -87,7 +91,8 @@ export function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, n
 }
 
 /** true when another attempt has paid the same due */
-export const paidSibling = (db: Db, p: PaymentRow) => sibling.one(db, p.order_id, p.stage, p.pay_time, p.id) !== undefined;
+export const paidSibling = (db: Db, p: PaymentRow) =>
+  sibling.one(db, p.order_id, p.stage, p.pay_time, p.membership_id, p.id) !== undefined;
 
 export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db, paymentId);
 
@@ -114,3 +119,6 @@ export const paidPaymentOf = (db: Db, orderId: number, stage: PayStage) => paidO
 
 /** Closes every attempt of the order still waiting for the provider; money it takes later is given back. */
 export const cancelPendingPayments = (db: Db, orderId: number) => cancelPending.run(db, orderId).changes;
+
+/** Closes the attempts a replaced membership registration still waits for; money they take later is given back. */
+export const cancelPendingMembershipPayments = (db: Db, membershipId: number) => cancelPendingOfMembership.run(db, membershipId).changes;

@@ -3,6 +3,7 @@ import type { Db } from './database.js';
 import { query } from './query.js';
 import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
+import { seedMemberships } from './seed-memberships.js';
 import { seedShops } from './seed-shops.js';
 import { insertUser } from './users.js';
 
@@ -62,5 +63,6 @@ export function seed(db: Db, demoPassword: string, now: number): void {
       staff: ids['13800000003'],
     });
     seedShops(db, now);
+    seedMemberships(db, now, ids['13800000001']);
   })();
 }

@@ -3,6 +3,7 @@ import { extensionById, markExtensionPaid } from '../db/extensions.js';
 import { markExtensionAsked, markInstalmentPaid, moveOrder, ORDER, orderById } from '../db/orders.js';
 import { markPaymentPaid, paidSibling, paymentByToken, refundWhole, type PaymentRow } from '../db/payments.js';
 import type { Db } from '../db/database.js';
+import { activateMembership } from '../membership/activation.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
 import { parseYuanText } from '../records/money.js';
 
@@ -36,6 +37,7 @@ export function confirmPayment(ctx: AppContext, token: string, amount: string): 
 
 /** Pays the due the attempt was made for; false when the order does not wait for it now. */
 function apply(db: Db, payment: PaymentRow, now: number): boolean {
+  if (payment.stage === 'membership') return payment.membership_id !== null && activateMembership(db, payment.membership_id, now);
   const order = payment.order_id === null ? undefined : orderById(db, payment.order_id);
   if (!order) return false;
   switch (payment.stage) {

@@ -6,10 +6,12 @@ import { yuanText } from '../records/money.js';
 import { formatOrderString, providerOf } from './order-string.js';
 
 export interface PaymentRequest {
-  orderId: number;
+  /** what is paid for: an order's due, or a membership registration (`membershipId`, no order) */
+  orderId?: number;
   stage: PayStage;
   payTime?: number;
   extensionId?: number;
+  membershipId?: number;
   amountCents: number;
   payStyle: number;
   subject: string;
@@ -20,7 +22,8 @@ export function preparePayment(ctx: AppContext, p: PaymentRequest): string {
   if (p.amountCents <= 0) refuse('支付金额有误');
   const token = randomBytes(16).toString('hex');
   insertPayment(ctx.db, {
-    order_id: p.orderId,
+    order_id: p.orderId ?? null,
+    ...(p.membershipId === undefined ? {} : { membership_id: p.membershipId }),
     stage: p.stage,
     pay_time: p.payTime ?? null,
     extension_id: p.extensionId ?? null,
