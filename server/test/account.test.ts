@@ -101,12 +101,17 @@ describe('user/deleteAccount', () => {
     const db = h.app.ctx.db;
     db.prepare("UPDATE users SET name = '赵六', idcard = '11010519491231002X', phone = ?, wx_unionid = 'union-gone' WHERE id = ?").run(mobile, id);
     expect(await b.call('car/carFollow', { id: 1 })).toMatchObject({ code: 1 });
+    db.prepare(
+      "INSERT INTO memberships (user_id, name, idcard, cph, xsz, price_cents, pay_style, created_at) VALUES (?, '赵六', '11010519491231002X', '京A·D0002', '/uploads/xsz.png', 19900, 0, 0)",
+    ).run(id);
 
     expect(await b.call('user/deleteAccount')).toEqual({ code: 1, msg: '账户已注销' });
 
     expect(row(id)).toMatchObject({ mobile: `deleted:${id}`, password_hash: '', nickname: '已注销用户', avatar: '', name: '', idcard: '', phone: '', wx_unionid: null });
     expect(db.prepare('SELECT owner_name, idcard, deleted_at IS NOT NULL AS gone FROM cars WHERE id = ?').get(car)).toEqual({ owner_name: '', idcard: '', gone: 1 });
     expect(db.prepare('SELECT count(*) AS n FROM car_follows WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    // the membership stays for its payment, without its holder
+    expect(db.prepare('SELECT name, idcard, xsz FROM memberships WHERE user_id = ?').get(id)).toEqual({ name: '', idcard: '', xsz: '' });
     for (const device of [b, other]) {
       expect(await signedIn(device)).toBe(false);
       expect(await autoSignIn(device, id)).toBe(false);

@@ -44,6 +44,8 @@ const eraseCars = query<never, [number, number]>(
 const dropFollows = query<never, [number]>('DELETE FROM car_follows WHERE user_id = ?');
 const dropReads = query<never, [number]>('DELETE FROM notice_reads WHERE user_id = ?');
 const anonymiseFeedback = query<never, [number]>("UPDATE feedback SET name = '', mobile = '' WHERE user_id = ?");
+// a membership's rows stay for their payments; the holder's identity and certificate go
+const anonymiseMemberships = query<never, [number]>("UPDATE memberships SET name = '', idcard = '', xsz = '' WHERE user_id = ?");
 
 /** Orders in states 1–5 the user rents, or that are on the user's cars. */
 export const liveOrderCount = (db: Db, userId: number) => liveOrders.one(db, userId, userId, userId)!.n;
@@ -73,5 +75,6 @@ export function eraseAccount(db: Db, userId: number, now: number): boolean {
   dropFollows.run(db, userId);
   dropReads.run(db, userId);
   anonymiseFeedback.run(db, userId);
+  anonymiseMemberships.run(db, userId);
   return true;
 }
