@@ -1,7 +1,9 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { aliEndpoints } from './modules/ali.js';
+import { bankEndpoints } from './modules/bank.js';
 import { bxEndpoints } from './modules/bx.js';
 import { carEndpoints } from './modules/car.js';
+import { financeEndpoints } from './modules/finance.js';
 import { caruserEndpoints } from './modules/caruser.js';
 import { indexEndpoints } from './modules/index.js';
 import { loginEndpoints } from './modules/login.js';
@@ -27,6 +29,8 @@ export * from './modules/order.js';
 export * from './modules/staff.js';
 export * from './modules/staffnew.js';
 export * from './modules/bx.js';
+export * from './modules/bank.js';
+export * from './modules/finance.js';
 
 /** Every endpoint the client calls: request body and reply payload, module by module. */
 export const endpoints = {
@@ -41,6 +45,8 @@ export const endpoints = {
   ...staffEndpoints,
   ...staffnewEndpoints,
   ...bxEndpoints,
+  ...bankEndpoints,
+  ...financeEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -23,6 +23,8 @@ import setting from './modules/setting.js';
 import staff from './modules/staff.js';
 import staffnew from './modules/staffnew.js';
 import bx from './modules/bx.js';
+import bank from './modules/bank.js';
+import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
 import user from './modules/user.js';
@@ -33,7 +35,7 @@ export { clientConfig, type ClientConfig } from './client-config.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
-const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew, bx];
+const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew, bx, bank, finance];
 
 export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */

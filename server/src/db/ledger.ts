@@ -1,8 +1,12 @@
 import type { Db } from './database.js';
 import { query } from './query.js';
 
-/** opening: a balance carried into the ledger; deposit: the kept part of a security deposit */
-export type LedgerKind = 'opening' | 'deposit';
+/**
+ * opening: a balance carried into the ledger; deposit: the kept part of a security deposit;
+ * rent: the owner's share of confirmed rent; withdrawal: money held for a withdrawal;
+ * withdrawal_refused: a refused withdrawal's money back; invite: an invitation reward
+ */
+export type LedgerKind = 'opening' | 'deposit' | 'rent' | 'withdrawal' | 'withdrawal_refused' | 'invite';
 
 export interface LedgerRow {
   id: number;

@@ -1,0 +1,3 @@
+import type { EndpointSchema } from '../envelope.js';
+
+export const financeEndpoints = {} satisfies Record<string, EndpointSchema>;

@@ -1,0 +1,1 @@
+-- the wallet: bank cards and withdrawals

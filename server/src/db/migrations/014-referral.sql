@@ -1,0 +1,1 @@
+-- invitations: rewards and the share posters made for them
