@@ -57,8 +57,9 @@ async function back(page: Page, to: string) {
   await onTop(page, to);
 }
 
+/** A picture of the screen as it settles: transitions under way are run to their end. */
 async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 /** Each picture its own colour, so a tile showing another tile's picture would be seen. */
@@ -331,7 +332,10 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     const deposit = cents((await textOf(refundPage.locator('[data-test=card-order]'))).match(/押金金额：(\d+(?:\.\d+)?)/)?.[1] ?? 'NaN');
     expect(deposit).toBeGreaterThan(100_00);
     const kept = 88_50;
-    await refundPage.getByRole('radio', { name: '部分退还' }).click();
+    const [whole, part] = [refundPage.getByRole('radio', { name: '全额退还' }), refundPage.getByRole('radio', { name: '部分退还' })];
+    await part.click();
+    // one way at a time
+    await expect.poll(() => Promise.all([whole.getAttribute('aria-checked'), part.getAttribute('aria-checked')])).toEqual(['false', 'true']);
     await refundPage.getByPlaceholder('请输入归还金额').fill(yuan(deposit - kept));
     await shoot(staff, 'refund');
     await refundPage.getByText('提交归还', { exact: true }).click();
