@@ -181,13 +181,16 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     // a daily car of the demo owner with no order that could stand in the way
     const car = service.app.ctx.db
       .prepare(
-        `SELECT c.id FROM cars c JOIN users u ON u.id = c.owner_id
+        `SELECT c.id, c.owner_name FROM cars c JOIN users u ON u.id = c.owner_id
          WHERE u.mobile = ? AND c.state = 2 AND c.zu_style = 1 AND c.min_time <= 2 AND c.deleted_at IS NULL
            AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.car_id = c.id AND o.state BETWEEN 1 AND 5)
          ORDER BY c.id LIMIT 1`,
       )
-      .get(DEMO.owner) as { id: number };
+      .get(DEMO.owner) as { id: number; owner_name: string };
     expect(car).toBeTruthy();
+    const { otherOwner } = service.app.ctx.db.prepare('SELECT owner_name AS otherOwner FROM cars WHERE owner_name <> ? LIMIT 1').get(car.owner_name) as {
+      otherOwner: string;
+    };
 
     // the renter books two days and pays the booking deposit
     await toastGone(renter);
@@ -221,7 +224,15 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual(['预定成功', '延期处理', '押金退还']);
     const queueRow = row(staff, '[data-test=queue-card]', orderNo);
     await queueRow.waitFor();
-    expect(await textOf(screen(staff).locator('[data-test=queue-card]').first())).toContain(orderNo);
+    // the title bar's search narrows the queue to one car owner's orders
+    const search = async (name: string) => {
+      await screen(staff).getByPlaceholder('输入车主名字搜索').fill(name);
+      await screen(staff).getByRole('button', { name: '搜索', exact: true }).click();
+    };
+    await search(otherOwner);
+    await queueRow.waitFor({ state: 'detached' });
+    await search(car.owner_name);
+    await queueRow.waitFor();
     expect(await labelsOf(queueRow, '[data-test=queue-label]')).toEqual(['预约成功']);
     expect(await labelsOf(queueRow, '[data-test=queue-button]')).toEqual(['取消订单', '上传合同']);
     await shoot(staff, 'queue');
