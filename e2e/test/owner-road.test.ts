@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
 import { currentPage, DEMO, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { openStaffTile } from '../support/staff';
 
 let browser: Browser;
 let service: RunningService;
@@ -231,7 +232,22 @@ describe('the owner\'s road from publishing to the search list', () => {
       await screen(renter).getByRole('button', { name: '返回' }).click();
       await onTop(renter, '/pages/index/home');
 
-      expect(await service.post('/dev/back-office/car', { id: car.id, state: 2 })).toEqual({ state: 2 });
+      // staff approve it on 车辆审核: the car leaves the list of cars to verify
+      const staffContext = await phoneContext(browser);
+      try {
+        const staff = await staffContext.newPage();
+        await openSignInForm(staff, service.origin);
+        await signIn(staff, DEMO.staff);
+        await openStaffTile(staff, '车辆审核');
+        const waiting = screen(staff).locator('[data-test=verify-car]', { hasText: PLATE });
+        await waiting.waitFor();
+        expect((await waiting.locator('[data-test=verify-tag]').allTextContents()).map((t) => t.trim())).toEqual(['通过', '驳回']);
+        await waiting.getByText('通过', { exact: true }).click();
+        expect(await toastText(staff)).toBe('审核通过');
+        await waiting.waitFor({ state: 'detached' });
+      } finally {
+        await staffContext.close();
+      }
 
       await search();
       const found = screen(renter).locator('[data-test=car-row]', { hasText: PLATE });
