@@ -1,0 +1,2 @@
+export { default as OrderCard } from './OrderCard.vue';
+export type { OrderCardButton, OrderCardProps, OrderFact } from './types';
