@@ -5,3 +5,4 @@ export { default as OrderMoneySection } from './OrderMoneySection.vue';
 export { default as OrderInfoSection } from './OrderInfoSection.vue';
 export { default as OrderExtensionsSection } from './OrderExtensionsSection.vue';
 export type { OrderMoneySectionProps, OrderPersonSectionProps, OrderRecordSectionProps, OrderSectionProps } from './types';
+export { useOrderRecord } from './use-order-record';
