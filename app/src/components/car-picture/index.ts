@@ -1,0 +1,2 @@
+export { default as CarPicture } from './CarPicture.vue';
+export type { CarPictureProps } from './types';
