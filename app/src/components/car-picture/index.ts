@@ -1,2 +1,0 @@
-export { default as CarPicture } from './CarPicture.vue';
-export type { CarPictureProps } from './types';
