@@ -31,7 +31,7 @@ async function tapButton(h: Harness, button: string | HTMLElement) {
   await h.advance(1);
   await h.tap(button);
 }
-const plates = (h: Harness) => cards(h).map((card) => within(card, '.my-car-plate')[0]);
+const plates = (h: Harness) => cards(h).map((card) => within(card, '.owned-car-plate')[0]);
 
 describe('the cards', () => {
   it.each<[string, Partial<MyCarItem>, string[], string[]]>([
@@ -56,8 +56,8 @@ describe('the cards', () => {
     ]);
     const [photo, cover] = cards(h);
     expect(photo.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/car-1-front.jpg');
-    expect(within(photo, '.my-car-title')).toEqual(['奥迪A4L']);
-    expect(within(photo, '.my-car-plate')).toEqual(['车牌：京A12341']);
+    expect(within(photo, '.owned-car-title')).toEqual(['奥迪A4L']);
+    expect(within(photo, '.owned-car-plate')).toEqual(['车牌：京A12341']);
     expect(cover.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/car-2-cover.jpg');
   });
 

@@ -59,6 +59,8 @@ describe('the cards', () => {
     const h = await detailShown({ state, status: 1, yan_state: 1, is_return: 0 });
     expect(squash(h.find('[data-test=detail-state]'))).toBe(label);
     expect(marks(h)[0]).toBe(`保证金：2000.00元 ${deposit}`);
+    // The renter's unpaid deposit keeps the plain look; only unpaid instalments stand out.
+    expect(h.find('[data-test=money-row] .detail-mark')!.classList.contains('detail-mark--due')).toBe(false);
   });
 
   it('lists the extension requests in days or months with their state', async () => {

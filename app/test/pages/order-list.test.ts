@@ -56,7 +56,7 @@ describe('the rows', () => {
     expect(daily.textContent).toContain('日租');
     expect(daily.textContent).toContain('车辆编号：CN001');
     expect(within(daily, '.order-car-price')).toEqual(['￥120.50/天']);
-    expect(within(daily, '.order-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
+    expect(within(daily, '.order-card-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
     expect(monthly.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/2-cover.jpg');
     expect(within(monthly, '.order-car-title')[0].replace(/\s+/g, '')).toBe('月租本田雅阁');
     expect(within(monthly, '.order-car-price')).toEqual(['￥3000/月']);

@@ -22,7 +22,7 @@ const cards = (h: Harness) => [...root(h).querySelectorAll<HTMLElement>('[data-t
 const within = (card: HTMLElement, selector: string) => [...card.querySelectorAll(selector)].map((el) => el.textContent!.trim());
 const body = (h: Harness) => root(h).textContent!.replace(/\s+/g, ' ').trim();
 const tapTab = (h: Harness, text: string) => h.tap([...root(h).querySelectorAll<HTMLElement>('[data-test=order-tab]')].find((tab) => tab.textContent!.trim() === text)!);
-const orderNumbers = (h: Harness) => cards(h).map((card) => within(card, '.owner-order-no')[0]);
+const orderNumbers = (h: Harness) => cards(h).map((card) => within(card, '.order-card-no')[0]);
 
 describe('the rows', () => {
   it.each<[string, Partial<OrderListItem>, string[], boolean]>([
@@ -49,15 +49,15 @@ describe('the rows', () => {
     ]);
     const [daily, monthly] = cards(h);
     expect(daily.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/1.jpg');
-    expect(within(daily, '.owner-order-no')).toEqual(['订单编号：R20210801001']);
+    expect(within(daily, '.order-card-no')).toEqual(['订单编号：R20210801001']);
     expect(within(daily, '.order-car-title')[0].replace(/\s+/g, '')).toBe('日租丰田凯美瑞');
     expect(within(daily, '.order-car-price')).toEqual(['￥120.50/天']);
-    expect(within(daily, '.owner-order-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
+    expect(within(daily, '.order-card-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
     expect(daily.textContent).not.toContain('车辆编号');
     expect(monthly.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/2-cover.jpg');
     expect(within(monthly, '.order-car-title')[0].replace(/\s+/g, '')).toBe('月租本田雅阁');
     expect(within(monthly, '.order-car-price')).toEqual(['￥3000/月']);
-    expect(within(monthly, '.owner-order-time')).toEqual(['2021-09-01 08:00:00']);
+    expect(within(monthly, '.order-card-time')).toEqual(['2021-09-01 08:00:00']);
   });
 
   it('shows nothing, not even the tabs, before the first reply; then the empty state', async () => {

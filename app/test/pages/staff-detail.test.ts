@@ -27,7 +27,7 @@ function squash(el: Element | null | undefined): string | null {
 }
 const card = (h: Harness, name: string) => squash(h.find(`[data-test=card-${name}]`));
 const marks = (h: Harness) => [...h.find('[data-test=card-money]')!.querySelectorAll('[data-test=money-row]')].map(squash);
-const titles = (h: Harness) => [...h.find('.staff-detail')!.querySelectorAll('section > .staff-detail-title')].map((el) => el.textContent?.trim());
+const titles = (h: Harness) => [...h.find('.staff-detail')!.querySelectorAll('section > .detail-card-title')].map((el) => el.textContent?.trim());
 
 const editCard = (h: Harness) => h.find('[data-test=card-photos-edit]');
 const tiles = (h: Harness) => [...(editCard(h)?.querySelectorAll<HTMLElement>('[data-test=photo], [data-test=add-photo]') ?? [])];
@@ -73,6 +73,8 @@ describe('staff order detail, the cards', () => {
     const h = await detailShown({ state, is_ht: 1 });
     expect(squash(h.find('[data-test=detail-state]'))).toBe(label);
     expect(marks(h)[0]).toBe(`保证金：2000.00元 ${deposit}`);
+    // An unpaid deposit stands out here, as an unpaid instalment does.
+    expect(h.find('[data-test=money-row] .detail-mark')!.classList.contains('detail-mark--due')).toBe(deposit === '未支付');
     expect(h.text().match(/租客信息/g)).toHaveLength(1);
   });
 

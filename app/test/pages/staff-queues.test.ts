@@ -31,12 +31,12 @@ async function queueShown(path: Queue, orders: OrderListItem[] = [anOrderListIte
 }
 
 const root = (h: Harness) => h.find('.queue')!;
-const cards = (h: Harness) => [...root(h).querySelectorAll<HTMLElement>('[data-test=queue-card]')];
+const cards = (h: Harness) => [...root(h).querySelectorAll<HTMLElement>('[data-test=order-card]')];
 const within = (card: HTMLElement, selector: string) => [...card.querySelectorAll(selector)].map((el) => el.textContent!.trim());
 const body = (h: Harness) => root(h).textContent!.replace(/\s+/g, ' ').trim();
 const tabs = (h: Harness) => [...root(h).querySelectorAll<HTMLElement>('[data-test=queue-tab]')];
 const tapTab = (h: Harness, text: string) => h.tap(tabs(h).find((tab) => tab.textContent!.trim() === text)!);
-const orderNumbers = (h: Harness) => cards(h).map((card) => within(card, '.queue-card-no')[0]);
+const orderNumbers = (h: Harness) => cards(h).map((card) => within(card, '.order-card-no')[0]);
 const above = (h: Harness) => h.stack().slice(1);
 
 describe('the rows of both queues', () => {
@@ -52,8 +52,8 @@ describe('the rows of both queues', () => {
     for (const [path, buttons] of [[WORKBENCH, workbench], [OWNER, owner]] as const) {
       const h = await queueShown(path, [anOrderListItem(over)]);
       const [card] = cards(h);
-      expect(within(card, '[data-test=queue-label]')).toEqual(labels);
-      expect(within(card, '[data-test=queue-button]')).toEqual(buttons);
+      expect(within(card, '[data-test=order-label]')).toEqual(labels);
+      expect(within(card, '[data-test=order-button]')).toEqual(buttons);
       stopApp();
     }
   });
@@ -65,15 +65,15 @@ describe('the rows of both queues', () => {
     ]);
     const [daily, monthly] = cards(h);
     expect(daily.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/41.jpg');
-    expect(within(daily, '.queue-card-no')).toEqual(['订单编号：R202108010041']);
+    expect(within(daily, '.order-card-no')).toEqual(['订单编号：R202108010041']);
     expect(within(daily, '.order-car-title')[0].replace(/\s+/g, '')).toBe('日租丰田凯美瑞');
     expect(daily.textContent).toContain('车辆编号：CN0041');
     expect(within(daily, '.order-car-price')).toEqual(['￥120.50/天']);
-    expect(within(daily, '.queue-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
+    expect(within(daily, '.order-card-facts span')).toEqual(['京A00001', '3.5万公里', '2年车龄']);
     expect(monthly.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/order-42-cover.jpg');
     expect(within(monthly, '.order-car-title')[0].replace(/\s+/g, '')).toBe('月租本田雅阁');
     expect(within(monthly, '.order-car-price')).toEqual(['￥3000/月']);
-    expect(within(monthly, '.queue-card-time')).toEqual(['2021-09-01 08:00:00']);
+    expect(within(monthly, '.order-card-time')).toEqual(['2021-09-01 08:00:00']);
   });
 
   it.each(QUEUES)('$path draws nothing before the first reply, then the tabs and the empty state', async ({ path, list }) => {

@@ -43,8 +43,8 @@ describe('the cars to verify', () => {
     const h = await verifyShown([aMyCar({ id: 21, img1: 'https://pics.test/21.jpg', ...over })]);
     const [row] = rows(h);
     expect(within(row, '[data-test=verify-tag]')).toEqual(tags);
-    expect(within(row, '.verify-car-title')).toEqual(['宝马3系']);
-    expect(within(row, '.verify-car-plate')).toEqual(['车牌：京A12341']);
+    expect(within(row, '.owned-car-title')).toEqual(['宝马3系']);
+    expect(within(row, '.owned-car-plate')).toEqual(['车牌：京A12341']);
     expect(row.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/21.jpg');
   });
 
@@ -60,7 +60,7 @@ describe('the cars to verify', () => {
     await h.tap(tagOf(incomplete, '待完善'));
     expect(above(h)).toEqual([VERIFY]);
     expect(h.service.sent('staff/verifyCar')).toEqual([]);
-    await h.tap(within(complete, '.verify-car-title')[0]);
+    await h.tap(within(complete, '.owned-car-title')[0]);
     expect(above(h)).toEqual([VERIFY, '/pages/caruser/complete']);
     expect(h.query()).toEqual({ id: '24', y: '1' });
   });
@@ -75,7 +75,7 @@ describe('the cars to verify', () => {
       { page: 1, state: 0 },
       { page: 2, state: 0 },
     ]);
-    expect(rows(h).map((row) => within(row, '.verify-car-plate')[0])).toEqual(['车牌：京A12341', '车牌：京A12342']);
+    expect(rows(h).map((row) => within(row, '.owned-car-plate')[0])).toEqual(['车牌：京A12341', '车牌：京A12342']);
   });
 
   it('coming back from a review loads page 1 again', async () => {

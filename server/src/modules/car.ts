@@ -19,7 +19,7 @@ import { followedCars } from '../db/member-follows.js';
 import { ownerCarPage } from '../db/owner-cars.js';
 import { cityOf, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
-import { carRecord, carSearchItem, carSummary } from '../records/car.js';
+import { carRecord, carSearchItem, carSummary, myCarItem } from '../records/car.js';
 import { dateTimeText } from '../time.js';
 
 export const SEARCH_PAGE_SIZE = 6;
@@ -145,17 +145,7 @@ export default async function car(app: FastifyInstance) {
     const page = ownerCarPage(db, user.id, Number(body.state), body.page, MY_CAR_PAGE_SIZE);
     return ok({
       ...page,
-      data: page.data.map((c) => ({
-        id: c.id,
-        img1: c.img1 ? ctx.absolute(c.img1) : '',
-        cover: c.cover ? ctx.absolute(c.cover) : '',
-        parent_name: c.parent_name,
-        child_name: c.child_name,
-        cph: c.cph,
-        is_wan: isComplete(c) ? 1 : 0,
-        state: c.state,
-        is_ws: c.is_ws,
-      })),
+      data: page.data.map((c) => myCarItem(ctx, c, isComplete(c))),
     });
   });
 

@@ -1,4 +1,4 @@
-import type { CarRecord, CarSearchItem, CarSummary } from '@ruvaro/contract';
+import type { CarRecord, CarSearchItem, CarSummary, MyCarItem } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { CarListRow, CarRow } from '../db/cars.js';
 import { centsToYuan } from './money.js';
@@ -59,3 +59,16 @@ export function carRecord(ctx: AppContext, c: CarRow, extra: { distance: number;
     is_follow: extra.is_follow ? 1 : 0,
   };
 }
+
+/** A row of an owner's or the staff's car list; whether it reads as complete is the caller's rule. */
+export const myCarItem = (ctx: AppContext, c: CarRow, isWan: boolean): MyCarItem => ({
+  id: c.id,
+  img1: picture(ctx, c.img1),
+  cover: picture(ctx, c.cover),
+  parent_name: c.parent_name,
+  child_name: c.child_name,
+  cph: c.cph,
+  is_wan: isWan ? 1 : 0,
+  state: c.state,
+  is_ws: c.is_ws,
+});

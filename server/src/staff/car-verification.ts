@@ -4,6 +4,7 @@ import { verifyCar } from '../cars/owner.js';
 import { isComplete } from '../cars/profile.js';
 import type { AppContext } from '../context.js';
 import { CAR, unverifiedCarPage } from '../db/owner-cars.js';
+import { myCarItem } from '../records/car.js';
 import type { UserRow } from '../db/users.js';
 import { staffOnly } from './roles.js';
 
@@ -18,17 +19,7 @@ export function carsToVerify(ctx: AppContext, user: UserRow, page: number): Page
   const rows = unverifiedCarPage(ctx.db, page, VERIFY_PAGE_SIZE);
   return {
     ...rows,
-    data: rows.data.map((c) => ({
-      id: c.id,
-      img1: c.img1 ? ctx.absolute(c.img1) : '',
-      cover: c.cover ? ctx.absolute(c.cover) : '',
-      parent_name: c.parent_name,
-      child_name: c.child_name,
-      cph: c.cph,
-      is_wan: c.is_ws && isComplete(c) ? 1 : 0,
-      state: c.state,
-      is_ws: c.is_ws,
-    })),
+    data: rows.data.map((c) => myCarItem(ctx, c, Boolean(c.is_ws) && isComplete(c))),
   };
 }
 

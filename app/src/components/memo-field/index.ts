@@ -1,0 +1,2 @@
+export { default as MemoField } from './MemoField.vue';
+export type { MemoFieldProps } from './types';

@@ -1,0 +1,3 @@
+export { default as OrderCard } from './OrderCard.vue';
+export type { OrderCardButton, OrderCardProps, OrderFact } from './types';
+export { useContractCheck, type ContractCheckSteps } from './contract-check';

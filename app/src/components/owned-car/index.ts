@@ -1,0 +1,2 @@
+export { default as OwnedCar } from './OwnedCar.vue';
+export type { OwnedCarFields, OwnedCarProps } from './types';
