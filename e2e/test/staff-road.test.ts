@@ -222,7 +222,7 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     const tabs = screen(staff).locator('[data-test=queue-tab]');
     await tabs.first().waitFor();
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual(['预定成功', '延期处理', '押金退还']);
-    const queueRow = row(staff, '[data-test=queue-card]', orderNo);
+    const queueRow = row(staff, '[data-test=order-card]', orderNo);
     await queueRow.waitFor();
     // the title bar's search narrows the queue to one car owner's orders
     const search = async (name: string) => {
@@ -233,8 +233,8 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await queueRow.waitFor({ state: 'detached' });
     await search(car.owner_name);
     await queueRow.waitFor();
-    expect(await labelsOf(queueRow, '[data-test=queue-label]')).toEqual(['预约成功']);
-    expect(await labelsOf(queueRow, '[data-test=queue-button]')).toEqual(['取消订单', '上传合同']);
+    expect(await labelsOf(queueRow, '[data-test=order-label]')).toEqual(['预约成功']);
+    expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual(['取消订单', '上传合同']);
     await shoot(staff, 'queue');
     await queueRow.getByText('上传合同', { exact: true }).click();
     await onTop(staff, '/pages/staff/order-detail');
@@ -279,9 +279,9 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await onTop(owner, '/pages/index/send');
     await screen(owner).getByText('指派订单', { exact: true }).click();
     await onTop(owner, '/pages/staff/order-zhu');
-    const ownerRow = row(owner, '[data-test=queue-card]', orderNo);
+    const ownerRow = row(owner, '[data-test=order-card]', orderNo);
     await ownerRow.waitFor();
-    expect(await labelsOf(ownerRow, '[data-test=queue-button]')).toEqual(['取消订单', '签订合同']);
+    expect(await labelsOf(ownerRow, '[data-test=order-button]')).toEqual(['取消订单', '签订合同']);
     await ownerRow.getByText('签订合同', { exact: true }).click();
     await confirmVehicle(owner);
     await onTop(owner, '/pages/user/order/ht');
@@ -289,12 +289,12 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await signByTouch(owner, { 请输入身份证号: '44030419900307123X', 请输入车身颜色: '曜石黑' });
     expect(await toastText(owner)).toBe('签署成功，合同已生效');
     await back(owner, '/pages/staff/order-zhu');
-    await expect.poll(() => labelsOf(ownerRow, '[data-test=queue-button]')).toEqual(['查看合同']);
+    await expect.poll(() => labelsOf(ownerRow, '[data-test=order-button]')).toEqual(['查看合同']);
 
     // once complete, staff find the row without its buttons and the photos read-only
     await back(staff, '/pages/staff/order');
-    await expect.poll(() => labelsOf(queueRow, '[data-test=queue-label]')).toEqual(['待支付']);
-    expect(await labelsOf(queueRow, '[data-test=queue-button]')).toEqual([]);
+    await expect.poll(() => labelsOf(queueRow, '[data-test=order-label]')).toEqual(['待支付']);
+    expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual([]);
     await queueRow.click();
     await onTop(staff, '/pages/staff/order-detail');
     await expect.poll(() => screen(staff).locator('[data-test=card-photos] img').count()).toBe(2);
@@ -334,8 +334,8 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     // staff refund part of the deposit under 押金退还
     await screen(staff).locator('[data-test=queue-tab]', { hasText: '押金退还' }).click();
     await queueRow.waitFor();
-    expect(await labelsOf(queueRow, '[data-test=queue-label]')).toEqual(['等待退还押金']);
-    expect(await labelsOf(queueRow, '[data-test=queue-button]')).toEqual(['退还押金']);
+    expect(await labelsOf(queueRow, '[data-test=order-label]')).toEqual(['等待退还押金']);
+    expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual(['退还押金']);
     await queueRow.getByText('退还押金', { exact: true }).click();
     await onTop(staff, '/pages/staff/return-price');
     const refundPage = screen(staff);
@@ -352,7 +352,7 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await refundPage.getByText('提交归还', { exact: true }).click();
     expect(await toastText(staff)).toBe(`已退还押金${yuan(deposit - kept)}元，其余${yuan(kept)}元计入车主账户`);
     await onTop(staff, '/pages/staff/order');
-    await expect.poll(() => labelsOf(queueRow, '[data-test=queue-label]')).toEqual(['已完成']);
+    await expect.poll(() => labelsOf(queueRow, '[data-test=order-label]')).toEqual(['已完成']);
 
     // the renter sees the order finished
     await back(renter, '/pages/user/order/list');
