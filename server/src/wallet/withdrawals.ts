@@ -41,6 +41,8 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
   if (!card || !same(body.bank_name, card.bank_name) || !same(body.name, card.name) || !same(body.mobile, card.mobile)) {
     refuse(NOT_YOUR_CARD);
   }
+  // checked again by the debit itself, which another request may have beaten to the money
+  if (cents > user.price_cents) refuse(NOT_ENOUGH);
   const fee = feeCents(cents, user.cash_fee);
   if (fee >= cents) refuse('提现金额过低，扣除手续费后没有可到账的金额');
   const now = ctx.now();
