@@ -34,10 +34,48 @@ describe('the wallet ledger', () => {
     const owner = h.browser();
     await owner.signIn(DEMO.owner);
     expect((await owner.call('user/index')).msg.price).toBe(1288.5);
-    expect(ledgerOf(db, userId(DEMO.owner)).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
+    // the rows the demo's wallet adds (rent, withdrawals) come after these two
+    expect(ledgerOf(db, userId(DEMO.owner)).slice(0, 2).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
       { cents: 500_00, kind: 'deposit', order_id: orderId('0022') },
       { cents: 788_50, kind: 'opening', order_id: null },
     ]);
+  });
+
+  it('gives the demo owner rent from the demo orders, two cards and a withdrawal in each state', async () => {
+    const db = h.app.ctx.db;
+    const owner = h.browser();
+    await owner.signIn(DEMO.owner);
+    const rows = ledgerOf(db, userId(DEMO.owner)).slice(2);
+    const rent = rows.filter((r) => r.kind === 'rent');
+    // one row per paid instalment on his cars and per agreed extension
+    const paid = db
+      .prepare(
+        `SELECT (SELECT count(*) FROM order_instalments i JOIN orders o ON o.id = i.order_id WHERE o.owner_id = ? AND i.state = 1)
+              + (SELECT count(*) FROM order_extensions e JOIN orders o ON o.id = e.order_id WHERE o.owner_id = ? AND e.state = 1) AS n`,
+      )
+      .get(userId(DEMO.owner), userId(DEMO.owner)) as { n: number };
+    expect(rent.length).toBe(paid.n);
+    // the 奔驰E级 month paid: 8800 a month, without the service fee
+    expect(rent.filter((r) => r.order_id === orderId('0003')).map((r) => r.cents)).toEqual([8800_00]);
+    // what he withdrew, approved or waiting, is that rent: the balance stays the demo's 1288.50
+    expect(rows.reduce((n, r) => n + r.cents, 0)).toBe(0);
+
+    expect((await owner.call('bank/bankList')).msg.map((c: { bank_name: string; bank_nos: string }) => [c.bank_name, c.bank_nos])).toEqual([
+      ['招商银行', '**** **** **** 6202'],
+      ['中国建设银行', '**** **** **** 1234'],
+    ]);
+    const cash = (await owner.call('finance/cashList', { page: 1 })).msg.data;
+    expect(cash.map((w: { state: number; price: string }) => [w.state, w.price])).toEqual([
+      [0, '300.00'],
+      [2, '200.00'],
+      [1, expect.any(String)],
+    ]);
+    expect((await owner.call('finance/financeList', { page: 1, state: 1 })).msg.data.slice(0, 3)).toMatchObject([
+      { memo: '期初余额', price: '+788.50' },
+      { memo: '提现', price: '-300.00' },
+      { memo: '提现退回', price: '+200.00' },
+    ]);
+    expect(unbalanced(db)).toEqual([]);
   });
 
   it('still sums to every balance after deposit refunds, whole and in part', async () => {

@@ -14,12 +14,14 @@ export interface LedgerRow {
   cents: number;
   kind: LedgerKind;
   order_id: number | null;
+  /** the withdrawal a `withdrawal` row holds money for, or a `withdrawal_refused` row gives back */
+  withdrawal_id: number | null;
   created_at: number;
 }
 
 const move = query<never, [number, number, number]>('UPDATE users SET price_cents = price_cents + ? WHERE id = ? AND price_cents + ? >= 0');
-const add = query<never, [number, number, string, number | null, number]>(
-  'INSERT INTO wallet_ledger (user_id, cents, kind, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+const add = query<never, [number, number, string, number | null, number, number | null]>(
+  'INSERT INTO wallet_ledger (user_id, cents, kind, order_id, created_at, withdrawal_id) VALUES (?, ?, ?, ?, ?, ?)',
 );
 const rowsOf = query<LedgerRow, [number]>('SELECT * FROM wallet_ledger WHERE user_id = ? ORDER BY id');
 
@@ -28,15 +30,42 @@ const rowsOf = query<LedgerRow, [number]>('SELECT * FROM wallet_ledger WHERE use
  * or neither: the one place a balance changes. False when the user is unknown or a debit would
  * take the balance below zero. Runs inside the caller's transaction when there is one.
  */
-export function credit(db: Db, userId: number, cents: number, kind: LedgerKind, orderId: number | null, now: number): boolean {
+export function credit(
+  db: Db,
+  userId: number,
+  cents: number,
+  kind: LedgerKind,
+  orderId: number | null,
+  now: number,
+  withdrawalId: number | null = null,
+): boolean {
   if (!Number.isSafeInteger(cents)) throw new RangeError(`not a number of cents: ${cents}`);
   if (cents === 0) return true;
   return db.transaction(() => {
     if (move.run(db, cents, userId, cents).changes !== 1) return false;
-    add.run(db, userId, cents, kind, orderId, now);
+    add.run(db, userId, cents, kind, orderId, now, withdrawalId);
     return true;
   })();
 }
 
 /** A user's wallet movements, oldest first. */
 export const ledgerOf = (db: Db, userId: number) => rowsOf.all(db, userId);
+
+/** A ledger row as the ledger page lists it: with the order it belongs to. */
+export interface LedgerListRow {
+  id: number;
+  cents: number;
+  kind: LedgerKind;
+  order_no: string | null;
+  created_at: number;
+}
+
+const countOf = query<{ n: number }, [number]>('SELECT count(*) AS n FROM wallet_ledger WHERE user_id = ?');
+const pageOf = query<LedgerListRow, [number, number, number]>(
+  `SELECT l.id, l.cents, l.kind, o.order_no, l.created_at FROM wallet_ledger l LEFT JOIN orders o ON o.id = l.order_id
+   WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+);
+
+export const ledgerCount = (db: Db, userId: number) => countOf.one(db, userId)?.n ?? 0;
+/** Newest first. */
+export const ledgerPage = (db: Db, userId: number, limit: number, offset: number) => pageOf.all(db, userId, limit, offset);

@@ -5,6 +5,7 @@ import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { seedMemberships } from './seed-memberships.js';
 import { seedShops } from './seed-shops.js';
+import { seedWallet } from './seed-wallet.js';
 import { insertUser } from './users.js';
 
 export const DEMO_ACCOUNTS = [
@@ -64,5 +65,6 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     });
     seedShops(db, now);
     seedMemberships(db, now, ids['13800000001']);
+    seedWallet(db, now);
   })();
 }

@@ -9,6 +9,7 @@ import outboxRoutes from './outbox.js';
 import payRoutes from './pay.js';
 import sessionRoutes from './sessions.js';
 import wechatRoutes from './wechat.js';
+import backOfficeWithdrawalRoutes from './withdrawals.js';
 
 /** What only development needs, under /dev. */
 export default async function devTools(app: FastifyInstance, options: { downloadMs?: number }) {
@@ -22,4 +23,5 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(backOfficeRoutes);
   await app.register(backOfficeCarRoutes);
   await app.register(backOfficeContentRoutes);
+  await app.register(backOfficeWithdrawalRoutes);
 }

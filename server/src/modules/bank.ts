@@ -1,5 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { idNumber } from '../auth/rules.js';
+import { ok, route } from '../gateway/route.js';
+import { bindCard, cardList, unbindCard } from '../wallet/cards.js';
 
 export default async function bank(app: FastifyInstance): Promise<void> {
-  void app;
+  const ctx = app.ctx;
+
+  route(app, 'bank/bankList', ({ user }) => ok(cardList(ctx, user)));
+
+  route(app, 'bank/addBank', ({ body, user }) => {
+    bindCard(ctx, user, body);
+    return ok('绑定成功');
+  });
+
+  route(app, 'bank/deleteBank', ({ body, user }) => {
+    unbindCard(ctx, user, idNumber(body.id, 'id'));
+    return ok('删除成功');
+  });
 }

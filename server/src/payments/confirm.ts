@@ -2,10 +2,11 @@ import type { AppContext } from '../context.js';
 import { extensionById, markExtensionPaid } from '../db/extensions.js';
 import { markExtensionAsked, markInstalmentPaid, moveOrder, ORDER, orderById } from '../db/orders.js';
 import { markPaymentPaid, paidSibling, paymentByToken, refundWhole, type PaymentRow } from '../db/payments.js';
-import type { Db } from '../db/database.js';
 import { activateMembership } from '../membership/activation.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
 import { parseYuanText } from '../records/money.js';
+import { rewardInviter } from '../referral/reward.js';
+import { creditInstalmentRent } from '../wallet/rent.js';
 
 export type Confirmation = 'applied' | 'refunded' | 'repeated' | 'unknown' | 'wrong-amount';
 
@@ -26,7 +27,7 @@ export function confirmPayment(ctx: AppContext, token: string, amount: string): 
     // an order past its time closes here, before its deposit could be taken
     expireUnpaidBookings(ctx);
     const payment = paymentByToken(db, token)!;
-    if (payment.state === 'pending' && apply(db, payment, now)) {
+    if (payment.state === 'pending' && apply(ctx, payment, now)) {
       markPaymentPaid(db, payment.id, now);
       return 'applied';
     }
@@ -35,8 +36,12 @@ export function confirmPayment(ctx: AppContext, token: string, amount: string): 
   })();
 }
 
-/** Pays the due the attempt was made for; false when the order does not wait for it now. */
-function apply(db: Db, payment: PaymentRow, now: number): boolean {
+/**
+ * Pays the due the attempt was made for; false when the order does not wait for it now. Rent
+ * paid is the car owner's income, in the same transaction.
+ */
+function apply(ctx: AppContext, payment: PaymentRow, now: number): boolean {
+  const { db } = ctx;
   if (payment.stage === 'membership') return payment.membership_id !== null && activateMembership(db, payment.membership_id, now);
   const order = payment.order_id === null ? undefined : orderById(db, payment.order_id);
   if (!order) return false;
@@ -46,14 +51,17 @@ function apply(db: Db, payment: PaymentRow, now: number): boolean {
     case 'first':
       // the security deposit and the first instalment are one payment
       if (!moveOrder(db, order.id, ORDER.SIGNED, ORDER.RENTING, now)) return false;
-      markInstalmentPaid(db, order.id, 1, now);
+      if (markInstalmentPaid(db, order.id, 1, now)) creditInstalmentRent(db, order, 1, now);
+      rewardInviter(ctx, order.renter_id, order.id, now);
       return true;
-    case 'next':
-      return (
+    case 'next': {
+      const paid =
         (order.state === ORDER.RENTING || order.state === ORDER.EXTENDED) &&
         payment.pay_time !== null &&
-        markInstalmentPaid(db, order.id, payment.pay_time, now)
-      );
+        markInstalmentPaid(db, order.id, payment.pay_time, now);
+      if (paid) creditInstalmentRent(db, order, payment.pay_time!, now);
+      return paid;
+    }
     case 'extension': {
       // the request exists once its rent is paid; it then waits for staff. An order that has
       // meanwhile asked for its return, or another extension, gets this money back

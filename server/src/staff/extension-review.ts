@@ -5,6 +5,7 @@ import { extensionPayment, refundPart } from '../db/payments.js';
 import { refuse } from '../gateway/route.js';
 import { isDaily } from '../orders/pricing.js';
 import { addMonths, minuteText } from '../time.js';
+import { creditExtensionRent } from '../wallet/rent.js';
 
 const DAY_MS = 86_400_000;
 export const NONE_WAITING = '没有待审核的延期申请';
@@ -43,6 +44,8 @@ function agree(ctx: AppContext, order: OrderRow, request: ExtensionRow): string 
       const paid = extensionPayment(db, request.id);
       appendPaidInstalments(db, order.id, splitCents(paid?.amount_cents ?? request.total_cents, request.times), paid?.paid_at ?? now);
     }
+    // the request keeps the extension's rent; its service fee stays with the platform
+    creditExtensionRent(db, order, request.total_cents, now);
   })();
   return '已同意延期';
 }

@@ -1,0 +1,53 @@
+import type { Db } from './database.js';
+import { query } from './query.js';
+
+export const WITHDRAWAL = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const;
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  bank_user: string;
+  bank_name: string;
+  bank_no: string;
+  mobile: string;
+  price_cents: number;
+  fee_cents: number;
+  state: number;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export type NewWithdrawal = Omit<WithdrawalRow, 'id' | 'state' | 'decided_at'>;
+
+/** A withdrawal as the back office lists it: with the account that asked. */
+export type WithdrawalWithUser = WithdrawalRow & { user_mobile: string };
+
+const insert = query<never, [number, string, string, string, string, number, number, number]>(
+  `INSERT INTO withdrawals (user_id, bank_user, bank_name, bank_no, mobile, price_cents, fee_cents, created_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+const byId = query<WithdrawalRow, [number]>('SELECT * FROM withdrawals WHERE id = ?');
+const countOfUser = query<{ n: number }, [number]>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?');
+const pageOfUser = query<WithdrawalRow, [number, number, number]>(
+  'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+);
+const decide = query<never, [number, number, number]>('UPDATE withdrawals SET state = ?, decided_at = ? WHERE id = ? AND state = 0');
+const recent = query<WithdrawalWithUser, [number]>(
+  `SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
+   ORDER BY w.state <> 0, w.id DESC LIMIT ?`,
+);
+
+export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
+  return Number(insert.run(db, w.user_id, w.bank_user, w.bank_name, w.bank_no, w.mobile, w.price_cents, w.fee_cents, w.created_at).lastInsertRowid);
+}
+
+export const withdrawalById = (db: Db, id: number) => byId.one(db, id);
+export const withdrawalCount = (db: Db, userId: number) => countOfUser.one(db, userId)?.n ?? 0;
+/** Newest first. */
+export const withdrawalPage = (db: Db, userId: number, limit: number, offset: number) => pageOfUser.all(db, userId, limit, offset);
+
+/** Moves a waiting withdrawal to approved or refused; false when it was decided already. */
+export const markDecided = (db: Db, id: number, state: 1 | 2, now: number) => decide.run(db, state, now, id).changes === 1;
+
+/** Waiting ones first, then the latest decided. */
+export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit);
