@@ -27,7 +27,7 @@ describe('wallet page', () => {
     await h.open(WALLET);
     expect(h.service.sent('user/index')).toHaveLength(1);
     expect(h.has('.wallet')).toBe(false);
-    h.service.answer('user/index', ok(anAccount({ price: '1288.50' })));
+    h.service.answer('user/index', ok(anAccount({ price: 1288.5 })));
     await h.settle();
     expect(h.find('.wallet-head')!.textContent).toBe('可提现余额（元）1288.50提现');
     expect(menu(h).map((row) => [row.textContent!.trim(), row.querySelectorAll('img').length])).toEqual([
