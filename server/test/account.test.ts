@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BALANCE_LEFT, LIVE_ORDER } from '../src/account/deletion.js';
+import { BALANCE_LEFT, LIVE_ORDER, WITHDRAWAL_WAITING } from '../src/account/deletion.js';
 import { addCar, DEMO, harness, type Browser, type Harness } from './helpers.js';
 import { freshNumber, newMember, nextMinute, PASSWORD, sameDevice } from './member-fixtures.js';
 
@@ -83,6 +83,18 @@ describe('user/deleteAccount', () => {
     expect(row(id).nickname).not.toBe('已注销用户');
   });
 
+  it('is refused while a withdrawal waits, whose refusal would pay the money back to the account', async () => {
+    const { b, id } = await newMember(h);
+    h.app.ctx.db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, created_at)
+         VALUES (?, 10000, 500, '赵六', '6225880137006202', '招商银行', '13900000000', 0)`,
+      )
+      .run(id);
+    expect(await b.call('user/deleteAccount')).toEqual({ code: 0, msg: WITHDRAWAL_WAITING });
+    expect(row(id).nickname).not.toBe('已注销用户');
+  });
+
   it('is refused while a booking on the user’s car waits for its deposit', async () => {
     const { b, id } = await newMember(h);
     const car = addCar(h, { owner_id: id, cph: '京A·D0001' });
@@ -101,6 +113,7 @@ describe('user/deleteAccount', () => {
     const db = h.app.ctx.db;
     db.prepare("UPDATE users SET name = '赵六', idcard = '11010519491231002X', phone = ?, wx_unionid = 'union-gone' WHERE id = ?").run(mobile, id);
     expect(await b.call('car/carFollow', { id: 1 })).toMatchObject({ code: 1 });
+    db.prepare("INSERT INTO bank_cards (user_id, name, mobile, bank_name, bank_no, created_at) VALUES (?, '赵六', ?, '招商银行', '6225880137006202', 0)").run(id, mobile);
     db.prepare(
       "INSERT INTO memberships (user_id, name, idcard, cph, xsz, price_cents, pay_style, created_at) VALUES (?, '赵六', '11010519491231002X', '京A·D0002', '/uploads/xsz.png', 19900, 0, 0)",
     ).run(id);
@@ -110,6 +123,7 @@ describe('user/deleteAccount', () => {
     expect(row(id)).toMatchObject({ mobile: `deleted:${id}`, password_hash: '', nickname: '已注销用户', avatar: '', name: '', idcard: '', phone: '', wx_unionid: null });
     expect(db.prepare('SELECT owner_name, idcard, deleted_at IS NOT NULL AS gone FROM cars WHERE id = ?').get(car)).toEqual({ owner_name: '', idcard: '', gone: 1 });
     expect(db.prepare('SELECT count(*) AS n FROM car_follows WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    expect(db.prepare('SELECT count(*) AS n FROM bank_cards WHERE user_id = ?').get(id)).toEqual({ n: 0 });
     // the membership stays for its payment, without its holder
     expect(db.prepare('SELECT name, idcard, xsz FROM memberships WHERE user_id = ?').get(id)).toEqual({ name: '', idcard: '', xsz: '' });
     for (const device of [b, other]) {

@@ -17,6 +17,7 @@ const liveOrders = query<{ n: number }, [number, number, number]>(
    WHERE o.state BETWEEN 1 AND 5 AND (o.renter_id = ? OR o.owner_id = ? OR c.owner_id = ?)`,
 );
 const balance = query<{ price_cents: number }, [number]>('SELECT price_cents FROM users WHERE id = ?');
+const waitingWithdrawals = query<{ n: number }, [number]>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND state = 0');
 const setIdentity = query<never, [IdentityFields & { id: number }]>(
   `UPDATE users SET name = @name, idcard = @idcard, idcard_up = @idcard_up, idcard_down = @idcard_down,
      phone = @phone, driver_img = @driver_img
@@ -45,10 +46,14 @@ const dropFollows = query<never, [number]>('DELETE FROM car_follows WHERE user_i
 const dropReads = query<never, [number]>('DELETE FROM notice_reads WHERE user_id = ?');
 const anonymiseFeedback = query<never, [number]>("UPDATE feedback SET name = '', mobile = '' WHERE user_id = ?");
 // a membership's rows stay for their payments; the holder's identity and certificate go
+const dropCards = query<never, [number]>('DELETE FROM bank_cards WHERE user_id = ?');
 const anonymiseMemberships = query<never, [number]>("UPDATE memberships SET name = '', idcard = '', xsz = '' WHERE user_id = ?");
 
 /** Orders in states 1–5 the user rents, or that are on the user's cars. */
 export const liveOrderCount = (db: Db, userId: number) => liveOrders.one(db, userId, userId, userId)!.n;
+
+/** Withdrawals still waiting for the platform's decision: a refusal would pay the money back here. */
+export const waitingWithdrawalCount = (db: Db, userId: number) => waitingWithdrawals.one(db, userId)!.n;
 
 /** The wallet balance as stored now, not as the session's row had it. */
 export const balanceCents = (db: Db, userId: number) => balance.one(db, userId)?.price_cents ?? 0;
@@ -76,5 +81,6 @@ export function eraseAccount(db: Db, userId: number, now: number): boolean {
   dropReads.run(db, userId);
   anonymiseFeedback.run(db, userId);
   anonymiseMemberships.run(db, userId);
+  dropCards.run(db, userId);
   return true;
 }
