@@ -4,6 +4,7 @@ import { query } from './query.js';
 import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { seedMemberships } from './seed-memberships.js';
+import { seedReferral } from './seed-referral.js';
 import { seedShops } from './seed-shops.js';
 import { insertUser } from './users.js';
 
@@ -64,5 +65,6 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     });
     seedShops(db, now);
     seedMemberships(db, now, ids['13800000001']);
+    seedReferral(db);
   })();
 }
