@@ -106,6 +106,10 @@ describe('the invite centre', () => {
     expect(list[0].create_time > list[1].create_time).toBe(true);
     expect((await first.b.call('user/inviteUser')).msg).toEqual([]);
     expect((await inviter.call('user/inviteInfo')).msg).toEqual({ total_price: '0.00' });
+
+    // an invited user who closed the account stays in the list without a number
+    expect((await first.b.call('user/deleteAccount')).code).toBe(1);
+    expect((await inviter.call('user/inviteUser')).msg.map((u: { mobile: string }) => u.mobile)).toEqual([list[0].mobile, '已注销用户']);
   });
 });
 
