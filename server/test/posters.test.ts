@@ -99,15 +99,19 @@ describe('the car poster', () => {
     expect(pixel(png, 600, 300)).not.toEqual(PLACEHOLDER);
   });
 
-  it('draws an uploaded photo into the picture, and a placeholder for a picture from elsewhere', async () => {
+  it('draws an uploaded photo into the picture; a placeholder for a picture from elsewhere or an uploaded SVG', async () => {
     const red = new PNG({ width: 8, height: 8 });
     for (let i = 0; i < red.data.length; i += 4) red.data.set([230, 20, 30, 255], i);
     writeFileSync(join(h.app.ctx.uploadsDir, 'poster-red.png'), PNG.sync.write(red));
+    // an SVG could name files of the service's machine for the renderer to read
+    writeFileSync(join(h.app.ctx.uploadsDir, 'poster-red.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#e6141e"/></svg>');
 
     const uploaded = addCar(h, { img1: `${ORIGIN}/uploads/poster-red.png` });
     expect(pixel(await posterOf(`${account.share_car}/id/${uploaded}`), 600, 300)).toEqual([230, 20, 30]);
-    const outside = addCar(h, { img1: 'https://elsewhere.example/car.png' });
-    expect(pixel(await posterOf(`${account.share_car}/id/${outside}`), 600, 300)).toEqual(PLACEHOLDER);
+    for (const img1 of ['https://elsewhere.example/car.png', '/uploads/poster-red.svg']) {
+      const car = addCar(h, { img1 });
+      expect(pixel(await posterOf(`${account.share_car}/id/${car}`), 600, 300)).toEqual(PLACEHOLDER);
+    }
   });
 
   it('is kept per user and car, and made again once the car changes', async () => {

@@ -13,7 +13,13 @@ export const registrationLaunch = (code: string | undefined) => (code ? `ruvaro:
 const CODE = /^[A-Za-z0-9]{1,32}$/;
 // a car picture larger than an upload may be is not one of ours
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const PICTURE_TYPES: Record<string, string> = { 'image/png': 'image/png', 'image/jpeg': 'image/jpeg', 'image/svg+xml': 'image/svg+xml' };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function kindOf(bytes: Buffer): 'image/png' | 'image/jpeg' | undefined {
+  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  return undefined;
+}
 // only pictures this service serves itself are drawn into a poster; nothing is fetched from elsewhere
 const OUR_PICTURES = /^\/(assets|uploads|dev\/bucket)\/[A-Za-z0-9._\-/]+$/;
 
@@ -34,15 +40,21 @@ export default async function referralRoutes(app: FastifyInstance) {
       .redirect(appLink(ctx.settings.appUrl, { launch: registrationLaunch(live ? inviter.invite_code : undefined) }), 302);
   });
 
-  /** A picture of ours as a data URL, read through our own routes so uploads and drawn pictures look alike. */
+  /**
+   * A picture of ours as a data URL, read through our own routes so uploads and drawn pictures look
+   * alike. Uploads count only as PNG or JPEG by their bytes: an SVG from outside could make the
+   * renderer read files of this machine into the poster.
+   */
   async function pictureOf(url: string): Promise<string | undefined> {
     const origin = ctx.settings.publicOrigin;
     const path = url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
     if (!OUR_PICTURES.test(path) || path.includes('..')) return undefined;
     const res = await app.inject({ method: 'GET', url: path });
-    const type = PICTURE_TYPES[String(res.headers['content-type'] ?? '').split(';')[0].trim()];
-    if (res.statusCode !== 200 || !type || res.rawPayload.length > MAX_PICTURE_BYTES) return undefined;
-    return `data:${type};base64,${res.rawPayload.toString('base64')}`;
+    const bytes = res.rawPayload;
+    if (res.statusCode !== 200 || bytes.length > MAX_PICTURE_BYTES) return undefined;
+    const drawn = path.startsWith('/assets/') && String(res.headers['content-type'] ?? '').startsWith('image/svg+xml');
+    const type = drawn ? 'image/svg+xml' : kindOf(bytes);
+    return type && `data:${type};base64,${bytes.toString('base64')}`;
   }
 
   /** The poster from the cache when it was made of the same SVG, else drawn and kept. */
