@@ -3,8 +3,7 @@ import { createRequire } from 'node:module';
 import { renderAsync } from '@resvg/resvg-js';
 import QRCode from 'qrcode';
 import { escapeXml } from '../pictures/svg.js';
-import { yuanText } from '../records/money.js';
-import { toCents } from '../records/money.js';
+import { toCents, yuanText } from '../records/money.js';
 
 const require = createRequire(import.meta.url);
 const FONT_FILES = [
