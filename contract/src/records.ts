@@ -21,6 +21,14 @@ export const AccountRecord = Type.Object({
 });
 export type AccountRecord = Static<typeof AccountRecord>;
 
+/** The invitation summary (`msg` of `user/inviteInfo`): rewards earned so far, in yuan, shown as it comes. */
+export const InviteSummary = Type.Object({ total_price: Type.Union([Type.Number(), Type.String()]) });
+export type InviteSummary = Static<typeof InviteSummary>;
+
+/** A user this user invited (`user/inviteUser`): the phone number masked (138****0001) and when they joined. */
+export const InvitedUser = Type.Object({ mobile: Type.String(), create_time: Type.String() });
+export type InvitedUser = Static<typeof InvitedUser>;
+
 /** The profile of a WeChat or Alipay account that is not yet tied to an account here. */
 export const OutsideProfile = Type.Object({
   unionid: Type.String(),

@@ -27,6 +27,7 @@ import bank from './modules/bank.js';
 import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
+import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
 import { defaultSettings, StartupError, type Settings } from './settings.js';
 
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   await app.register(notifyRoute);
+  await app.register(referralRoutes);
   if (settings.devTools) await app.register(devTools, { prefix: '/dev', downloadMs });
 
   // drawn pictures first: the static folder below answers the rest of /assets/

@@ -43,6 +43,8 @@ export interface Settings {
   clientLimitMinutes: number;
   /** what a year of the car membership costs, in cents (set in yuan) */
   membershipPriceCents: number;
+  /** what the inviter earns when an invited user's first rental starts, in cents (set in yuan) */
+  inviteRewardCents: number;
 }
 
 /** A reason the service cannot start, told in one line without a stack. */
@@ -79,6 +81,7 @@ export function defaultSettings(port = 3000): Settings {
     clientCodeLimit: 10,
     clientLimitMinutes: 15,
     membershipPriceCents: 19_900,
+    inviteRewardCents: 2_000,
   };
 }
 
@@ -115,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientCodeLimit: count(env, 'CLIENT_CODE_LIMIT', d.clientCodeLimit),
     clientLimitMinutes: count(env, 'CLIENT_LIMIT_MINUTES', d.clientLimitMinutes),
     membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
+    inviteRewardCents: yuan(env, 'INVITE_REWARD', d.inviteRewardCents),
   };
 }
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { EndpointSchema } from '../envelope.js';
 import { Empty, Html, Mobile, Text } from '../fields.js';
-import { AccountRecord } from '../records.js';
+import { AccountRecord, InvitedUser, InviteSummary } from '../records.js';
 
 /** What the real-name form sends: three photos of our uploads, the name, the identity number and a phone. */
 export const IdentitySubmission = Type.Object({
@@ -23,4 +23,7 @@ export const userEndpoints = {
   /** once the account carries a name it is refused */
   'user/realIdcard': { body: IdentitySubmission, msg: Type.String(), auth: true },
   'user/updateInfo': { body: Type.Object({ avatar: Text(512), nickname: Text(100) }), msg: Type.String(), auth: true },
+  'user/inviteInfo': { body: Empty, msg: InviteSummary, auth: true },
+  /** a plain list, newest first */
+  'user/inviteUser': { body: Empty, msg: Type.Array(InvitedUser), auth: true },
 } satisfies Record<string, EndpointSchema>;

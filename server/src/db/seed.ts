@@ -4,6 +4,7 @@ import { query } from './query.js';
 import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { seedMemberships } from './seed-memberships.js';
+import { seedReferral } from './seed-referral.js';
 import { seedShops } from './seed-shops.js';
 import { seedWallet } from './seed-wallet.js';
 import { insertUser } from './users.js';
@@ -66,5 +67,6 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     seedShops(db, now);
     seedMemberships(db, now, ids['13800000001']);
     seedWallet(db, now);
+    seedReferral(db);
   })();
 }

@@ -5,6 +5,7 @@ import { updateProfile } from '../account/profile.js';
 import { richText } from '../db/content.js';
 import { fail, ok, route } from '../gateway/route.js';
 import { accountRecord } from '../records/account.js';
+import { invitedUsers, inviteSummary } from '../referral/invitations.js';
 
 export default async function user(app: FastifyInstance) {
   const ctx = app.ctx;
@@ -25,6 +26,10 @@ export default async function user(app: FastifyInstance) {
     verifyIdentity(ctx, user, body);
     return ok('认证信息提交成功');
   });
+
+  route(app, 'user/inviteInfo', ({ user }) => ok(inviteSummary(ctx, user.id)));
+
+  route(app, 'user/inviteUser', ({ user }) => ok(invitedUsers(ctx, user.id)));
 
   route(app, 'user/updateInfo', ({ body, user }) => {
     updateProfile(ctx, user, body);

@@ -5,6 +5,9 @@ import type { UserRow } from '../db/users.js';
 /** Cents to yuan as a number; the client writes it with two decimals. */
 export const yuan = (cents: number) => Math.round(cents) / 100;
 
+/** The user's invitation link: our public registration address with their code. */
+export const shareUrlOf = (ctx: AppContext, u: Pick<UserRow, 'invite_code'>) => `${ctx.settings.publicOrigin}/share/${u.invite_code}`;
+
 export function accountRecord(ctx: AppContext, u: UserRow): AccountRecord {
   const origin = ctx.settings.publicOrigin;
   return {
@@ -21,8 +24,9 @@ export function accountRecord(ctx: AppContext, u: UserRow): AccountRecord {
     driver_img: u.driver_img ? ctx.absolute(u.driver_img) : '',
     price: yuan(u.price_cents),
     cash_fee: u.cash_fee,
-    share_url: `${origin}/share/${u.invite_code}`,
-    share_img: `${origin}/assets/share-poster.svg`,
+    share_url: shareUrlOf(ctx, u),
+    // both posters carry the invitation code: they are served to their signed-in user only
+    share_img: `${origin}/share/invite.png`,
     share_car: `${origin}/share/car`,
   };
 }

@@ -1,0 +1,15 @@
+import type { Db } from './database.js';
+import { query } from './query.js';
+
+const idOf = query<{ id: number }, [string]>('SELECT id FROM users WHERE mobile = ?');
+const setReferrer = query<never, [number, number]>('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL');
+
+/**
+ * The renter 13800000001 invited 王浩然 (13800000005): one invitation record. His rentals began
+ * before the invitation counted, so it has earned nothing yet and the renter's wallet stays empty.
+ */
+export function seedReferral(db: Db): void {
+  const inviter = idOf.one(db, '13800000001');
+  const invitee = idOf.one(db, '13800000005');
+  if (inviter && invitee) setReferrer.run(db, inviter.id, invitee.id);
+}
