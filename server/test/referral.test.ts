@@ -134,6 +134,19 @@ describe('the invitation reward', () => {
     expect(inviteRows(friend.id)).toEqual([]);
   });
 
+  it('is paid by the provider\'s confirmation of the first payment, once', async () => {
+    const inviter = await register('');
+    const friend = await register(await codeOf(inviter.b));
+    const order = signedOrder(friend.id);
+    const { order_no } = db().prepare('SELECT order_no FROM orders WHERE id = ?').get(order) as { order_no: string };
+    const pay = await friend.b.call('order/orderPayYu', { order_no, pay_style: 1 });
+    expect(pay.code).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: pay.msg } });
+    }
+    expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
+  });
+
   it('leaves no reward when the confirmation that moved the order fails after it', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
