@@ -47,6 +47,8 @@ const dropReads = query<never, [number]>('DELETE FROM notice_reads WHERE user_id
 const anonymiseFeedback = query<never, [number]>("UPDATE feedback SET name = '', mobile = '' WHERE user_id = ?");
 // a membership's rows stay for their payments; the holder's identity and certificate go
 const dropCards = query<never, [number]>('DELETE FROM bank_cards WHERE user_id = ?');
+// a poster carries the invitation code
+const dropPosters = query<never, [number]>('DELETE FROM share_posters WHERE user_id = ?');
 const anonymiseMemberships = query<never, [number]>("UPDATE memberships SET name = '', idcard = '', xsz = '' WHERE user_id = ?");
 
 /** Orders in states 1–5 the user rents, or that are on the user's cars. */
@@ -82,5 +84,6 @@ export function eraseAccount(db: Db, userId: number, now: number): boolean {
   anonymiseFeedback.run(db, userId);
   anonymiseMemberships.run(db, userId);
   dropCards.run(db, userId);
+  dropPosters.run(db, userId);
   return true;
 }
