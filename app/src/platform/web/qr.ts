@@ -4,6 +4,7 @@
  */
 export async function qrImage(text: string): Promise<string> {
   const { toString } = await import('qrcode');
-  const svg = await toString(text, { type: 'svg' });
+  // The encoder refuses an empty text, but takes an empty segment: a code that reads as nothing.
+  const svg = await toString(text || [{ data: '', mode: 'byte' }], { type: 'svg' });
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
