@@ -5,7 +5,7 @@
 export async function qrImage(text: string): Promise<string> {
   const loaded = await import('qrcode');
   // A CommonJS package: its functions sit on the default export once bundled.
-  const encoder = ((loaded as { default?: typeof loaded }).default ?? loaded) as typeof loaded;
+  const encoder = (loaded as unknown as { default?: typeof loaded }).default ?? loaded;
   // The encoder refuses an empty text, but takes an empty segment: a code that reads as nothing.
   const svg = await encoder.toString(text || [{ data: new Uint8Array(0), mode: 'byte' as const }], { type: 'svg' });
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
