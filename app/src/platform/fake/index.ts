@@ -254,8 +254,6 @@ export class FakePlatform implements Platform {
   /** While set, shares and picture saves wait for `finishAction`, so a test sees what shows meanwhile. */
   holdActions = false;
   private heldActions: (() => void)[] = [];
-  /** Texts given to the QR encoder, in order. */
-  readonly qrTexts: string[] = [];
   readonly downloads: FakeDownload[] = [];
   readonly installed: string[] = [];
   /** Files opened in the document viewer, in order. */
@@ -389,7 +387,6 @@ export class FakePlatform implements Platform {
 
   /** The real encoder, so a test can read the code back. */
   async qrImage(text: string) {
-    this.qrTexts.push(text);
     return (await import('../web/qr')).qrImage(text);
   }
 
