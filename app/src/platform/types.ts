@@ -116,6 +116,16 @@ export interface DrawingSurface {
   release(): void;
 }
 
+/** Where a picture is shared in WeChat: a chat, or Moments (the platform spells it so). */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline';
+
+/** A picture, and nothing else, shared to WeChat. */
+export interface ImageShare {
+  scene: ShareScene;
+  /** The picture's address; it is shared as it is, not captured from the screen. */
+  imageUrl: string;
+}
+
 export interface Platform {
   systemInfo(): SystemInfo;
   storage: KeyValueStore;
@@ -155,6 +165,12 @@ export interface Platform {
   previewImage(preview: ImagePreview): void;
   /** Saves a picture to the photo album; rejects when it cannot. */
   saveImageToAlbum(url: string): Promise<void>;
+  /** Puts the text on the system clipboard; rejects when it cannot. */
+  setClipboard(text: string): Promise<void>;
+  /** Shares a picture to WeChat; resolves when it was shared, rejects on failure or cancel. */
+  shareImage(share: ImageShare): Promise<void>;
+  /** A QR code of the text, as a picture's data URL, at the encoder's own size and correction level. */
+  qrImage(text: string): Promise<string>;
   /** The temporary path it ends with keeps the downloaded file's name ("….pdf"). */
   download(url: string, timeout: number): DownloadTask;
   /** Opens a downloaded file in the system's document viewer; rejects when nothing can show it. */

@@ -206,3 +206,120 @@ describe('the map location chooser in a browser', () => {
     expect(sheet()).toBeNull();
   });
 });
+
+/** Puts a browser service on navigator (or on document) for one test; undefined takes it away. */
+function provide(target: object, name: string, value: unknown) {
+  Object.defineProperty(target, name, { configurable: true, writable: true, value });
+}
+
+describe('the clipboard in a browser', () => {
+  afterEach(() => {
+    delete (navigator as { clipboard?: unknown }).clipboard;
+    delete (document as { execCommand?: unknown }).execCommand;
+  });
+
+  it.each([
+    ['the clipboard takes the text', 'takes', true, 'copied', 'clipboard'],
+    ['the clipboard refuses, the selection copies', 'refuses', true, 'copied', 'selection'],
+    ['no clipboard (a plain http address), the selection copies', 'absent', true, 'copied', 'selection'],
+    ['both refuse', 'refuses', false, 'failed', 'selection'],
+  ] as const)('%s', async (_, clipboard, selectionCopies, outcome, by) => {
+    const written: string[] = [];
+    const selected: string[] = [];
+    provide(
+      navigator,
+      'clipboard',
+      clipboard === 'absent'
+        ? undefined
+        : {
+            writeText: async (text: string) => {
+              if (clipboard === 'refuses') throw new DOMException('denied', 'NotAllowedError');
+              written.push(text);
+            },
+          },
+    );
+    provide(document, 'execCommand', (command: string) => {
+      const field = document.querySelector('textarea');
+      selected.push(`${command}:${field?.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)}`);
+      return selectionCopies;
+    });
+    const link = 'https://api.ruvaro.test/share/K7M2Q9XA';
+    const result = await createWebPlatform(options()).setClipboard(link).then(() => 'copied', () => 'failed');
+    expect([result, by === 'clipboard' ? written : selected]).toEqual([outcome, [by === 'clipboard' ? link : `copy:${link}`]]);
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+});
+
+describe('sharing a picture to WeChat', () => {
+  const POSTER = 'https://api.ruvaro.test/share/poster/3f9c2a7d1e/car/id/12';
+  const sheet = () => document.querySelector<HTMLElement>('.dev-share');
+  const press = (text: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
+
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share;
+    delete (navigator as { canShare?: unknown }).canShare;
+    document.querySelectorAll('.dev-share').forEach((layer) => layer.remove());
+  });
+
+  /** A share sheet of the browser's that takes files or not, and records what it was given. */
+  function systemSheet(takesFiles: boolean, answer: 'shared' | 'cancelled' = 'shared') {
+    const given: ShareData[] = [];
+    provide(navigator, 'share', async (data: ShareData) => {
+      given.push(data);
+      if (answer === 'cancelled') throw new DOMException('cancelled', 'AbortError');
+    });
+    provide(navigator, 'canShare', (data: ShareData) => takesFiles && !!data.files?.length);
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } }));
+    return given;
+  }
+
+  async function shareInSheet(web: ReturnType<typeof createWebPlatform>, scene: 'WXSceneSession' | 'WXSenceTimeline') {
+    const shared = web.shareImage({ scene, imageUrl: POSTER }).then(() => 'shared', () => 'failed');
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    return { shared };
+  }
+
+  it('in a browser whose sheet takes files, the poster itself goes, named so the receiver knows its kind', async () => {
+    const given = systemSheet(true);
+    await createWebPlatform(options()).shareImage({ scene: 'WXSceneSession', imageUrl: POSTER });
+    const file = given[0].files![0];
+    expect([given.length, file.name, file.type, file.size, given[0].url]).toEqual([1, '12.png', 'image/png', 4, undefined]);
+  });
+
+  it.each([
+    ['takes no files', false, 'shared', 'shared'],
+    ['is closed without sharing', false, 'cancelled', 'failed'],
+  ] as const)('in a browser whose sheet %s, the poster\'s address goes', async (_, takesFiles, answer, outcome) => {
+    const given = systemSheet(takesFiles, answer);
+    const result = await createWebPlatform(options()).shareImage({ scene: 'WXSenceTimeline', imageUrl: POSTER }).then(() => 'shared', () => 'failed');
+    expect([given, result]).toEqual([[{ url: POSTER }], outcome]);
+  });
+
+  it('inside the app WeChat is played by the development sheet, even where the browser has a share sheet, and says where and what', async () => {
+    const given = systemSheet(true);
+    const { shared } = await shareInSheet(createWebPlatform(options('2.0.1')), 'WXSenceTimeline');
+    const text = sheet()!.textContent!;
+    expect([text.includes('模拟微信分享'), text.includes('分享到微信朋友圈'), text.includes(POSTER)]).toEqual([true, true, true]);
+    expect(sheet()!.querySelector('img')!.getAttribute('src')).toBe(POSTER);
+    press('分享成功');
+    expect([await shared, sheet(), given]).toEqual(['shared', null, []]);
+  });
+
+  it.each([
+    ['"分享失败"', () => press('分享失败')],
+    [
+      'the back key',
+      () => {
+        history.pushState(null, '');
+        history.back();
+      },
+    ],
+  ])('in a browser without a share sheet the development sheet stands in; %s answers a failure', async (_, leave) => {
+    const web = createWebPlatform(options());
+    web.onBackKey(() => true);
+    const { shared } = await shareInSheet(web, 'WXSceneSession');
+    expect(sheet()!.textContent).toContain('发送给微信好友');
+    leave();
+    expect([await shared, sheet()]).toEqual(['failed', null]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
+import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, ImageShare, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -245,6 +245,15 @@ export class FakePlatform implements Platform {
   readonly previews: ImagePreview[] = [];
   readonly savedImages: string[] = [];
   saveSucceeds = true;
+  /** Texts put on the clipboard, in order. */
+  readonly copied: string[] = [];
+  copySucceeds = true;
+  /** Every picture share asked for, in order, whatever its ending. */
+  readonly shares: ImageShare[] = [];
+  shareSucceeds = true;
+  /** While set, shares and picture saves wait for `finishAction`, so a test sees what shows meanwhile. */
+  holdActions = false;
+  private heldActions: (() => void)[] = [];
   readonly downloads: FakeDownload[] = [];
   readonly installed: string[] = [];
   /** Files opened in the document viewer, in order. */
@@ -354,7 +363,35 @@ export class FakePlatform implements Platform {
     this.previews.push(preview);
   }
 
+  /** Ends the oldest held share or save, as `shareSucceeds` / `saveSucceeds` then say. */
+  finishAction() {
+    const next = this.heldActions.shift();
+    if (!next) throw new Error('no share or save is waiting');
+    next();
+  }
+
+  private async held() {
+    if (this.holdActions) await new Promise<void>((resolve) => this.heldActions.push(resolve));
+  }
+
+  async setClipboard(text: string) {
+    if (!this.copySucceeds) throw new Error('not copied');
+    this.copied.push(text);
+  }
+
+  async shareImage(share: ImageShare) {
+    this.shares.push(share);
+    await this.held();
+    if (!this.shareSucceeds) throw new Error('not shared');
+  }
+
+  /** The real encoder, so a test can read the code back. */
+  async qrImage(text: string) {
+    return (await import('../web/qr')).qrImage(text);
+  }
+
   async saveImageToAlbum(url: string) {
+    await this.held();
     if (!this.saveSucceeds) throw new Error('not saved');
     this.savedImages.push(url);
   }

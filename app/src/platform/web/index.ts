@@ -5,6 +5,7 @@ import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
 import { download, installPackage, openDocument, saveImageToAlbum } from './files';
 import { whenIdle } from './idle';
+import { setClipboard } from './clipboard';
 
 export interface WebPlatformOptions {
   /** Non-empty: behave as the installed app of this version. */
@@ -106,6 +107,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       void import('./preview').then((module) => module.previewImage(preview));
     },
     saveImageToAlbum,
+    setClipboard,
+    shareImage: async (share) => (await import('./share')).shareImage(share, Boolean(options.versionName())),
+    // The encoder loads with the first poster.
+    qrImage: async (text) => (await import('./qr')).qrImage(text),
     download,
     openDocument,
     // Only the signature page draws: its code stays off the entry.
