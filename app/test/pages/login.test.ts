@@ -328,6 +328,17 @@ describe('WeChat, Alipay and registration entries', () => {
     if (sent.length) expect(h.stack()).toEqual(['/pages/index/home']);
   });
 
+  it.each([
+    ['ruvaro://reg?tjuser=K7Q2M9', { tjuser: 'K7Q2M9' }],
+    ['ruvaro://reg', {}],
+  ])('an invitation link %s opens the registration with its inviter, once', async (args, query) => {
+    const h = await formShown({ launchArgs: args });
+    expect(h.page()).toBe('/pages/login/reg');
+    expect(h.query()).toEqual(query);
+    expect(h.service.sent('ali/autoInfo')).toEqual([]);
+    expect(h.platform.launch).toBe('');
+  });
+
   it('an Alipay account the service does not know opens registration with its profile', async () => {
     const h = await formShown({ launchArgs: 'ruvaro://alipay?auth_code=A1' });
     expect(h.loading()).toBe('支付宝登陆中');
