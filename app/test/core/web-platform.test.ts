@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from '../../src/platform/web';
+import { pictureName } from '../../src/platform/web/files';
 import { bottomPanel, showSheet } from '../../src/platform/web/sheet';
 
 const options = (versionName = '', platformName = '') => ({
@@ -321,5 +322,16 @@ describe('sharing a picture to WeChat', () => {
     expect(sheet()!.textContent).toContain('发送给微信好友');
     leave();
     expect([await shared, sheet()]).toEqual(['failed', null]);
+  });
+});
+
+describe('a saved or shared picture keeps a name the receiver knows', () => {
+  it.each([
+    ['https://api.ruvaro.test/share/car/id/12', 'image/png', '12.png'],
+    ['https://api.ruvaro.test/share/car/id/12?v=3', 'image/jpeg', '12.jpg'],
+    ['https://api.ruvaro.test/assets/cars/3-1.svg', 'image/svg+xml', '3-1.svg'],
+    ['https://api.ruvaro.test/', 'image/png', 'picture.png'],
+  ])('%s (%s) is saved as %s', (url, type, name) => {
+    expect(pictureName(url, type, 'picture')).toBe(name);
   });
 });

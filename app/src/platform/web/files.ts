@@ -11,12 +11,22 @@ function handOver(href: string, name: string) {
 }
 
 /** The browser's photo album is its downloads folder. */
+/**
+ * The file name of a fetched picture: the address's last piece, given an extension from the
+ * picture's type where it has none (a poster's address may end in its car's id).
+ */
+export function pictureName(url: string, type: string, fallback: string): string {
+  const name = new URL(url, window.location.href).pathname.split('/').pop() || fallback;
+  const extension = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg').replace(/\+.*$/, '') : '';
+  return !name.includes('.') && extension ? `${name}.${extension}` : name;
+}
+
 export async function saveImageToAlbum(url: string): Promise<void> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`picture not fetched: ${response.status}`);
   const blob = await response.blob();
   const href = URL.createObjectURL(blob);
-  handOver(href, url.split('/').pop()?.split('?')[0] || 'picture');
+  handOver(href, pictureName(url, blob.type, 'picture'));
   setTimeout(() => URL.revokeObjectURL(href), 60000);
 }
 

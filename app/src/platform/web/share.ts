@@ -1,4 +1,5 @@
 import type { ImageShare } from '../types';
+import { pictureName } from './files';
 
 /** The picture as a file to hand to the share sheet; null when it cannot be fetched. */
 async function pictureFile(url: string): Promise<File | null> {
@@ -6,11 +7,7 @@ async function pictureFile(url: string): Promise<File | null> {
     const response = await fetch(url);
     if (!response.ok) return null;
     const blob = await response.blob();
-    let name = new URL(url, window.location.href).pathname.split('/').pop() || 'poster';
-    // A poster's address may end in its car's id: give the file an extension the receiver knows.
-    const extension = blob.type.startsWith('image/') ? blob.type.slice(6).replace('jpeg', 'jpg').replace(/\+.*$/, '') : '';
-    if (!name.includes('.') && extension) name = `${name}.${extension}`;
-    return new File([blob], name, { type: blob.type });
+    return new File([blob], pictureName(url, blob.type, 'poster'), { type: blob.type });
   } catch {
     return null;
   }
