@@ -89,7 +89,7 @@ it('takes a rental from the booking deposit through the contract, the payments, 
   expect(evals).toContainEqual(expect.objectContaining({ content: '车况很好，交接顺利', imgs: [photo] }));
 
   // staff keep 1000.00 of the 5000.00 deposit: the renter's order is done, the owner's wallet holds it
-  const wallet = async () => (await owner.call('user/index')).msg.price;
+  const wallet = async () => Number((await owner.call('user/index')).msg.price);
   const before = await wallet();
   expect(await staff.call('staff/returnDprice', { id, price: '4000', return_style: 1 })).toEqual({
     code: 1,

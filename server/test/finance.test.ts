@@ -29,7 +29,7 @@ async function walletUser(cents: number, cashFee = 5): Promise<{ b: Browser; id:
   return { b, id, mobile };
 }
 
-const balanceOf = async (b: Browser) => (await b.call('user/index')).msg.price;
+const balanceOf = async (b: Browser) => Number((await b.call('user/index')).msg.price);
 const cash = (b: Browser, mobile: string, price: string | number, over: Record<string, string> = {}) =>
   b.call('finance/cash', { price, ...CARD, mobile, ...over });
 const backOffice = (action: 'approve' | 'refuse', id: number) =>

@@ -40,7 +40,7 @@ describe('login/login', () => {
     await b.signIn(DEMO.owner);
     const me = await b.call('user/index');
     expect(me.code).toBe(1);
-    expect(me.msg).toMatchObject({ mobile: DEMO.owner, price: 1288.5 });
+    expect(me.msg).toMatchObject({ mobile: DEMO.owner, price: '1288.50' });
   });
 
   it.each([

@@ -123,7 +123,7 @@ describe('the invitation reward', () => {
     rent(friend.id, first);
     expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
     expect((await inviter.b.call('user/inviteInfo')).msg).toEqual({ total_price: '20.00' });
-    expect((await inviter.b.call('user/index')).msg.price).toBe(20);
+    expect((await inviter.b.call('user/index')).msg.price).toBe('20.00');
 
     // the same order told twice, and a later rental, pay nothing more
     db().transaction(() => rewardInviter(h.app.ctx, friend.id, first, h.clock.now()))();

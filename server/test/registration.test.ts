@@ -63,7 +63,7 @@ describe('login/reg', () => {
     expect(typeof r.msg).toBe('number');
     expect(b.cookies.size).toBe(0);
     const signed = await b.signIn(mobile, 'secret66');
-    expect(signed.msg).toMatchObject({ id: r.msg, nickname: `用户${mobile.slice(-4)}`, is_yuan: 0, price: 0 });
+    expect(signed.msg).toMatchObject({ id: r.msg, nickname: `用户${mobile.slice(-4)}`, is_yuan: 0, price: '0.00' });
   });
 
   it('takes the nickname and avatar of the profile and records the referrer', async () => {

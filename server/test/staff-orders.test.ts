@@ -36,7 +36,7 @@ const refundsOf = (id: number) =>
 const paid = (id: number, stage: string) =>
   (db().prepare("SELECT amount_cents FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid'").get(id, stage) as { amount_cents: number }).amount_cents;
 const upload = async (): Promise<string> => (await renter.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg;
-const balance = async (b: Browser): Promise<number> => (await b.call('user/index')).msg.price;
+const balance = async (b: Browser): Promise<number> => Number((await b.call('user/index')).msg.price);
 
 const span = { start_time: '2026-01-20 10:00', end_time: '2026-01-22 10:00' };
 

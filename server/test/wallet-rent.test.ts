@@ -27,7 +27,7 @@ const unbalanced = (d: Db) =>
 /** The owner's rent rows for one order, oldest first. */
 const rentRows = (orderId: number) =>
   (db().prepare("SELECT cents FROM wallet_ledger WHERE kind = 'rent' AND order_id = ? ORDER BY id").all(orderId) as { cents: number }[]).map((r) => r.cents);
-const balance = async () => Math.round((await owner.call('user/index')).msg.price * 100);
+const balance = async () => Math.round(Number((await owner.call('user/index')).msg.price) * 100);
 
 /** An order on a new car of the demo owner, its deposit paid and its contract signed (state 3). */
 async function signedOrder(terms: Parameters<typeof addCar>[1], booking: Record<string, unknown>) {

@@ -33,7 +33,7 @@ describe('the wallet ledger', () => {
     expect(unbalanced(db)).toEqual([]);
     const owner = h.browser();
     await owner.signIn(DEMO.owner);
-    expect((await owner.call('user/index')).msg.price).toBe(1288.5);
+    expect((await owner.call('user/index')).msg.price).toBe('1288.50');
     // the rows the demo's wallet adds (rent, withdrawals) come after these two
     expect(ledgerOf(db, userId(DEMO.owner)).slice(0, 2).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
       { cents: 500_00, kind: 'deposit', order_id: orderId('0022') },

@@ -1,9 +1,7 @@
 import type { AccountRecord } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/users.js';
-
-/** Cents to yuan as a number; the client writes it with two decimals. */
-export const yuan = (cents: number) => Math.round(cents) / 100;
+import { yuanText } from './money.js';
 
 /** The user's invitation link: our public registration address with their code. */
 export const shareUrlOf = (ctx: AppContext, u: Pick<UserRow, 'invite_code'>) => `${ctx.settings.publicOrigin}/share/${u.invite_code}`;
@@ -22,7 +20,8 @@ export function accountRecord(ctx: AppContext, u: UserRow): AccountRecord {
     idcard_down: u.idcard_down ? ctx.absolute(u.idcard_down) : '',
     phone: u.phone,
     driver_img: u.driver_img ? ctx.absolute(u.driver_img) : '',
-    price: yuan(u.price_cents),
+    // the balance as the wallet writes it, two decimals
+    price: yuanText(u.price_cents),
     cash_fee: u.cash_fee,
     share_url: shareUrlOf(ctx, u),
     // both posters carry the invitation code: they are served to their signed-in user only
