@@ -359,9 +359,14 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await screen(renter).locator('[data-test=order-tab]', { hasText: '已完成' }).click();
     await expect.poll(() => labelsOf(renterCard, '[data-test=order-label]')).toEqual(['已完成']);
 
-    // the owner's account holds the kept part
+    // the owner's account holds the rent of the first instalment and the kept part of the deposit
+    const moved = service.app.ctx.db
+      .prepare('SELECT kind, cents FROM wallet_ledger WHERE order_id = (SELECT id FROM orders WHERE order_no = ?) ORDER BY id')
+      .all(orderNo) as { kind: string; cents: number }[];
+    expect(moved.map((row) => row.kind)).toEqual(['rent', 'deposit']);
+    expect(moved[1].cents).toBe(kept);
     await back(owner, '/pages/index/send');
-    expect(await balanceOnMyTab(owner, () => back(owner, '/pages/index/user'))).toBe(balanceBefore + kept);
+    expect(await balanceOnMyTab(owner, () => back(owner, '/pages/index/user'))).toBe(balanceBefore + moved[0].cents + kept);
   });
 });
 
