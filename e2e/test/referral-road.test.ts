@@ -139,6 +139,7 @@ describe('car poster', () => {
     expect(saved.suggestedFilename()).toMatch(/\.png$/);
     const bytes = readFileSync(await saved.path());
     expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    await saved.saveAs(`${SHOTS}/car-poster-saved.png`);
 
     await toastGone(page);
     await poster.getByText('发送好友', { exact: true }).click();
