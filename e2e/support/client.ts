@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'ruvaro2026';
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003' };
@@ -36,4 +37,19 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
   await form.getByPlaceholder('请输入登录密码').fill(password);
   await form.getByText('立即登录', { exact: true }).click();
   await waitForPage(page, '/pages/index/home');
+}
+
+/** A locator's text with its white space folded, as a reader sees it. */
+export async function textOf(locator: Locator) {
+  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+/** Waits until the page on top of the stack is `path`; the same page may also sit lower down. */
+export async function onTop(page: Page, path: string, timeout = 10000) {
+  await expect.poll(() => currentPage(page), { timeout }).toBe(path);
+}
+
+/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
+export async function toastGone(page: Page) {
+  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
 }

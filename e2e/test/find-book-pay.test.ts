@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { DEMO, openSignInForm, screen, signIn, toastText, waitForPage } from '../support/client';
+import { DEMO, openSignInForm, screen, signIn, textOf, toastText, waitForPage } from '../support/client';
 
 let browser: Browser;
 let service: RunningService;
@@ -44,10 +44,6 @@ function chinaTimeAhead(days: number) {
   const two = (n: number) => String(n).padStart(2, '0');
   const [y, m, day] = [d.getUTCFullYear(), two(d.getUTCMonth() + 1), two(d.getUTCDate())];
   return { parts: [`${y}年`, `${m}月`, `${day}日`, '10时', '00分'], text: `${y}-${m}-${day} 10:00` };
-}
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
 }
 
 describe('find, book and pay', () => {

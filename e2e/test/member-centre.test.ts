@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, DEMO_PASSWORD, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 
 let browser: Browser;
 let service: RunningService;
@@ -51,20 +51,6 @@ async function freshAccount(): Promise<string> {
   });
   expect(reply).toMatchObject({ code: 1 });
   return mobile;
-}
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-/** Waits until the page on top of the stack is `path`; the same page may also sit lower down. */
-async function onTop(page: Page, path: string, timeout = 10000) {
-  await expect.poll(() => currentPage(page), { timeout }).toBe(path);
-}
-
-/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
-async function toastGone(page: Page) {
-  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
 }
 
 async function myTab(page: Page) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { currentPage, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 import { openStaffTile } from '../support/staff';
 
 let browser: Browser;
@@ -25,19 +25,6 @@ afterAll(async () => {
 });
 
 const PLATE = '京A·N2026';
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-async function onTop(page: Page, path: string) {
-  await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(path);
-}
-
-/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
-async function toastGone(page: Page) {
-  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
-}
 
 /** The bottom sheet open right now. */
 function sheet(page: Page) {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, DEMO_PASSWORD, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 
 const SHOTS = '/tmp/i11-journey';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -37,19 +37,6 @@ async function signedInPhone(mobile: string): Promise<Page> {
   await openSignInForm(page, service.origin);
   await signIn(page, mobile);
   return page;
-}
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-async function onTop(page: Page, path: string, timeout = 10000) {
-  await expect.poll(() => currentPage(page), { timeout }).toBe(path);
-}
-
-/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
-async function toastGone(page: Page) {
-  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
 }
 
 async function myTab(page: Page) {

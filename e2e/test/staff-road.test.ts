@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 import { openStaffTile } from '../support/staff';
 
 const SHOTS = '/tmp/i9-journey';
@@ -31,20 +31,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-/** Waits until the page on top of the stack is `path`; the same page may also sit lower down. */
-async function onTop(page: Page, path: string) {
-  await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(path);
-}
-
-/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
-async function toastGone(page: Page) {
-  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
-}
 
 async function openInConsole(page: Page, path: string, query: Record<string, string | number>) {
   await page.evaluate(([p, q]) => (window as unknown as { ruvaro: { open(path: string, query: object): void } }).ruvaro.open(p, q), [path, query] as const);

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, openSignInForm, screen, signIn, toastText } from '../support/client';
+import { DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 
 const SHOTS = '/tmp/i11-journey';
 
@@ -24,19 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-async function textOf(locator: Locator) {
-  return (await locator.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-async function onTop(page: Page, path: string, timeout = 10000) {
-  await expect.poll(() => currentPage(page), { timeout }).toBe(path);
-}
-
-/** Toasts cover the screen with a mask: touches sent straight to the browser would land on it. */
-async function toastGone(page: Page) {
-  await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
-}
 
 async function back(page: Page) {
   await toastGone(page);
