@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { ajax, onPageLoad, recordOf, relaunch, setKey, ENTRY_PAGE } from '../../core';
+import type { RequestOf } from '@ruvaro/contract';
+import { ajax, onPageLoad, recordOf, relaunch, setKey, submit, ENTRY_PAGE } from '../../core';
 
 /** The signed-in account's mobile, which the settings forms send their codes to; null until it is read. */
 export function useAccountMobile() {
@@ -26,4 +27,9 @@ export function signInAgain(beforeRelaunch?: () => void) {
     beforeRelaunch?.();
     void relaunch(ENTRY_PAGE);
   }, 1000);
+}
+
+/** Sends a signed-in account's new mobile or password; the service's text is toasted, and on success it signs in again. */
+export function changeCredential<P extends 'setting/updateEmail' | 'setting/updatePassword'>(endpoint: P, data: RequestOf<P>) {
+  submit(endpoint, { data, loading: '数据提交中', toast: 'always', success: () => signInAgain() });
 }
