@@ -1,0 +1,2 @@
+export { default as PosterActions } from './PosterActions.vue';
+export type { PosterActionsProps } from './types';
