@@ -53,3 +53,10 @@ export async function onTop(page: Page, path: string, timeout = 10000) {
 export async function toastGone(page: Page) {
   await page.locator('[data-test=toast]').waitFor({ state: 'hidden' });
 }
+
+/** The title bar's back arrow, once no toast masks it; with `to`, waits for that page on top. */
+export async function back(page: Page, to?: string) {
+  await toastGone(page);
+  await screen(page).locator('.title-back').click();
+  if (to) await onTop(page, to);
+}

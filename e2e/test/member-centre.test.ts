@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { back, currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { bytesAt, drawnPng } from '../support/pictures';
 
 let browser: Browser;
 let service: RunningService;
@@ -59,36 +60,12 @@ async function myTab(page: Page) {
   await onTop(page, '/pages/index/user');
 }
 
-async function back(page: Page) {
-  await toastGone(page);
-  await screen(page).locator('.title-back').click();
-}
-
-/** A picture of a colour of its own, so one shown in the wrong place would be seen. */
-async function drawnPng(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 30;
-    canvas.height = 18;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 30, 18);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
 /** Taps what opens the picture chooser and picks `png` there. */
 async function pickPicture(page: Page, opener: Locator, png: Buffer, name: string) {
   await toastGone(page);
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-}
-
-/** The bytes behind a picture's address, as the browser gets them. */
-async function bytesAt(page: Page, url: string): Promise<Buffer> {
-  return Buffer.from(await page.evaluate(async (src) => Array.from(new Uint8Array(await (await fetch(src)).arrayBuffer())), url));
 }
 
 describe('account security', () => {

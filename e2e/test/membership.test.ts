@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
 import { currentPage, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { bytesAt, drawnPng } from '../support/pictures';
 
 let browser: Browser;
 let service: RunningService;
@@ -42,23 +43,6 @@ async function freshAccount(): Promise<string> {
   });
   expect(reply).toMatchObject({ code: 1 });
   return mobile;
-}
-
-async function drawnPng(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 26;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 40, 26);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
-async function bytesAt(page: Page, url: string): Promise<Buffer> {
-  return Buffer.from(await page.evaluate(async (src) => Array.from(new Uint8Array(await (await fetch(src)).arrayBuffer())), url));
 }
 
 /** Which of the two payment choices is marked. */

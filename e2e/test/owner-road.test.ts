@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
 import { currentPage, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { drawnPng } from '../support/pictures';
 import { openStaffTile } from '../support/staff';
 
 let browser: Browser;
@@ -29,20 +30,6 @@ const PLATE = '京A·N2026';
 /** The bottom sheet open right now. */
 function sheet(page: Page) {
   return page.locator('.van-popup:visible').last();
-}
-
-/** Each picture different, so a slot showing another slot's picture would be seen. */
-async function drawnPng(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 20;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 32, 20);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 const COLOURS = ['#264653', '#2a9d8f', '#e9c46a', '#f4a261', '#e76f51', '#8ab17d', '#6d597a', '#b56576'];

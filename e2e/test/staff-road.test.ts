@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { back, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { payInCashier, signByTouch } from '../support/rental';
+import { drawnPng } from '../support/pictures';
 import { openStaffTile } from '../support/staff';
 
 const SHOTS = '/tmp/i9-journey';
@@ -37,29 +39,9 @@ async function openInConsole(page: Page, path: string, query: Record<string, str
   await onTop(page, path);
 }
 
-async function back(page: Page, to: string) {
-  await toastGone(page);
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await onTop(page, to);
-}
-
 /** A picture of the screen as it settles: transitions under way are run to their end. */
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-/** Each picture its own colour, so a tile showing another tile's picture would be seen. */
-async function drawnPng(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 30;
-    canvas.height = 20;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 30, 20);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 /** Picks a PNG through whatever opens the file chooser; gives the bytes picked. */
@@ -97,35 +79,6 @@ function chinaTimeAhead(days: number) {
   const two = (n: number) => String(n).padStart(2, '0');
   const [y, m, day] = [d.getUTCFullYear(), two(d.getUTCMonth() + 1), two(d.getUTCDate())];
   return { parts: [`${y}年`, `${m}月`, `${day}日`, '10时', '00分'], text: `${y}-${m}-${day} 10:00` };
-}
-
-/** Pays in the development cashier; gives the amount the cashier asked for. */
-async function payInCashier(page: Page): Promise<string> {
-  const cashier = page.locator('.dev-cashier');
-  await cashier.getByText('确认支付', { exact: true }).waitFor();
-  const amount = (await textOf(cashier)).match(/￥(\d+\.\d{2})/)?.[1] ?? '';
-  await cashier.getByText('确认支付', { exact: true }).click();
-  expect(await toastText(page)).toBe('支付成功');
-  return amount;
-}
-
-/** Signs on the open signature page: a stroke drawn by finger, then the fields it asks for. */
-async function signByTouch(page: Page, fields: Record<string, string>) {
-  await onTop(page, '/pages/user/sign');
-  const pad = screen(page).locator('[data-test=signature-pad]');
-  await pad.waitFor();
-  await toastGone(page);
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await pad.boundingBox())!;
-  const at = (x: number, y: number) => ({ x: box.x + (x * box.width) / 700, y: box.y + (y * box.height) / 300, id: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(80, 200)] });
-  for (let step = 1; step <= 30; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(80 + step * 18, 200 - Math.cos(step / 3) * 80)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  for (const [placeholder, value] of Object.entries(fields)) await screen(page).getByPlaceholder(placeholder).fill(value);
-  await screen(page).getByText('完成签名', { exact: true }).click();
 }
 
 /** The "温馨提示" question before a contract, answered with "确认". */

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
-import { DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
+import { back, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 
 const SHOTS = '/tmp/i11-journey';
 
@@ -24,11 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-async function back(page: Page) {
-  await toastGone(page);
-  await screen(page).locator('.title-back').click();
-}
 
 /** The account record a page asked for, as the service answered it. */
 async function accountReply(page: Page, action: () => Promise<unknown>): Promise<{ price: string; cash_fee: number | string }> {
