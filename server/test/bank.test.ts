@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passesLuhn } from '../src/wallet/cards.js';
-import { DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { type Browser, DEMO, harness, type Harness, signedIn } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -8,9 +8,7 @@ let owner: Browser;
 beforeAll(async () => {
   // every binding here asks for a code of its own
   h = await harness({ clientCodeLimit: 1000 });
-  [renter, owner] = [h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
+  [renter, owner] = await signedIn(h, DEMO.renter, DEMO.owner);
 });
 afterAll(() => h.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { orderByNo } from '../src/db/orders.js';
-import { addCar, DEMO, harness, multipartBody, notify, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, multipartBody, notify, PNG_1PX, signedIn } from './helpers.js';
 
 // One monthly rental from booking to evaluation, every step through the API as the phones take it.
 
@@ -11,10 +11,7 @@ let owner: Browser;
 let staff: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner, staff] = [h.browser(), h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
-  await staff.signIn(DEMO.staff);
+  [renter, owner, staff] = await signedIn(h, DEMO.renter, DEMO.owner, DEMO.staff);
 });
 afterAll(() => h.close());
 

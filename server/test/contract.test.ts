@@ -7,7 +7,7 @@ import { idCardValid, maskIdCard } from '../src/contracts/idcard.js';
 import { signedContent } from '../src/contracts/service.js';
 import { completeContract, contractById } from '../src/db/contracts.js';
 import { insertOrder, insertOrderPhotos, orderById } from '../src/db/orders.js';
-import { addCar, DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -16,12 +16,8 @@ let staff: Browser;
 let stranger: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner, staff, stranger] = [h.browser(), h.browser(), h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
-  await staff.signIn(DEMO.staff);
   // an owner, but not of the cars these orders are for
-  await stranger.signIn('13800000004');
+  [renter, owner, staff, stranger] = await signedIn(h, DEMO.renter, DEMO.owner, DEMO.staff, '13800000004');
 });
 afterAll(() => h.close());
 

@@ -88,6 +88,13 @@ export interface Harness {
   close: () => Promise<void>;
 }
 
+/** One phone per number, each signed in, in the order given. */
+export async function signedIn(h: Harness, ...mobiles: string[]): Promise<Browser[]> {
+  const phones = mobiles.map(() => h.browser());
+  for (const [i, phone] of phones.entries()) await phone.signIn(mobiles[i]);
+  return phones;
+}
+
 export async function harness(options: AppOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-test-'));
   let t = Date.UTC(2026, 0, 15, 2, 0, 0);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderById } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
-import { DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
 
 // The demo renter's orders carry suffixes: 0001 booked, 0002 first payment due, 0003 renting with
 // instalments unpaid, 0011 booked with photos, 0012 renting all paid, 0013 return asked, 0014
@@ -14,11 +14,7 @@ let otherOwner: Browser;
 let staff: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner, otherOwner, staff] = [h.browser(), h.browser(), h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
-  await otherOwner.signIn('13800000004');
-  await staff.signIn(DEMO.staff);
+  [renter, owner, otherOwner, staff] = await signedIn(h, DEMO.renter, DEMO.owner, '13800000004', DEMO.staff);
 });
 afterAll(() => h.close());
 

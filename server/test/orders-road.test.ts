@@ -3,16 +3,14 @@ import { insertOrderPhotos, orderById, orderByNo } from '../src/db/orders.js';
 import { paymentByToken } from '../src/db/payments.js';
 import { query } from '../src/db/query.js';
 import { extensionAmounts } from '../src/orders/extension.js';
-import { addCar, DEMO, harness, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, PNG_1PX, signedIn } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
 let owner: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner] = [h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
+  [renter, owner] = await signedIn(h, DEMO.renter, DEMO.owner);
 });
 afterAll(() => h.close());
 

@@ -3,7 +3,7 @@ import { insertExtension } from '../src/db/extensions.js';
 import { orderById, orderByNo } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
 import { addMonths, minuteText } from '../src/time.js';
-import { addCar, DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
 
 // The demo orders by suffix: 0011 booked with photos (陈建国's car), 0012 renting, 0014 a daily
 // extension waiting, 0015 an extension and a return asked, 0018 (林晓雯's) and 0021 (陈建国's)
@@ -16,11 +16,7 @@ let chen: Browser;
 let lin: Browser;
 beforeAll(async () => {
   h = await harness();
-  [staff, renter, chen, lin] = [h.browser(), h.browser(), h.browser(), h.browser()];
-  await staff.signIn(DEMO.staff);
-  await renter.signIn(DEMO.renter);
-  await chen.signIn(DEMO.owner);
-  await lin.signIn('13800000004');
+  [staff, renter, chen, lin] = await signedIn(h, DEMO.staff, DEMO.renter, DEMO.owner, '13800000004');
 });
 afterAll(() => h.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, harness, type Browser, type Envelope, type Harness } from './helpers.js';
+import { type Browser, DEMO, type Envelope, harness, type Harness, signedIn } from './helpers.js';
 
 // The demo orders by suffix: 周小满's 0001–0003 and 0011–0020, 王浩然's 0021–0024 (0023 and
 // 0024 on 林晓雯's cars, 0021 and 0022 on 陈建国's).
@@ -10,11 +10,7 @@ let chen: Browser;
 let lin: Browser;
 beforeAll(async () => {
   h = await harness();
-  [staff, renter, chen, lin] = [h.browser(), h.browser(), h.browser(), h.browser()];
-  await staff.signIn(DEMO.staff);
-  await renter.signIn(DEMO.renter);
-  await chen.signIn(DEMO.owner);
-  await lin.signIn('13800000004');
+  [staff, renter, chen, lin] = await signedIn(h, DEMO.staff, DEMO.renter, DEMO.owner, '13800000004');
 });
 afterAll(() => h.close());
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { orderByNo } from '../src/db/orders.js';
 import { rentOfInstalment } from '../src/wallet/rent.js';
-import { addCar, DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, signedIn } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -10,10 +10,7 @@ let owner: Browser;
 let staff: Browser;
 beforeAll(async () => {
   h = await harness();
-  [renter, owner, staff] = [h.browser(), h.browser(), h.browser()];
-  await renter.signIn(DEMO.renter);
-  await owner.signIn(DEMO.owner);
-  await staff.signIn(DEMO.staff);
+  [renter, owner, staff] = await signedIn(h, DEMO.renter, DEMO.owner, DEMO.staff);
 });
 afterAll(() => h.close());
 
