@@ -5,7 +5,7 @@ import { idCardValid } from '../contracts/idcard.js';
 import { idcardTakenByOther, storeIdentity } from '../db/member-account.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
-import { ownUploadPath } from './uploads.js';
+import { ownUploadPath } from '../uploads/own.js';
 
 export const ALREADY_VERIFIED = '您已完成实名认证，信息不能修改';
 // letters of any script, with the middle dot of transcribed names

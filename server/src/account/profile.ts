@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { storeProfile } from '../db/member-account.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
-import { ownUploadPath } from './uploads.js';
+import { ownUploadPath } from '../uploads/own.js';
 
 export const NICKNAME_MAX = 16;
 

@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CarProfile, ProfileChange } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { CarRow } from '../db/cars.js';
 import { refuse } from '../gateway/route.js';
 import { centsToYuan } from '../records/money.js';
+import { ownUploadPath } from '../uploads/own.js';
 import { barePlate, CODES, code, displacement, filled, idCardExpiry, idCardNumber, mileage, plate, rentCents, whole, type CodeField } from './fields.js';
 
 const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
@@ -92,7 +91,6 @@ const PICTURE_NAMES: Record<PictureField, string> = {
   img6: '车辆照片',
 };
 
-const UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /**
  * A picture field as stored: empty where that is allowed, the picture already there, or a
@@ -105,12 +103,7 @@ function ownPicture(ctx: AppContext, c: CarRow, field: PictureField, url: string
     return '';
   }
   if (t === picture(ctx, c[field])) return c[field];
-  const origin = ctx.settings.publicOrigin;
-  const path = t.startsWith(`${origin}/`) ? t.slice(origin.length) : '';
-  if (!UPLOAD.test(path) || !existsSync(join(ctx.uploadsDir, path.slice('/uploads/'.length)))) {
-    refuse(`${PICTURE_NAMES[field]}请使用本平台上传的图片`);
-  }
-  return path;
+  return ownUploadPath(ctx, t) ?? refuse(`${PICTURE_NAMES[field]}请使用本平台上传的图片`);
 }
 
 /** Columns a change sets, by column name. */

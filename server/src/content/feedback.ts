@@ -1,5 +1,5 @@
 import type { FeedbackSubmission } from '@ruvaro/contract';
-import { ownUploadPath } from '../account/uploads.js';
+import { ownUploadPath } from '../uploads/own.js';
 import type { AppContext } from '../context.js';
 import { insertFeedback } from '../db/member-feedback.js';
 import type { UserRow } from '../db/users.js';

@@ -1,5 +1,5 @@
 import type { Membership, MembershipForm, MembershipState } from '@ruvaro/contract';
-import { ownUploadPath } from '../account/uploads.js';
+import { ownUploadPath } from '../uploads/own.js';
 import { plate } from '../cars/fields.js';
 import type { AppContext } from '../context.js';
 import { idCardValid, maskIdCard } from '../contracts/idcard.js';

@@ -1,23 +1,13 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { RequestOf } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import { insertEval } from '../db/evals.js';
 import { markEvaluated, ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
+import { isOwnUpload } from '../uploads/own.js';
 import { rentersOrder } from './access.js';
 
 export const EVALUATED = '评价成功';
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-/** A picture `index/uploadFile` stored here; any other address could point anywhere. */
-export function isOwnUpload(ctx: AppContext, url: string): boolean {
-  const prefix = `${ctx.settings.publicOrigin}/uploads/`;
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length);
-  return UPLOAD_NAME.test(name) && existsSync(join(ctx.uploadsDir, name));
-}
 
 /** The renter's one evaluation of a finished rental; it is listed on the car from then on. */
 export function evaluate(ctx: AppContext, user: UserRow, body: RequestOf<'order/orderEval'>): string {

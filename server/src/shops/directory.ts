@@ -6,7 +6,7 @@ import { insertShop, listedShops, removeShop, shopById, updateShop, type ShopFie
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { isStaff } from '../orders/access.js';
-import { isOwnUpload } from '../orders/evaluation.js';
+import { ownUploadPath } from '../uploads/own.js';
 import { DEFAULT_CITY, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
 import { isRegion } from './region.js';
@@ -72,7 +72,8 @@ function coordinate(value: number | string, limit: number): number {
  * the path stored, so a change of public origin keeps every picture.
  */
 function picturePath(ctx: AppContext, url: string, kept: string[]): string | undefined {
-  if (isOwnUpload(ctx, url)) return url.slice(ctx.settings.publicOrigin.length);
+  const own = ownUploadPath(ctx, url);
+  if (own) return own;
   return kept.find((path) => ctx.absolute(path) === url);
 }
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { completeContract } from '../db/contracts.js';
 import { insertOrderPhotos, ORDER, orderById, photosOf, type OrderRow } from '../db/orders.js';
 import { refuse } from '../gateway/route.js';
-import { isOwnUpload } from '../orders/evaluation.js';
+import { isOwnUpload } from '../uploads/own.js';
 
 export const MAX_PHOTOS = 60;
 const LOCKED = '合同已签订完成，车辆信息不能再修改';
