@@ -5,14 +5,12 @@ import { cityByName } from '../db/places.js';
 import { insertShop, listedShops, removeShop, shopById, updateShop, type ShopFields, type ShopRow } from '../db/shops.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
-import { isStaff } from '../orders/access.js';
+import { staffOnly } from '../staff/roles.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { DEFAULT_CITY, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
 import { isRegion } from './region.js';
 
-/** The one answer for anyone but staff, whatever they tried. */
-export const NOT_ALLOWED = '没有权限';
 export const NO_SHOP = '维修点不存在';
 export const ADDED = '添加成功';
 export const SAVED = '修改成功';
@@ -51,10 +49,6 @@ function listedShop(ctx: AppContext, id: string | number): ShopRow {
 }
 
 export const shopInfo = (ctx: AppContext, id: string | number): ShopRecord => shopRecord(ctx, listedShop(ctx, id));
-
-function mustBeStaff(user: UserRow): void {
-  if (!isStaff(user)) refuse(NOT_ALLOWED);
-}
 
 // a map chooser may hand over as many decimals as a double holds
 const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
@@ -100,7 +94,7 @@ function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: Shop
 
 /** Stores a new shop, or replaces the listed one `id` names; staff only. */
 export function saveShop(ctx: AppContext, user: UserRow, body: RequestOf<'bx/wxAdd'>): string {
-  mustBeStaff(user);
+  staffOnly(user);
   const existing = body.id === undefined ? undefined : listedShop(ctx, body.id);
   const fields = shopFields(ctx, body, existing);
   if (!existing) {
@@ -114,7 +108,7 @@ export function saveShop(ctx: AppContext, user: UserRow, body: RequestOf<'bx/wxA
 
 /** Takes a shop out of every list; staff only. */
 export function deleteShop(ctx: AppContext, user: UserRow, id: string | number): string {
-  mustBeStaff(user);
+  staffOnly(user);
   if (!removeShop(ctx.db, idNumber(id, 'id'), ctx.now())) refuse(NO_SHOP);
   return REMOVED;
 }
