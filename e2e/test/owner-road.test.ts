@@ -134,7 +134,7 @@ describe('the owner\'s road from publishing to the search list', () => {
     // base information, with the pickup address from the address form and the region picker
     await openEntry(owner, 'zu_price', '/pages/caruser/complete/base');
     const base = screen(owner);
-    await expect.poll(() => textOf(base.locator('.base-row').first())).toContain(PLATE);
+    await expect.poll(() => textOf(base.locator('.profile-row').first())).toContain(PLATE);
     await base.getByPlaceholder('请输入排量').fill('1.5');
     await base.getByPlaceholder('请输入里程').fill('3');
     await base.locator('[data-test=kind]').click();
@@ -148,7 +148,7 @@ describe('the owner\'s road from publishing to the search list', () => {
     const region = owner.locator('[data-test=select-city]');
     await region.getByText('确定', { exact: true }).click();
     await region.waitFor({ state: 'hidden' });
-    const chosenRegion = await textOf(screen(owner).locator('[data-test=region] .pickup-value'));
+    const chosenRegion = await textOf(screen(owner).locator('[data-test=region] .profile-value'));
     expect(chosenRegion).not.toBe('请选择交车城市');
     await screen(owner).getByPlaceholder('请输入详细地址').fill('建国路88号');
     await screen(owner).getByText('立即提交', { exact: true }).click();

@@ -272,8 +272,8 @@ describe('an order from booking to the deposit refund, across renter, staff and 
 
     // staff refund part of the deposit under 押金退还
     await screen(staff).locator('[data-test=queue-tab]', { hasText: '押金退还' }).click();
-    await queueRow.waitFor();
-    expect(await labelsOf(queueRow, '[data-test=order-label]')).toEqual(['等待退还押金']);
+    // the row of the tab before may still stand until the new tab's list arrives
+    await expect.poll(() => labelsOf(queueRow, '[data-test=order-label]')).toEqual(['等待退还押金']);
     expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual(['退还押金']);
     await queueRow.getByText('退还押金', { exact: true }).click();
     await onTop(staff, '/pages/staff/return-price');
