@@ -45,6 +45,8 @@ export interface Settings {
   membershipPriceCents: number;
   /** what the inviter earns when an invited user's first rental starts, in cents (set in yuan) */
   inviteRewardCents: number;
+  /** a deduction keeping more than this percent of a security deposit waits for a second person's approval */
+  depositReviewShare: number;
 }
 
 /** A reason the service cannot start, told in one line without a stack. */
@@ -82,6 +84,7 @@ export function defaultSettings(port = 3000): Settings {
     clientLimitMinutes: 15,
     membershipPriceCents: 19_900,
     inviteRewardCents: 2_000,
+    depositReviewShare: 50,
   };
 }
 
@@ -119,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientLimitMinutes: count(env, 'CLIENT_LIMIT_MINUTES', d.clientLimitMinutes),
     membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
     inviteRewardCents: yuan(env, 'INVITE_REWARD', d.inviteRewardCents),
+    depositReviewShare: percent(env, 'DEPOSIT_REVIEW_SHARE', d.depositReviewShare),
   };
 }
 
@@ -155,6 +159,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) throw new StartupError(`${name} is not a whole number of at least 1: ${raw}`);
+  return n;
+}
+
+function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 100) throw new StartupError(`${name} is not a whole percent from 0 to 100: ${raw}`);
   return n;
 }
 

@@ -85,14 +85,15 @@ it('takes a rental from the booking deposit through the contract, the payments, 
   const evals = (await renter.call('car/carEvals', { id: car, page: 1 })).msg.data;
   expect(evals).toContainEqual(expect.objectContaining({ content: '车况很好，交接顺利', imgs: [photo] }));
 
-  // staff keep 1000.00 of the 5000.00 deposit: the renter's order is done, the owner's wallet holds it
+  // staff keep 1000.00 of the 5000.00 deposit, saying why: the renter's order is done, the owner's wallet holds it
   const wallet = async () => Number((await owner.call('user/index')).msg.price);
   const before = await wallet();
-  expect(await staff.call('staff/returnDprice', { id, price: '4000', return_style: 1 })).toEqual({
+  expect(await staff.call('staff/returnDprice', { id, price: '4000', return_style: 1, reason: '前保险杠刮伤' })).toEqual({
     code: 1,
     msg: '已退还押金4000.00元，其余1000.00元计入车主账户',
   });
   const listed = (await renter.call('order/orderList', { page: 1, state: 4 })).msg.data.find((o: { id: number }) => o.id === id);
   expect(listed).toMatchObject({ state: 6, is_return: 1 });
+  expect(await detail()).toMatchObject({ deduct_price: '1000.00', deduct_reason: '前保险杠刮伤', deposit_review: 0 });
   expect(await wallet()).toBe(before + 1000);
 });

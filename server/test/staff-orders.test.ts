@@ -213,7 +213,7 @@ describe('staff/returnDprice', () => {
   it('refunds a part once under two requests at the same moment, and credits the kept part to the owner', async () => {
     const id = idOf('0018');
     const before = await balance(lin);
-    const answers = await Promise.all([1, 2].map(() => staff.call('staff/returnDprice', { id, price: '5500.5', return_style: 1 })));
+    const answers = await Promise.all([1, 2].map(() => staff.call('staff/returnDprice', { id, price: '5500.5', return_style: 1, reason: '轮毂刮花' })));
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.code === 1)!.msg).toBe('已退还押金5500.50元，其余499.50元计入车主账户');
     expect(answers.find((a) => a.code === 0)!.msg).toBe('押金已退还，请勿重复操作');

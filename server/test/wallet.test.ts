@@ -78,11 +78,17 @@ describe('the wallet ledger', () => {
     expect(unbalanced(db)).toEqual([]);
   });
 
-  it('still sums to every balance after deposit refunds, whole and in part', async () => {
-    expect((await staff.call('staff/returnDprice', { id: orderId('0018'), price: '1', return_style: 1 })).code).toBe(1);
+  it('still sums to every balance after deposit refunds, whole, in part, and in part once approved', async () => {
+    const db = h.app.ctx.db;
+    expect((await staff.call('staff/returnDprice', { id: orderId('0018'), price: '1', return_style: 1, reason: '车辆严重损坏' })).code).toBe(1);
     expect((await staff.call('staff/returnDprice', { id: orderId('0021'), price: '', return_style: 0 })).code).toBe(1);
-    expect(unbalanced(h.app.ctx.db)).toEqual([]);
-    expect(ledgerOf(h.app.ctx.db, userId('13800000004')).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);
+    expect(unbalanced(db)).toEqual([]);
+    expect(ledgerOf(db, userId('13800000004'))).toEqual([]);
+    const waiting = db.prepare("SELECT id FROM deposit_settlements WHERE state = 'pending'").get() as { id: number };
+    const approve = await h.app.inject({ method: 'POST', url: '/dev/back-office/deposit/approve', payload: { id: waiting.id } });
+    expect(approve.json()).toEqual({ state: 'approved' });
+    expect(unbalanced(db)).toEqual([]);
+    expect(ledgerOf(db, userId('13800000004')).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);
   });
 
   it('moves a balance and writes its row together, or neither: no debit below zero, no unknown user', () => {

@@ -48,6 +48,8 @@ const listFields = {
   /** mileage in 10,000 km */
   lc: Num,
   car_age: Num,
+  /** 1 while a deduction from the security deposit waits for a second person's approval */
+  deposit_review: Num,
 };
 
 /** An element of `data` in the paged order lists. */
@@ -102,6 +104,10 @@ export const OrderRecord = Type.Object({
   yan: Type.Array(ExtensionRequest),
   /** the handover photos' URLs */
   contract: Type.Array(Type.String()),
+  /** what is kept of the security deposit, settled or waiting for review ("0.00" when nothing) */
+  deduct_price: Num,
+  /** why it is kept, as staff wrote it; empty when nothing is */
+  deduct_reason: Type.String(),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 

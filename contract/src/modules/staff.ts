@@ -38,8 +38,15 @@ export const staffEndpoints = {
   },
   /** decides the order's one pending extension request; staff or the car's owner */
   'staff/verifyYan': { body: Type.Object({ id: Id, state: ExtensionVerdict }), msg: Type.String(), auth: true },
-  /** refunds the security deposit of a returned order once; `price` is the amount of a partial refund, empty for a full one */
-  'staff/returnDprice': { body: Type.Object({ id: Id, price: Text(16), return_style: RefundKind }), msg: Type.String(), auth: true },
+  /**
+   * refunds the security deposit of a returned order once; `price` is the amount of a partial refund, empty for a full one;
+   * `reason` says why the rest is kept (needed whenever part is kept). A large deduction waits for review: `msg` says so.
+   */
+  'staff/returnDprice': {
+    body: Type.Object({ id: Id, price: Text(16), return_style: RefundKind, reason: Type.Optional(Text(1000)) }),
+    msg: Type.String(),
+    auth: true,
+  },
   /** the cars waiting for verification (`state` 0), oldest first */
   'staff/myCar': {
     body: Type.Object({ page: Page, state: Type.Union([Type.Literal(0), Type.Literal('0')]) }),

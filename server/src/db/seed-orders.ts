@@ -4,6 +4,7 @@ import { addMonths, compactStamp, minuteText } from '../time.js';
 import { carById } from './cars.js';
 import type { Db } from './database.js';
 import { insertEval } from './evals.js';
+import { insertSettlement } from './deposit-settlements.js';
 import { credit } from './ledger.js';
 import { EXTENSION, insertExtension } from './extensions.js';
 import { insertOrder, insertOrderPhotos, ORDER } from './orders.js';
@@ -14,6 +15,7 @@ const DAY = 86_400_000;
 
 const hasLedger = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'wallet_ledger'");
 const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('order_photos') WHERE name = 'saved_at'");
+const hasSettlements = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'deposit_settlements'");
 const hasReturnColumns = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('orders') WHERE name = 'returned_at'");
 
 /** 10:00 China time on the day `days` after the one `now` falls on. */
@@ -37,6 +39,8 @@ interface Stage {
   returned?: boolean;
   /** cents of the security deposit the car's owner kept (credited to their wallet) */
   kept?: number;
+  /** why it was kept, as the staff member wrote it */
+  keptFor?: string;
   evaluation?: string;
   /** booked by the second demo renter, whose orders fill the staff queues beside the first one's */
   second?: boolean;
@@ -72,7 +76,10 @@ const STAGES: Stage[] = [
   // page of orders shows): his car back and its deposit still to refund
   { car: 15, state: ORDER.RETURNED, start: -50, count: 4, suffix: '0021', signed: true, paid: 1, second: true },
   // 陈建国 kept 500.00 of this deposit for a scratch: his wallet holds it
-  { car: 18, state: ORDER.RETURNED, start: -60, count: 3, suffix: '0022', signed: true, paid: 1, returned: true, kept: 500_00, second: true },
+  {
+    car: 18, state: ORDER.RETURNED, start: -60, count: 3, suffix: '0022', signed: true, paid: 1, returned: true, second: true,
+    kept: 500_00, keptFor: '右后门划痕，按维修店报价扣除',
+  },
   // 林晓雯's cars: one booked (to cancel or take photos of), one monthly with an extension waiting
   { car: 13, state: ORDER.BOOKED, start: 2, count: 2, suffix: '0023', second: true },
   {
@@ -87,6 +94,7 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
   if (!hasReturnColumns.one(db)) return;
   const ledger = hasLedger.one(db) !== undefined;
   const photoTimes = hasPhotoTimes.one(db) !== undefined;
+  const settlements = hasSettlements.one(db) !== undefined;
   let tokens = 0;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
     insertPayment(db, {
@@ -162,6 +170,10 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
     if (s.returned && firstPayment !== undefined) {
       insertRefund(db, firstPayment, amounts.b_price_cents - kept, 'deposit', end + DAY);
       if (kept > 0) credit(db, c.owner_id, kept, 'deposit', orderId, end + DAY);
+      if (settlements) {
+        const refund = amounts.b_price_cents - kept;
+        insertSettlement(db, { order_id: orderId, refund_cents: refund, kept_cents: kept, reason: s.keptFor ?? '', asked_by: ids.staff, asked_at: end + DAY, state: 'settled' });
+      }
     }
     if (s.evaluation) {
       insertEval(db, { car_id: c.id, order_id: orderId, user_id: ids.renter, type: 1, content: s.evaluation, imgs: [`/assets/evals/${c.id}-0.svg`], created_at: end + 3600_000 });

@@ -33,7 +33,7 @@ ${o.yan_state === 1 ? '<div class="muted">另有延期申请待审核：确认�
           )
           .join('\n')
       : '<div class="card muted">没有待处理的还车申请</div>';
-    const nav = '<div class="card"><a href="back-office/cars">车辆审核 →</a> <a href="back-office/withdrawals">提现审核 →</a></div>';
+    const nav = '<div class="card"><a href="back-office/cars">车辆审核 →</a> <a href="back-office/withdrawals">提现审核 →</a> <a href="back-office/deposits">押金扣款复核 →</a></div>';
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 还车申请', `${nav}${note}${list}`));
   });
 

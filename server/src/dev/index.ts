@@ -4,6 +4,7 @@ import backOfficeRoutes from './back-office.js';
 import bucketRoutes from './bucket.js';
 import backOfficeCarRoutes from './cars.js';
 import backOfficeContentRoutes from './content.js';
+import backOfficeDepositRoutes from './deposits.js';
 import downloadRoutes from './download.js';
 import outboxRoutes from './outbox.js';
 import payRoutes from './pay.js';
@@ -24,4 +25,5 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(backOfficeCarRoutes);
   await app.register(backOfficeContentRoutes);
   await app.register(backOfficeWithdrawalRoutes);
+  await app.register(backOfficeDepositRoutes);
 }

@@ -8,7 +8,7 @@ import { refundDeposit } from '../staff/deposit-refund.js';
 import { reviewExtension } from '../staff/extension-review.js';
 import { saveHandoverPhotos } from '../staff/photos.js';
 import { staffQueue } from '../staff/queues.js';
-import { providersOrder, staffsOrder } from '../staff/roles.js';
+import { providersOrder, staffDecidesOrder, staffsOrder } from '../staff/roles.js';
 
 export const PHOTOS_MISSING = '车辆信息尚未上传';
 
@@ -32,7 +32,7 @@ export default async function staff(app: FastifyInstance) {
   route(app, 'staff/verifyYan', ({ body, user }) => ok(reviewExtension(ctx, providersOrder(ctx, user, body.id), Number(body.state))));
 
   route(app, 'staff/returnDprice', ({ body, user }) =>
-    ok(refundDeposit(ctx, staffsOrder(ctx, user, body.id), Number(body.return_style), body.price)),
+    ok(refundDeposit(ctx, user, staffDecidesOrder(ctx, user, body.id), Number(body.return_style), body.price, body.reason)),
   );
 
   route(app, 'staff/myCar', ({ body, user }) => ok(carsToVerify(ctx, user, body.page)));

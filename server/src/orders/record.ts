@@ -1,6 +1,7 @@
 import type { OrderListItem, OrderRecord, OrderTab } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import { carById } from '../db/cars.js';
+import { shownSettlement } from '../db/deposit-settlements.js';
 import { paidExtensionsOf } from '../db/extensions.js';
 import { instalmentsOf, ORDER, photosOf, type OrderListRow, type OrderRow, type StateRange } from '../db/orders.js';
 import { userById } from '../db/users.js';
@@ -44,6 +45,7 @@ export function orderListItem(ctx: AppContext, o: OrderListRow): OrderListItem {
     cph: o.cph,
     lc: o.lc,
     car_age: o.car_age,
+    deposit_review: o.deposit_review,
   };
 }
 
@@ -55,8 +57,12 @@ export function orderRecord(ctx: AppContext, o: OrderRow): OrderRecord {
   const instalments = instalmentsOf(db, o.id);
   const unpaid = instalments.filter((i) => i.state === 0).length;
   const next = instalments.findIndex((i) => i.state === 0);
+  const settlement = shownSettlement(db, o.id);
+  const waiting = settlement?.state === 'pending';
+  // a deposit settled before reasons were recorded still shows what was kept
+  const keptCents = settlement ? settlement.kept_cents : o.is_return && o.return_cents !== null ? o.b_price_cents - o.return_cents : 0;
   return {
-    ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style }),
+    ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style, deposit_review: waiting ? 1 : 0 }),
     serve: o.serve,
     address: o.address,
     start_time: o.start_time,
@@ -73,6 +79,8 @@ export function orderRecord(ctx: AppContext, o: OrderRow): OrderRecord {
     last_pay: next === -1 ? instalments.length : next,
     yan: paidExtensionsOf(db, o.id).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
     contract: photosOf(db, o.id).map((url) => ctx.absolute(url)),
+    deduct_price: yuanText(keptCents),
+    deduct_reason: settlement?.reason ?? '',
   };
 }
 

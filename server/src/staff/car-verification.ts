@@ -1,11 +1,13 @@
 import type { MyCarItem, PagedList } from '@ruvaro/contract';
 import { idNumber } from '../auth/rules.js';
-import { verifyCar } from '../cars/owner.js';
+import { NO_CAR, verifyCar } from '../cars/owner.js';
 import { isComplete } from '../cars/profile.js';
 import type { AppContext } from '../context.js';
-import { CAR, unverifiedCarPage } from '../db/owner-cars.js';
+import { CAR, presentCar, unverifiedCarPage } from '../db/owner-cars.js';
 import { myCarItem } from '../records/car.js';
 import type { UserRow } from '../db/users.js';
+import { refuse } from '../gateway/route.js';
+import { refuseOwnCar } from './duties.js';
 import { staffOnly } from './roles.js';
 
 export const VERIFY_PAGE_SIZE = 10;
@@ -23,9 +25,12 @@ export function carsToVerify(ctx: AppContext, user: UserRow, page: number): Page
   };
 }
 
-/** Approves (2: the car is offered to renters) or rejects (3: back to its owner) a waiting car. */
+/** Approves (2: the car is offered to renters) or rejects (3: back to its owner) a waiting car, never one's own. */
 export function decideCar(ctx: AppContext, user: UserRow, id: string | number, verdict: number): string {
   staffOnly(user);
-  verifyCar(ctx, idNumber(id, 'id'), verdict);
+  const car = presentCar(ctx.db, idNumber(id, 'id'));
+  if (!car) refuse(NO_CAR);
+  refuseOwnCar(user.id, car);
+  verifyCar(ctx, car.id, verdict);
   return verdict === CAR.APPROVED ? '审核通过' : '已驳回';
 }

@@ -3,6 +3,7 @@ import type { OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { isStaff, NO_ORDER, readableOrder } from '../orders/access.js';
+import { refuseOwnOrder } from './duties.js';
 
 /** Everyone but staff on a staff endpoint: one text, whatever they asked for. */
 export const NO_RIGHT = '没有权限';
@@ -18,6 +19,13 @@ export function staffsOrder(ctx: AppContext, user: UserRow, id: string | number)
   return readableOrder(ctx, user, id);
 }
 
+/** An order staff decide on: never one on their own car or one they rent. */
+export function staffDecidesOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
+  const order = staffsOrder(ctx, user, id);
+  refuseOwnOrder(user.id, order);
+  return order;
+}
+
 /** An order on the caller's own car; anyone else's reads as missing. */
 export function ownersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
   const order = readableOrder(ctx, user, id);
@@ -25,9 +33,14 @@ export function ownersOrder(ctx: AppContext, user: UserRow, id: string | number)
   return order;
 }
 
-/** An order the providing side acts on: staff or the car's owner. Its renter is told so; a stranger learns nothing. */
+/**
+ * An order the providing side acts on: the car's owner, or staff. Its renter is told so; a stranger
+ * learns nothing. Staff act for the platform, so not on an order they own the car of or rent,
+ * whichever queue led them there: another member of staff does it.
+ */
 export function providersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
   const order = readableOrder(ctx, user, id);
-  if (order.owner_id !== user.id && !isStaff(user)) refuse(PROVIDERS_ONLY);
+  if (isStaff(user)) refuseOwnOrder(user.id, order);
+  else if (order.owner_id !== user.id) refuse(PROVIDERS_ONLY);
   return order;
 }

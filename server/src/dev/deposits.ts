@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { settlementsForReview } from '../db/deposit-settlements.js';
+import { Refusal } from '../gateway/route.js';
+import { yuanText } from '../records/money.js';
+import { decideSettlement } from '../staff/deposit-refund.js';
+import { dateTimeText } from '../time.js';
+import { esc, page } from './html.js';
+
+const STATE_TEXT = { pending: '待复核', approved: '已同意', refused: '已拒绝', settled: '已结算' } as const;
+
+/**
+ * The second approval of a large deposit deduction, until the operators have their console:
+ * approved, the money moves as staff asked; refused, nothing moves and staff settle again.
+ * The page posts a form; scripts and tests post JSON.
+ */
+export default async function backOfficeDepositRoutes(app: FastifyInstance) {
+  const ctx = app.ctx;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.get<{ Querystring: { done?: string; error?: string } }>('/back-office/deposits', (req, reply) => {
+    const note = req.query.error
+      ? `<div class="card">未能处理：${esc(req.query.error)}</div>`
+      : req.query.done
+        ? `<div class="card">${esc(req.query.done)}</div>`
+        : '';
+    const form = (id: number, action: string, label: string) =>
+      `<form method="post" action="deposit/${action}"><input type="hidden" name="id" value="${id}"><button type="submit">${label}</button></form>`;
+    const rows = settlementsForReview(ctx.db);
+    const list = rows.length
+      ? rows
+          .map(
+            (s) => `<div class="card"><b>扣除 ${yuanText(s.kept_cents)} 元</b>（押金 ${yuanText(s.deposit_cents)} 元，退还 ${yuanText(s.refund_cents)} 元） · ${STATE_TEXT[s.state]}
+<div class="muted">申请 ${s.id} · 订单 ${esc(s.order_no)} · 申请人 ${esc(s.asked_mobile)} · ${esc(dateTimeText(s.asked_at))}</div>
+<div class="muted">扣款原因：${esc(s.reason)}</div>
+${s.state === 'pending' ? `${form(s.id, 'approve', '同意扣款')}${form(s.id, 'refuse', '拒绝，由员工重新结算')}` : ''}</div>`,
+          )
+          .join('\n')
+      : '<div class="card muted">没有待复核的押金扣款</div>';
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 押金扣款复核', `${note}${list}`));
+  });
+
+  const decide = (action: 'approve' | 'refuse', verdict: 'approved' | 'refused') =>
+    app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/deposit/${action}`, (req, reply) => {
+      const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
+      const id = Number(req.body?.id);
+      let error: string | undefined;
+      try {
+        if (!Number.isSafeInteger(id) || id < 1) throw new Refusal('押金结算申请不存在');
+        decideSettlement(ctx, id, verdict);
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        error = err.message;
+      }
+      if (fromForm) {
+        const q = new URLSearchParams(error ? { error } : { done: `押金结算申请 ${id} ${STATE_TEXT[verdict]}` });
+        return reply.redirect(`../deposits?${q}`, 303);
+      }
+      return error ? reply.code(409).send({ error }) : { state: verdict };
+    });
+  decide('approve', 'approved');
+  decide('refuse', 'refused');
+}
