@@ -140,3 +140,16 @@ const EXTENSION_LABELS = ['审核中', '已同意', '已拒绝'];
 export function extensionStateLabel(state: unknown): string {
   return EXTENSION_LABELS[toNumber(state)] ?? '';
 }
+
+export interface DepositDeduction {
+  amount: string;
+  reason: string;
+  /** the deduction is large enough to wait for a second person at the platform */
+  waiting: boolean;
+}
+
+/** What is kept of the security deposit and why; null while nothing is. */
+export function depositDeduction(order: { deduct_price: unknown; deduct_reason: string; deposit_review: unknown }): DepositDeduction | null {
+  if (!(toNumber(order.deduct_price) > 0)) return null;
+  return { amount: String(order.deduct_price), reason: order.deduct_reason, waiting: sameValue(order.deposit_review, 1) };
+}

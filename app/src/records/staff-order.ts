@@ -23,6 +23,7 @@ interface QueueRow {
   yan_state: unknown;
   is_return: unknown;
   is_ht: unknown;
+  deposit_review: unknown;
 }
 
 /** The labels at the right of a row's head: the state's own only while no request is pending. */
@@ -34,6 +35,8 @@ export function queueLabels(order: Omit<QueueRow, 'is_ht'>): string[] {
   }
   if (sameValue(order.status, 1)) labels.push('还车申请中');
   if (sameValue(order.yan_state, 1)) labels.push('延期申请中');
+  // a large deduction asked for: nobody settles the deposit again until the platform decides
+  if (sameValue(order.deposit_review, 1)) labels.push('押金复核中');
   return labels;
 }
 

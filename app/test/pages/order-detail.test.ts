@@ -84,6 +84,15 @@ describe('the cards', () => {
     expect(h.text().match(/车辆信息/g)).toHaveLength(1);
   });
 
+  it.each<[string, Partial<OrderRecord>, string | null]>([
+    ['nothing kept', { deduct_price: '0.00', deduct_reason: '' }, null],
+    ['a part kept', { is_return: 1, deduct_price: '500.00', deduct_reason: '右后门划痕' }, '押金扣款 扣款金额：500.00元 扣款原因：右后门划痕 状态：已扣除'],
+    ['a part waiting for review', { deduct_price: '2500.00', deduct_reason: '车辆泡水', deposit_review: 1 }, '押金扣款 扣款金额：2500.00元 扣款原因：车辆泡水 状态：平台复核中'],
+  ])('a returned order with %s shows the deduction and its reason', async (_, over, text) => {
+    const h = await detailShown({ state: 6, no_pay: 0, ...over });
+    expect(card(h, 'deduction')).toBe(text);
+  });
+
   it('a handover photo opens the preview over all of them; a long press saves it', async () => {
     const photos = ['https://pics.test/h1.jpg', 'https://pics.test/h2.jpg', 'https://pics.test/h3.jpg', 'https://pics.test/h4.jpg'];
     const h = await detailShown({ contract: photos });

@@ -8,6 +8,7 @@ afterEach(stopApp);
 const REFUND = '/pages/staff/return-price';
 const QUEUE = '/pages/staff/order';
 const AMOUNT = '请输入归还金额';
+const REASON = '请输入扣款原因';
 
 /** A returned order with a 3000.00 deposit, its refund page over the queue. */
 const returned = (over: Partial<OrderRecord> = {}) => anOrder({ state: 6, is_ht: 1, no_pay: 0, b_price: '3000.00', ...over });
@@ -22,6 +23,7 @@ async function refundShown(order = returned()): Promise<Harness> {
 
 const checked = () => document.querySelector('.van-radio[aria-checked=true]')?.textContent?.trim();
 const amountField = (h: Harness) => h.find(`input[placeholder="${AMOUNT}"]`) as HTMLInputElement | null;
+const reasonField = (h: Harness) => h.find(`textarea[placeholder="${REASON}"]`) as HTMLTextAreaElement | null;
 
 describe('deposit refund, the page', () => {
   it('shows nothing before the reply, then the order number and deposit with a full refund chosen', async () => {
@@ -37,17 +39,20 @@ describe('deposit refund, the page', () => {
     expect(amountField(h)).toBeNull();
   });
 
-  it('asks for the amount on a decimal keypad while a partial refund is chosen; changing the kind empties it', async () => {
+  it('asks for the amount on a decimal keypad and the reason while a partial refund is chosen; changing the kind empties both', async () => {
     const h = await refundShown();
+    expect(reasonField(h)).toBeNull();
     await h.tap('部分退还');
     expect(amountField(h)?.getAttribute('inputmode')).toBe('decimal');
+    expect(reasonField(h)?.getAttribute('maxlength')).toBe('200');
     await h.fill(AMOUNT, '500');
+    await h.fill(REASON, '划痕');
     await h.tap('部分退还');
-    expect(amountField(h)?.value).toBe('500');
+    expect([amountField(h)?.value, reasonField(h)?.value]).toEqual(['500', '划痕']);
     await h.tap('全额退还');
-    expect(amountField(h)).toBeNull();
+    expect([amountField(h), reasonField(h)]).toEqual([null, null]);
     await h.tap('部分退还');
-    expect(amountField(h)?.value).toBe('');
+    expect([amountField(h)?.value, reasonField(h)?.value]).toEqual(['', '']);
   });
 
   it('loads the order again each time it is shown', async () => {
@@ -91,7 +96,35 @@ describe('deposit refund, submitting', () => {
     expect(h.service.sent('staff/returnDprice')).toEqual([]);
   });
 
-  it('a partial refund of the whole deposit is sent as typed', async () => {
+  it.each([
+    ['', '请输入归还金额'],
+    ['3000.01', '金额不合法'],
+    ['2999.99', '请输入扣款原因'],
+  ])('without a reason, a partial refund of %o says "%s": the amount is checked first', async (amount, text) => {
+    const h = await refundShown();
+    await h.tap('部分退还');
+    await h.fill(AMOUNT, amount);
+    await h.fill(REASON, '   ');
+    await h.tap('提交归还');
+    expect(h.toast()).toBe(text);
+    expect(h.service.sent('staff/returnDprice')).toEqual([]);
+  });
+
+  it('keeping a part sends the reason; a deduction taken for review shows the reply and goes back', async () => {
+    const h = await refundShown();
+    await h.tap('部分退还');
+    await h.fill(AMOUNT, '1000');
+    await h.fill(REASON, '前保险杠刮伤');
+    await h.tap('提交归还');
+    expect(h.loading()).toBe('退还中');
+    expect(h.service.sent('staff/returnDprice')).toEqual([{ id: '31', price: '1000', return_style: 1, reason: '前保险杠刮伤' }]);
+    h.service.answer('staff/returnDprice', ok('扣款超过押金的50%，已提交复核'));
+    await h.settle();
+    expect(h.toast()).toBe('扣款超过押金的50%，已提交复核');
+    expect(h.stack()).toEqual([QUEUE]);
+  });
+
+  it('a partial refund of the whole deposit is sent as typed, with no reason asked', async () => {
     const h = await refundShown();
     await h.tap('部分退还');
     await h.fill(AMOUNT, '3000');
@@ -104,11 +137,12 @@ describe('deposit refund, submitting', () => {
     h.service.on('staff/returnDprice', fail('押金已退还'));
     await h.tap('部分退还');
     await h.fill(AMOUNT, '800.5');
+    await h.fill(REASON, '轮毂刮花');
     await h.tap('提交归还');
     expect(h.loading()).toBeNull();
     expect(h.toast()).toBe('押金已退还');
     expect(h.stack()).toEqual([QUEUE, REFUND]);
     expect(checked()).toBe('部分退还');
-    expect(amountField(h)?.value).toBe('800.5');
+    expect([amountField(h)?.value, reasonField(h)?.value]).toEqual(['800.5', '轮毂刮花']);
   });
 });

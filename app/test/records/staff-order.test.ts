@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { carComplete, queueButtons, queueLabels } from '../../src/records/staff-order';
 
-const row = (over: Record<string, unknown>) => ({ state: 2, status: 0, yan_state: 0, is_return: 0, is_ht: 0, ...over });
+const row = (over: Record<string, unknown>) => ({ state: 2, status: 0, yan_state: 0, is_return: 0, is_ht: 0, deposit_review: 0, ...over });
 
 describe('the labels of a queue row', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -11,6 +11,7 @@ describe('the labels of a queue row', () => {
     ['extended', { state: 5 }, ['订单延期']],
     ['returned, deposit still held', { state: 6, is_return: 0 }, ['等待退还押金']],
     ['returned, deposit refunded', { state: 6, is_return: '1' }, ['已完成']],
+    ['returned, a deduction waiting for review', { state: 6, is_return: 0, deposit_review: '1' }, ['等待退还押金', '押金复核中']],
     ['cancelled', { state: 7 }, []],
     ['return asked', { state: 4, status: 1 }, ['还车申请中']],
     ['extension asked', { state: 4, yan_state: '1' }, ['延期申请中']],
