@@ -287,6 +287,7 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     // one way at a time
     await expect.poll(() => Promise.all([whole.getAttribute('aria-checked'), part.getAttribute('aria-checked')])).toEqual(['false', 'true']);
     await refundPage.getByPlaceholder('请输入归还金额').fill(yuan(deposit - kept));
+    await refundPage.getByPlaceholder('请输入扣款原因').fill('右前轮毂刮花');
     await shoot(staff, 'refund');
     await refundPage.getByText('提交归还', { exact: true }).click();
     expect(await toastText(staff)).toBe(`已退还押金${yuan(deposit - kept)}元，其余${yuan(kept)}元计入车主账户`);
@@ -297,6 +298,12 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await back(renter, '/pages/user/order/list');
     await screen(renter).locator('[data-test=order-tab]', { hasText: '已完成' }).click();
     await expect.poll(() => labelsOf(renterCard, '[data-test=order-label]')).toEqual(['已完成']);
+    // with what was kept of the deposit and why
+    await renterCard.click();
+    await onTop(renter, '/pages/user/order/detail');
+    await expect
+      .poll(() => textOf(screen(renter).locator('[data-test=card-deduction]')))
+      .toMatch(new RegExp(`扣款金额：${yuan(kept)}元\\s*扣款原因：右前轮毂刮花\\s*状态：已扣除`));
 
     // the owner's account holds the rent of the first instalment and the kept part of the deposit
     const moved = service.app.ctx.db
