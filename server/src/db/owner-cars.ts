@@ -2,7 +2,7 @@ import type { PagedList } from '@ruvaro/contract';
 import type { CarChanges } from '../cars/profile.js';
 import type { CarRow } from './cars.js';
 import type { Db } from './database.js';
-import { ORDER, type OrderListRow } from './orders.js';
+import { LIST_SELECT, ORDER, type OrderListRow } from './orders.js';
 import { builtQuery, paginate, query } from './query.js';
 
 export const CAR = { WAITING: 1, APPROVED: 2, REJECTED: 3 } as const;
@@ -106,9 +106,6 @@ const verdict = query<never, [{ state: number; id: number }]>(
 /** Approves (2) or rejects (3) a car waiting for verification; false when it was not waiting. */
 export const setVerdict = (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => verdict.run(db, { state, id }).changes === 1;
 
-const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
-  o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age
-  FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
 const ownerCount = query<{ n: number }, [number, number, number]>(
   'SELECT count(*) AS n FROM orders WHERE owner_id = ? AND state BETWEEN ? AND ?',
 );
