@@ -11,7 +11,7 @@ describe('the labels of a queue row', () => {
     ['extended', { state: 5 }, ['订单延期']],
     ['returned, deposit still held', { state: 6, is_return: 0 }, ['等待退还押金']],
     ['returned, deposit refunded', { state: 6, is_return: '1' }, ['已完成']],
-    ['cancelled', { state: 7 }, []],
+    ['cancelled', { state: 7 }, ['已取消']],
     ['return asked', { state: 4, status: 1 }, ['还车申请中']],
     ['extension asked', { state: 4, yan_state: '1' }, ['延期申请中']],
     ['both asked', { state: 4, status: 1, yan_state: 1 }, ['还车申请中', '延期申请中']],
