@@ -47,7 +47,7 @@ function chinaTimeAhead(days: number) {
 }
 
 describe('find, book and pay', () => {
-  it('changes city, searches, follows a car, books it for two days, pays the deposit, and the order is booked', async () => {
+  it('changes city, searches, follows a car, books it for two days, leaves the cashier, pays the deposit from the order list, and the order is booked', async () => {
     await openSignInForm(page, service.origin);
     await signIn(page, DEMO.renter);
     const city = screen(page).locator('[data-test=city]');
@@ -96,11 +96,29 @@ describe('find, book and pay', () => {
     const orderNo = await textOf(screen(page).locator('.order-payment-row', { hasText: '订单编号' }).locator('.order-payment-value'));
     expect(orderNo).toMatch(/^R\d+/);
     expect(deposit).toContain((await textOf(screen(page).locator('[data-test=amount]'))).replace('元', ''));
+    // The renter closes the cashier and leaves: the booking waits, unpaid, under 全部 of the order list.
     await screen(page).getByText('立即支付', { exact: true }).click();
     const cashier = page.locator('.dev-cashier');
+    await cashier.getByText('取消', { exact: true }).click();
+    expect(await toastText(page)).toBe('支付失败');
+    await page.goBack();
+    await waitForPage(page, '/pages/car/zu');
+    await page.evaluate(() => (window as unknown as { ruvaro: { open(path: string): void } }).ruvaro.open('/pages/user/order/list'));
+    await waitForPage(page, '/pages/user/order/list');
+    const card = screen(page).locator('[data-test=order-card]', { hasText: orderNo });
+    await card.waitFor();
+    const labels = await card.locator('[data-test=order-label]').allTextContents();
+    expect(labels[0]).toBe('待付定金');
+    expect(labels[1]).toMatch(/^剩余 (30:00|29:\d\d)$/);
+    expect((await card.locator('[data-test=order-button]').allTextContents()).map((t) => t.trim())).toEqual(['取消预约', '去支付']);
+
+    await card.getByText('去支付', { exact: true }).click();
+    await waitForPage(page, '/pages/car/pay');
+    await screen(page).getByText('立即支付', { exact: true }).click();
     await cashier.getByText('确认支付', { exact: true }).click();
     expect(await toastText(page)).toBe('支付成功');
     await waitForPage(page, '/pages/user/order/list');
+    await expect.poll(() => card.locator('[data-test=order-label]').allTextContents()).toEqual(['预约成功']);
 
     const stored = service.app.ctx.db.prepare('SELECT state, start_time, end_time FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>;
     expect(stored.state).toBe(2);

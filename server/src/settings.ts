@@ -26,6 +26,8 @@ export interface Settings {
   logLevel: string;
   /** an order whose booking deposit is still unpaid after this long expires and frees the car */
   unpaidBookingMinutes: number;
+  /** how many unpaid bookings one renter may hold at once */
+  maxUnpaidBookings: number;
   /** the longest daily rental one booking may ask for */
   maxRentalDays: number;
   /** the most months one monthly booking may ask for */
@@ -74,6 +76,7 @@ export function defaultSettings(port = 3000): Settings {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
     unpaidBookingMinutes: 30,
+    maxUnpaidBookings: 2,
     maxRentalDays: 90,
     maxRentalMonths: 12,
     maxLeadDays: 60,
@@ -112,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
     logLevel: text(env.LOG_LEVEL, d.logLevel),
     unpaidBookingMinutes: count(env, 'UNPAID_BOOKING_MINUTES', d.unpaidBookingMinutes),
+    maxUnpaidBookings: count(env, 'MAX_UNPAID_BOOKINGS', d.maxUnpaidBookings),
     maxRentalDays: count(env, 'MAX_RENTAL_DAYS', d.maxRentalDays),
     maxRentalMonths: count(env, 'MAX_RENTAL_MONTHS', d.maxRentalMonths),
     maxLeadDays: count(env, 'MAX_LEAD_DAYS', d.maxLeadDays),

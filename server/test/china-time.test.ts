@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCar, DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
 
 // the machine runs in a zone with daylight saving, which changes on 2027-03-14 at 02:00 local time
 const zone = process.env.TZ;
@@ -7,7 +7,7 @@ let h: Harness;
 let renter: Browser;
 beforeAll(async () => {
   process.env.TZ = 'America/New_York';
-  h = await harness();
+  h = await harness(UNPAID_UNLIMITED);
   // 2027-03-10 10:00 China time, a few days before the change
   h.clock.advance(Date.UTC(2027, 2, 10, 2) - h.clock.now());
   renter = h.browser();

@@ -129,6 +129,9 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
 }
 
 /** A fresh app with the demo renter signed in, for the files that work as the renter throughout. */
+/** For tests of other booking rules, which leave many bookings unpaid: the limit on those has tests of its own. */
+export const UNPAID_UNLIMITED = { maxUnpaidBookings: 1000 } as const;
+
 export async function signedInRenter(options: AppOptions = {}): Promise<{ h: Harness; renter: Browser }> {
   const h = await harness(options);
   const renter = h.browser();

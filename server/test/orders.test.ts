@@ -3,12 +3,12 @@ import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { toCents } from '../src/records/money.js';
-import { addCar, DEMO, signedInRenter, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, signedInRenter, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
 
 // the harness clock starts at 2026-01-15 10:00 China time
 let h: Harness;
 let renter: Browser;
-beforeAll(async () => ({ h, renter } = await signedInRenter()));
+beforeAll(async () => ({ h, renter } = await signedInRenter(UNPAID_UNLIMITED)));
 afterAll(() => h.close());
 
 const booking = (id: number, more: Record<string, unknown> = {}) => ({

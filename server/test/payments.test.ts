@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { paymentByToken, type RefundRow } from '../src/db/payments.js';
 import { query } from '../src/db/query.js';
-import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
-beforeAll(async () => ({ h, renter } = await signedInRenter()));
+beforeAll(async () => ({ h, renter } = await signedInRenter(UNPAID_UNLIMITED)));
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;

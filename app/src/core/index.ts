@@ -11,7 +11,7 @@ export { usePagedList, type PagedListOptions } from './paged-list';
 export { oss_upload, uploadImage, bucketObjectUrl } from './upload';
 export { showLoading, hideLoading, showModal } from './feedback';
 export { getKey, setKey, type LocalKey } from './local-keys';
-export { open, redirect, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';
+export { open, redirect, returnTo, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';
 export {
   usePage,
   onPageLoad,

@@ -133,6 +133,15 @@ export function redirect(path: PagePath, query?: QueryInput): Promise<void> {
   });
 }
 
+/**
+ * Shows `path` after the current page: by going back when it is the page just below (so it is not
+ * stacked twice), else in place of the current page.
+ */
+export function returnTo(path: PagePath, query?: QueryInput): Promise<void> {
+  const below = state.stack[state.stack.length - 2];
+  return below?.path === path ? back() : redirect(path, query);
+}
+
 /** Closes every page and opens the new one as the only page. */
 export function relaunch(path: PagePath, query?: QueryInput): Promise<void> {
   return enqueue(path, (component) => {

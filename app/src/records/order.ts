@@ -41,6 +41,11 @@ interface Owing {
 
 const DETAIL_LABELS: Record<number, string> = { 2: '预约成功', 3: '待支付', 4: '租赁中', 5: '订单延期', 6: '已完成' };
 
+/** A closed order that expired unpaid, as `cancel_type` tells it. */
+const EXPIRED = 1;
+/** A closed order the renter called off before paying. */
+const CALLED_OFF = 2;
+
 function stateOf(order: { state: unknown }): number {
   return toNumber(order.state);
 }
@@ -51,19 +56,47 @@ function isSet(flag: unknown): boolean {
   return Boolean(value) && !Number.isNaN(value);
 }
 
+/** What tells a booking waiting for its deposit, and a closed order, apart. */
+interface Closing {
+  state: unknown;
+  cancel_type?: unknown;
+}
+
 /** The state's label on detail pages; empty for a state no screen names. */
-export function detailStateLabel(state: unknown): string {
-  return DETAIL_LABELS[toNumber(state)] ?? '';
+export function detailStateLabel(order: Closing): string {
+  const state = stateOf(order);
+  if (state === 1) return '待付定金';
+  if (state === 7) return sameValue(order.cancel_type, EXPIRED) ? '已超时' : '已取消';
+  return DETAIL_LABELS[state] ?? '';
 }
 
 /** The state's label in lists: a finished order still waiting for its deposit says so. */
-export function listStateLabel(order: Pick<Flagged, 'state' | 'is_return'>): string {
+export function listStateLabel(order: Pick<Flagged, 'state' | 'is_return'> & Closing): string {
   if (stateOf(order) === 6) return isSet(order.is_return) ? '已完成' : '等待退还押金';
-  return detailStateLabel(order.state);
+  return detailStateLabel(order);
+}
+
+/** "剩余 29:41": what an unpaid booking has left to pay, in minutes and seconds. */
+export function timeLeftText(seconds: number): string {
+  const whole = Math.max(0, Math.ceil(seconds));
+  return `剩余 ${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/**
+ * An order as it stands `left` seconds before its deposit is due: an unpaid booking whose time has
+ * run out reads as the expired order the service has made of it by now.
+ */
+export function asOfNow<T extends Closing & { pay_left: unknown }>(order: T, left: number): T {
+  if (stateOf(order) !== 1) return order;
+  return left > 0 ? { ...order, pay_left: left } : { ...order, state: 7, cancel_type: EXPIRED, pay_left: 0 };
 }
 
 /** What a list row shows at the right of its head: pending requests take the state label's place. */
-export function listLabels(order: Flagged): string[] {
+export function listLabels(order: Flagged & Closing & { pay_left?: unknown }): string[] {
+  if (stateOf(order) === 1) {
+    const left = toNumber(order.pay_left);
+    return left > 0 ? [listStateLabel(order), timeLeftText(left)] : [listStateLabel(order)];
+  }
   const pending: string[] = [];
   if (sameValue(order.status, 1)) pending.push('还车申请中');
   if (sameValue(order.yan_state, 1)) pending.push('延期申请中');
@@ -72,7 +105,7 @@ export function listLabels(order: Flagged): string[] {
   return label ? [label] : [];
 }
 
-export type ListAction = 'pay' | 'sign' | 'contract' | 'eval';
+export type ListAction = 'cancel' | 'deposit' | 'pay' | 'sign' | 'contract' | 'eval';
 
 export interface ListButton {
   action: ListAction;
@@ -82,6 +115,12 @@ export interface ListButton {
 /** The buttons of a list row, in their fixed order. */
 export function listButtons(order: Actionable): ListButton[] {
   const state = stateOf(order);
+  if (state === 1) {
+    return [
+      { action: 'cancel', text: '取消预约' },
+      { action: 'deposit', text: '去支付' },
+    ];
+  }
   const buttons: ListButton[] = [];
   if (state === 3) buttons.push({ action: 'pay', text: '立即支付' });
   if (state === 2 && sameValue(order.is_ht, 0)) buttons.push({ action: 'sign', text: '签订合同' });
@@ -116,7 +155,8 @@ export function detailFooter(order: Owing): DetailFooter {
   const unpaid = toNumber(order.no_pay);
   const returnRequested = sameValue(order.status, 1);
   if (state === 3) return { kind: 'first-payment', amount: orderFirstPayment(order) };
-  if (state >= 4 && unpaid > 0) return { kind: 'next-instalment', amount: nextInstalment(order) };
+  // A closed order owes nothing, whatever its instalments say.
+  if (state >= 4 && state <= 6 && unpaid > 0) return { kind: 'next-instalment', amount: nextInstalment(order) };
   if (state === 4 && unpaid === 0) {
     // A car on its way back cannot be extended any more.
     const extension = returnRequested ? null : { requested: sameValue(order.yan_state, 1) };
@@ -126,9 +166,17 @@ export function detailFooter(order: Owing): DetailFooter {
   return { kind: 'none' };
 }
 
-/** The security deposit is paid with the first payment, which moves the order to 4. */
+/** The security deposit is paid with the first payment, which moves the order to 4; a closed order never got that far. */
 export function depositPaid(state: unknown): boolean {
-  return toNumber(state) >= 4;
+  const value = toNumber(state);
+  return value >= 4 && value <= 6;
+}
+
+/** The booking deposit is paid from 2 on; an order closed before it was paid never held one. */
+export function bookingDepositPaid(order: Closing): boolean {
+  const state = stateOf(order);
+  if (state === 1) return false;
+  return !(state === 7 && (sameValue(order.cancel_type, EXPIRED) || sameValue(order.cancel_type, CALLED_OFF)));
 }
 
 export function instalmentPaid(instalment: Pick<Instalment, 'state'>): boolean {

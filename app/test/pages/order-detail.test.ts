@@ -54,13 +54,26 @@ describe('the cards', () => {
     [4, '租赁中', '已支付'],
     [5, '订单延期', '已支付'],
     ['6', '已完成', '已支付'],
-    [7, '', '已支付'],
+    [7, '已取消', '未支付'],
   ])('state %s reads "%s" whatever the requests pending, the security deposit %s', async (state, label, deposit) => {
     const h = await detailShown({ state, status: 1, yan_state: 1, is_return: 0 });
     expect(squash(h.find('[data-test=detail-state]'))).toBe(label);
     expect(marks(h)[0]).toBe(`保证金：2000.00元 ${deposit}`);
     // The renter's unpaid deposit keeps the plain look; only unpaid instalments stand out.
     expect(h.find('[data-test=money-row] .detail-mark')!.classList.contains('detail-mark--due')).toBe(false);
+  });
+
+  // A booking closed before its deposit was paid never held one; one cancelled once booked did.
+  it.each<[string, Partial<OrderRecord>, string, string]>([
+    ['an unpaid booking', { state: 1, pay_left: 1781 }, '待付定金', '未支付'],
+    ['a booking that expired unpaid', { state: 7, cancel_type: 1 }, '已超时', '未支付'],
+    ['a booking the renter called off', { state: 7, cancel_type: 2 }, '已取消', '未支付'],
+    ['a booking cancelled once booked', { state: '7', cancel_type: '3' }, '已取消', '已支付'],
+  ])('%s reads "%s", its booking deposit %s, and offers nothing to pay', async (_, over, label, deposit) => {
+    const h = await detailShown({ ...over, no_pay: 2 });
+    expect(squash(h.find('[data-test=detail-state]'))).toBe(label);
+    expect(marks(h).slice(0, 2)).toEqual(['保证金：2000.00元 未支付', `定金：60.00元 ${deposit}`]);
+    expect(footer(h)).toBeNull();
   });
 
   it('lists the extension requests in days or months with their state', async () => {

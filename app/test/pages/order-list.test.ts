@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderListItem, RequestOf } from '@ruvaro/contract';
-import { aPage } from '../fixtures';
+import { aPage, anOrderPaySummary } from '../fixtures';
 import { anOrderListItem } from '../fixtures/order';
 import { fail, ok, startApp, stopApp, type Harness } from '../harness';
 
@@ -37,7 +37,11 @@ describe('the rows', () => {
     ['finished, deposit not yet back', { state: 6, is_ht: 1, is_return: 0 }, ['等待退还押金'], ['查看合同', '去评价']],
     ['finished, deposit back', { state: 6, is_ht: 1, is_return: 1 }, ['已完成'], ['查看合同', '去评价']],
     ['finished and evaluated', { state: 6, is_ht: 1, is_return: '1', is_eval: 1 }, ['已完成'], ['查看合同']],
-    ['an unknown state', { state: 7, is_ht: 0 }, [], []],
+    ['deposit unpaid', { state: 1, pay_left: 1781 }, ['待付定金', '剩余 29:41'], ['取消预约', '去支付']],
+    ['expired unpaid', { state: 7, cancel_type: 1 }, ['已超时'], []],
+    ['called off by the renter', { state: 7, cancel_type: '2' }, ['已取消'], []],
+    ['cancelled once booked', { state: '7', cancel_type: 3, is_ht: 0 }, ['已取消'], []],
+    ['an unknown state', { state: 8, is_ht: 0 }, [], []],
   ])('%s', async (_, over, labels, buttons) => {
     const h = await listShown([anOrderListItem(over)]);
     const [card] = cards(h);
@@ -186,5 +190,64 @@ describe('the contract check', () => {
     await h.tap('去查看');
     expect(h.stack()).toEqual([LIST, '/pages/user/order/detail']);
     expect(h.query()).toEqual({ id: '31' });
+  });
+});
+
+describe('an unpaid booking', () => {
+  const unpaid = (pay_left: number) => anOrderListItem({ state: 1, pay_left });
+  const labels = (h: Harness) => within(cards(h)[0], '[data-test=order-label]');
+  const buttons = (h: Harness) => within(cards(h)[0], '[data-test=order-button]');
+
+  it('counts its time down each second and, when it runs out, reads expired with nothing to press', async () => {
+    const h = await listShown([unpaid(62)]);
+    expect(labels(h)).toEqual(['待付定金', '剩余 1:02']);
+    await h.advance(3000);
+    expect(labels(h)).toEqual(['待付定金', '剩余 0:59']);
+    await h.advance(59_000);
+    expect(labels(h)).toEqual(['已超时']);
+    expect(buttons(h)).toEqual([]);
+  });
+
+  it('"去支付" opens the booking deposit\'s payment, and once paid the list below shows the order booked', async () => {
+    const h = await listShown([unpaid(600)]);
+    h.service.on('order/getOrderInfo', ok(anOrderPaySummary())).on('order/orderPay', ok('provider-order-string'));
+    await h.tap('去支付');
+    expect(h.stack()).toEqual([LIST, '/pages/car/pay']);
+    expect(h.query()).toEqual({ order_no: 'R202108010031' });
+    h.service.on('order/orderList', paged([anOrderListItem({ state: 2 })]));
+    await h.tap('立即支付');
+    expect(h.service.sent('order/orderPay')).toEqual([{ order_no: 'R202108010031', pay_style: 1 }]);
+    expect(h.toast()).toBe('支付成功');
+    expect(h.stack()).toEqual([LIST]);
+    expect(labels(h)).toEqual(['预约成功']);
+  });
+
+  it('"取消预约" asks first; taken back it sends nothing', async () => {
+    const h = await listShown([unpaid(600)]);
+    await h.tap('取消预约');
+    expect(h.modal()).toMatchObject({ title: '温馨提示', content: '确定取消该预约吗？', confirmText: '确定', cancelText: '取消' });
+    await h.tap('取消');
+    expect(h.service.sent('order/cancelBooking')).toEqual([]);
+    expect(h.stack()).toEqual([LIST]);
+  });
+
+  it.each([
+    ['confirmed', ok('预约已取消'), '预约已取消'],
+    ['refused', fail('订单已超时，已自动取消'), '订单已超时，已自动取消'],
+  ])('"取消预约" %s: the service\'s text is shown and the list reloads', async (_, reply, shown) => {
+    const h = await listShown([unpaid(600)]);
+    await h.tap('取消预约');
+    await h.tap('确定');
+    expect(h.loading()).toBe('提交中');
+    expect(h.service.sent('order/cancelBooking')).toEqual([{ id: 31 }]);
+    const before = h.service.sent('order/orderList').length;
+    h.service.on('order/orderList', paged([anOrderListItem({ state: 7, cancel_type: 2 })]));
+    h.service.answer('order/cancelBooking', reply);
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe(shown);
+    expect(h.service.sent('order/orderList').slice(before)).toEqual([{ page: 1, state: 0 }]);
+    expect(labels(h)).toEqual(['已取消']);
+    expect(buttons(h)).toEqual([]);
   });
 });

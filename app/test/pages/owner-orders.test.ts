@@ -33,7 +33,7 @@ describe('the rows', () => {
     ['both requests pending', { state: 5, is_ht: 1, status: 1, yan_state: '1' }, ['还车申请中', '延期申请中'], true],
     ['finished, deposit not yet back', { state: 6, is_ht: 1, is_return: 0 }, ['等待退还押金'], true],
     ['finished, deposit back', { state: 6, is_ht: 1, is_return: 1 }, ['已完成'], true],
-    ['state 1', { state: 1, is_ht: 0 }, [], false],
+    ['state 1', { state: 1, is_ht: 0 }, ['待付定金'], false],
     ['an unknown state with a contract', { state: 9, is_ht: 1 }, [], true],
   ])('%s', async (_, over, labels, contract) => {
     const h = await listShown([anOrderListItem(over)]);

@@ -68,7 +68,7 @@ describe('staff order detail, the cards', () => {
     [4, '租赁中', '已支付'],
     ['5', '订单延期', '已支付'],
     [6, '已完成', '已支付'],
-    [7, '', '已支付'],
+    [7, '已取消', '未支付'],
   ])('state %s reads "%s", the security deposit %s, the renter shown once', async (state, label, deposit) => {
     const h = await detailShown({ state, is_ht: 1 });
     expect(squash(h.find('[data-test=detail-state]'))).toBe(label);

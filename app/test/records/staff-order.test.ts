@@ -12,7 +12,7 @@ describe('the labels of a queue row', () => {
     ['returned, deposit still held', { state: 6, is_return: 0 }, ['等待退还押金']],
     ['returned, deposit refunded', { state: 6, is_return: '1' }, ['已完成']],
     ['returned, a deduction waiting for review', { state: 6, is_return: 0, deposit_review: '1' }, ['等待退还押金', '押金复核中']],
-    ['cancelled', { state: 7 }, []],
+    ['cancelled', { state: 7 }, ['已取消']],
     ['return asked', { state: 4, status: 1 }, ['还车申请中']],
     ['extension asked', { state: 4, yan_state: '1' }, ['延期申请中']],
     ['both asked', { state: 4, status: 1, yan_state: 1 }, ['还车申请中', '延期申请中']],

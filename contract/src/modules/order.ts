@@ -24,7 +24,7 @@ const listFields = {
   id: Type.Number(),
   order_no: Type.String(),
   create_time: Type.String(),
-  /** 2 booked, 3 first payment due, 4 renting, 5 extended, 6 returned */
+  /** 1 booking deposit due, 2 booked, 3 first payment due, 4 renting, 5 extended, 6 returned, 7 closed */
   state: Num,
   /** 1 while the renter's return request is pending */
   status: Num,
@@ -50,6 +50,13 @@ const listFields = {
   car_age: Num,
   /** 1 while a deduction from the security deposit waits for a second person's approval */
   deposit_review: Num,
+  /** seconds left to pay the booking deposit while the order is in 1; 0 in any other state */
+  pay_left: Num,
+  /**
+   * why an order in 7 closed: 1 its booking deposit was not paid in time, 2 the renter called it off
+   * before paying, 3 it was cancelled after booking (the deposit goes back); 0 in any other state
+   */
+  cancel_type: Num,
 };
 
 /** An element of `data` in the paged order lists. */
@@ -142,6 +149,8 @@ export const orderEndpoints = {
   /** the signed-in renter's orders of one tab, newest first */
   'order/orderList': { body: Type.Object({ page: Page, state: OrderTab }), msg: Paged(OrderListItem), auth: true },
   'order/orderDetail': { body: Type.Object({ id: Id }), msg: OrderRecord, auth: true },
+  /** the renter calls off a booking whose deposit is unpaid, freeing the car; `msg` is the text to show */
+  'order/cancelBooking': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
   /** asks for the car's return; `msg` is the text to show */
   'order/carReturn': { body: Type.Object({ id: Id }), msg: Type.String(), auth: true },
   /** creates the extension request and its payment; `msg` is the provider's order string */

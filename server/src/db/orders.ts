@@ -50,6 +50,8 @@ export interface OrderRow {
   updated_at: number;
   /** set when the booking deposit was not paid in time and the order closed itself */
   expired_at: number | null;
+  /** set when the renter called the booking off before paying its deposit */
+  renter_cancelled_at: number | null;
   return_asked_at: number | null;
   returned_at: number | null;
 }
@@ -71,6 +73,7 @@ export type NewOrder = Omit<
   | 'is_eval'
   | 'updated_at'
   | 'expired_at'
+  | 'renter_cancelled_at'
   | 'return_asked_at'
   | 'returned_at'
 > &
@@ -189,7 +192,22 @@ export const ordersOfRenter = (db: Db, renterId: number) => ofRenter.all(db, ren
 
 /** An order as the lists show it: the order's own fields and the car's. */
 export interface OrderListRow
-  extends Pick<OrderRow, 'id' | 'order_no' | 'created_at' | 'state' | 'status' | 'yan_state' | 'is_return' | 'is_ht' | 'is_eval' | 'zu_style' | 'price_cents'> {
+  extends Pick<
+    OrderRow,
+    | 'id'
+    | 'order_no'
+    | 'created_at'
+    | 'state'
+    | 'status'
+    | 'yan_state'
+    | 'is_return'
+    | 'is_ht'
+    | 'is_eval'
+    | 'zu_style'
+    | 'price_cents'
+    | 'expired_at'
+    | 'renter_cancelled_at'
+  > {
   img1: string;
   cover: string;
   parent_name: string;
@@ -203,7 +221,7 @@ export interface OrderListRow
 }
 
 export const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
-  o.zu_style, o.price_cents, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age,
+  o.zu_style, o.price_cents, o.expired_at, o.renter_cancelled_at, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age,
   EXISTS (SELECT 1 FROM deposit_settlements s WHERE s.order_id = o.id AND s.state = 'pending') AS deposit_review
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
 const renterCount = query<{ n: number }, [number, number, number]>(
@@ -303,6 +321,16 @@ export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, p
     (limit, offset) => builtQuery<OrderListRow, [Record<string, unknown>]>(rowsSql).all(db, { ...used(rowsSql), limit, offset }),
   );
 }
+
+const unpaidOfRenter = query<{ n: number }, [number]>(`SELECT count(*) AS n FROM orders WHERE renter_id = ? AND state = ${ORDER.CREATED}`);
+/** How many bookings the renter holds with the deposit still unpaid. */
+export const unpaidBookingsOf = (db: Db, renterId: number) => unpaidOfRenter.one(db, renterId)?.n ?? 0;
+
+const renterCancel = query<never, [number, number, number]>(
+  `UPDATE orders SET state = ${ORDER.CANCELLED}, renter_cancelled_at = ?, updated_at = ? WHERE id = ? AND state = ${ORDER.CREATED}`,
+);
+/** The renter calls off a booking not yet paid for; false when it no longer waited for its deposit. */
+export const markCancelledUnpaid = (db: Db, orderId: number, now: number) => renterCancel.run(db, now, now, orderId).changes === 1;
 
 const cancelBooked = query<never, [number, number]>(
   `UPDATE orders SET state = ${ORDER.CANCELLED}, updated_at = ? WHERE id = ? AND state = ${ORDER.BOOKED} AND is_ht = 0`,

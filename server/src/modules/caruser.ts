@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownerOrderPage } from '../db/owner-cars.js';
 import { ok, route } from '../gateway/route.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
-import { orderListItem, tabStates } from '../orders/record.js';
+import { orderListItem, ownerTabStates } from '../orders/record.js';
 import { ORDER_PAGE_SIZE } from './order.js';
 
 /** The car owner's side of orders: module `caruser`. */
@@ -11,7 +11,7 @@ export default async function caruser(app: FastifyInstance): Promise<void> {
 
   route(app, 'caruser/orderList', ({ body, user }) => {
     expireUnpaidBookings(ctx);
-    const page = ownerOrderPage(ctx.db, user.id, tabStates(body.state), body.page, ORDER_PAGE_SIZE);
+    const page = ownerOrderPage(ctx.db, user.id, ownerTabStates(body.state), body.page, ORDER_PAGE_SIZE);
     return ok({ ...page, data: page.data.map((o) => orderListItem(ctx, o)) });
   });
 }

@@ -7,7 +7,8 @@ import { readableOrder } from '../orders/access.js';
 import { book } from '../orders/booking.js';
 import { evaluate } from '../orders/evaluation.js';
 import { postpone } from '../orders/extension.js';
-import { orderListItem, orderRecord, tabStates } from '../orders/record.js';
+import { orderListItem, orderRecord, renterTabStates } from '../orders/record.js';
+import { cancelUnpaidBooking } from '../orders/renter-cancel.js';
 import { askReturn } from '../orders/returns.js';
 import { expireUnpaidBookings } from '../orders/expiry.js';
 import { preparePayment } from '../payments/prepare.js';
@@ -108,11 +109,13 @@ export default async function order(app: FastifyInstance) {
 
   route(app, 'order/orderList', ({ body, user }) => {
     expireUnpaidBookings(ctx);
-    const page = renterOrderPage(db, user.id, tabStates(body.state), body.page, ORDER_PAGE_SIZE);
+    const page = renterOrderPage(db, user.id, renterTabStates(body.state), body.page, ORDER_PAGE_SIZE);
     return ok({ ...page, data: page.data.map((o) => orderListItem(ctx, o)) });
   });
 
   route(app, 'order/orderDetail', ({ body, user }) => ok(orderRecord(ctx, readableOrder(ctx, user, body.id))));
+
+  route(app, 'order/cancelBooking', ({ body, user }) => ok(cancelUnpaidBooking(ctx, user, body.id)));
 
   route(app, 'order/carReturn', ({ body, user }) => ok(askReturn(ctx, user, body.id)));
 

@@ -2,7 +2,7 @@ import type { RequestOf } from '@ruvaro/contract';
 import { checkMobile, idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { offeredCar } from '../db/cars.js';
-import { insertOrder, ORDER, overlappingOrder } from '../db/orders.js';
+import { insertOrder, ORDER, overlappingOrder, unpaidBookingsOf } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { addMonths, parseMinuteText } from '../time.js';
@@ -60,6 +60,9 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
     // checked in here, so two bookings of one span cannot both pass; an unpaid booking past its
     // time no longer holds the car
     expireUnpaidBookings(ctx);
+    // a renter holding cars unpaid keeps them from everyone else, so only a few at a time
+    const unpaid = unpaidBookingsOf(db, user.id);
+    if (unpaid >= settings.maxUnpaidBookings) refuse(`您有${unpaid}笔待支付的预约，请先支付或取消后再预订`);
     if (overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
     const orderNo = newOrderNo(db, now);
     insertOrder(

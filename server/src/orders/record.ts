@@ -7,20 +7,32 @@ import { instalmentsOf, ORDER, photosOf, type OrderListRow, type OrderRow, type 
 import { userById } from '../db/users.js';
 import { yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
+import { secondsLeftToPay } from './expiry.js';
 
 /**
- * The renter's list tabs by position: all, booked (the contract and the first payment still to
- * come), renting, extended, finished. Unpaid bookings and cancelled orders have no stage to show.
+ * The list tabs by position: all, booked (the contract and the first payment still to come),
+ * renting, extended, finished. The renter's "all" also holds the bookings still unpaid and the
+ * closed orders, so nothing the renter started vanishes; the owner's holds only the rentals.
  */
-export const TAB_STATES: readonly StateRange[] = [
+const STAGE_TABS: readonly StateRange[] = [
   [ORDER.BOOKED, ORDER.RETURNED],
   [ORDER.BOOKED, ORDER.SIGNED],
   [ORDER.RENTING, ORDER.RENTING],
   [ORDER.EXTENDED, ORDER.EXTENDED],
   [ORDER.RETURNED, ORDER.RETURNED],
 ];
+const RENTER_ALL: StateRange = [ORDER.CREATED, ORDER.CANCELLED];
 
-export const tabStates = (tab: OrderTab): StateRange => TAB_STATES[Number(tab)];
+export const ownerTabStates = (tab: OrderTab): StateRange => STAGE_TABS[Number(tab)];
+
+export const renterTabStates = (tab: OrderTab): StateRange => (Number(tab) === 0 ? RENTER_ALL : STAGE_TABS[Number(tab)]);
+
+/** Why a closed order closed, as the lists tell it: not paid in time, called off unpaid, or cancelled once booked. */
+function cancelType(o: OrderListRow): number {
+  if (o.state !== ORDER.CANCELLED) return 0;
+  if (o.expired_at !== null) return 1;
+  return o.renter_cancelled_at !== null ? 2 : 3;
+}
 
 const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
 
@@ -46,6 +58,8 @@ export function orderListItem(ctx: AppContext, o: OrderListRow): OrderListItem {
     lc: o.lc,
     car_age: o.car_age,
     deposit_review: o.deposit_review,
+    pay_left: o.state === ORDER.CREATED ? secondsLeftToPay(ctx, o.created_at) : 0,
+    cancel_type: cancelType(o),
   };
 }
 
