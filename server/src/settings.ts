@@ -45,6 +45,14 @@ export interface Settings {
   membershipPriceCents: number;
   /** what the inviter earns when an invited user's first rental starts, in cents (set in yuan) */
   inviteRewardCents: number;
+  /** the smallest withdrawal, in cents (set in yuan; 0: any amount the fee leaves something of) */
+  minWithdrawalCents: number;
+  /** withdrawals one account may have waiting for the platform at once */
+  maxPendingWithdrawals: number;
+  /** withdrawals one account may ask for in a China calendar day */
+  maxDailyWithdrawals: number;
+  /** what may be withdrawn in all to a card bound in the last 24 hours, in cents (set in yuan) */
+  newCardLimitCents: number;
 }
 
 /** A reason the service cannot start, told in one line without a stack. */
@@ -82,6 +90,10 @@ export function defaultSettings(port = 3000): Settings {
     clientLimitMinutes: 15,
     membershipPriceCents: 19_900,
     inviteRewardCents: 2_000,
+    minWithdrawalCents: 100,
+    maxPendingWithdrawals: 3,
+    maxDailyWithdrawals: 5,
+    newCardLimitCents: 1000_00,
   };
 }
 
@@ -119,6 +131,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientLimitMinutes: count(env, 'CLIENT_LIMIT_MINUTES', d.clientLimitMinutes),
     membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
     inviteRewardCents: yuan(env, 'INVITE_REWARD', d.inviteRewardCents),
+    minWithdrawalCents: yuan(env, 'MIN_WITHDRAWAL', d.minWithdrawalCents, { zero: true }),
+    maxPendingWithdrawals: count(env, 'MAX_PENDING_WITHDRAWALS', d.maxPendingWithdrawals),
+    maxDailyWithdrawals: count(env, 'MAX_DAILY_WITHDRAWALS', d.maxDailyWithdrawals),
+    newCardLimitCents: yuan(env, 'NEW_CARD_LIMIT', d.newCardLimitCents),
   };
 }
 
@@ -158,11 +174,13 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
-/** A price in yuan with at most two decimals, above zero; answers cents. */
-function yuan(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A price in yuan with at most two decimals, above zero (or zero, where that means no limit); answers cents. */
+function yuan(env: NodeJS.ProcessEnv, name: string, fallback: number, { zero = false } = {}): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const cents = parseYuanText(raw.trim());
-  if (cents === undefined || cents <= 0) throw new StartupError(`${name} is not an amount in yuan above 0 with at most two decimals: ${raw}`);
+  if (cents === undefined || cents < (zero ? 0 : 1)) {
+    throw new StartupError(`${name} is not an amount in yuan ${zero ? 'of 0 or more' : 'above 0'} with at most two decimals: ${raw}`);
+  }
   return cents;
 }
