@@ -6,7 +6,7 @@ CREATE TABLE bank_cards (
   name       TEXT NOT NULL,
   bank_name  TEXT NOT NULL,
   bank_no    TEXT NOT NULL,
-  -- the number the binding code was sent to
+  -- the card's reserved phone number, as given (the binding code goes to the account's own)
   mobile     TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
