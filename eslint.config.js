@@ -18,6 +18,8 @@ const vantFeedback = [
 const feedbackMessage = 'Toasts, loading and dialogs go through core/feedback.';
 const vantFeedbackModules = ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/lib/toast', 'vant/lib/dialog', 'vant/lib/notify'];
 const contractMessage = 'The client takes only types from the contract (import type): its schemas are the service\'s.';
+// Rules both sides must run alike, with no imports of their own: the client may load these.
+const sharedContractRules = ['@ruvaro/contract/withdrawal-fee'];
 
 /** What every client module may not import, plus the layer's own limits. */
 function clientImports(...patterns) {
@@ -30,7 +32,7 @@ function clientImports(...patterns) {
       ],
       patterns: [
         { group: vantFeedbackModules.flatMap((m) => [m, `${m}/**`]), message: feedbackMessage },
-        { group: ['@ruvaro/contract/**'], allowTypeImports: true, message: contractMessage },
+        { group: ['@ruvaro/contract/**', ...sharedContractRules.map((r) => `!${r}`)], allowTypeImports: true, message: contractMessage },
         ...patterns,
       ],
     },
@@ -134,6 +136,10 @@ export default tseslint.config(
         message: 'The platform knows nothing of the app above it.',
       }),
     },
+  },
+  {
+    files: ['contract/src/withdrawal-fee.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'A rule the client loads imports nothing: it would bring the schemas along.' }] }] },
   },
   {
     files: ['app/test/**/*.ts', 'e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{js,mjs}'],

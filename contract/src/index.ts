@@ -18,6 +18,7 @@ export { Page, Paged, type PagedList } from './paging.js';
 export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
+export { withdrawalFeeCents } from './withdrawal-fee.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, CustomerService, NavEntry, NoticeDetail, NoticeItem } from './modules/index.js';
 export { FeedbackSubmission, HelpArticleEntry, HelpCategory } from './modules/setting.js';

@@ -35,10 +35,11 @@ async function accountReply(page: Page, action: () => Promise<unknown>): Promise
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 const yuan = (c: number) => (c / 100).toFixed(2);
 
-const CARD = { name: '陈建国', bank: '中国农业银行', number: '6214830000000363' };
+// the demo owner is verified as 陈建国; the card's reserved number is not the account's
+const CARD = { name: '陈建国', bank: '中国农业银行', number: '6214830000000363', mobile: '13900000009' };
 
 describe('wallet', () => {
-  it('binds a card with a code from the phone, withdraws 100 to it, follows it as 审核中 and in the ledger, and gets it back when refused', async () => {
+  it('binds a card in the verified name with a code sent to the account’s phone, withdraws 100 to it, follows it as 审核中 and in the ledger, and gets it back when refused', async () => {
     context = await phoneContext(browser);
     const page = await context.newPage();
     await openSignInForm(page, service.origin);
@@ -65,10 +66,15 @@ describe('wallet', () => {
     expect(await form.locator('.form-row').evaluateAll((rows) => rows.length)).toBe(5);
     for (const label of ['姓名', '银行名称', '银行卡号', '手机号码', '验证码']) await form.getByText(label, { exact: true }).waitFor();
     expect(await form.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.owner);
+    await expect.poll(() => textOf(form.locator('[data-test=note]'))).toBe('持卡人须为实名认证本人，验证码将发送至账户手机号138****0002');
     await form.getByPlaceholder('请输入姓名').fill(CARD.name);
     await form.getByPlaceholder('请输入银行名称').fill(CARD.bank);
     await form.getByPlaceholder('请输入银行卡号').fill(CARD.number);
+    await form.getByPlaceholder('请输入手机号码').fill(CARD.mobile);
+    await page.screenshot({ path: `${SHOTS}/bank-add.png` });
+    const codeSent = page.waitForRequest((r) => r.url().endsWith('/api/login/sendEmailCode'));
     await form.getByText('获取验证码', { exact: true }).click();
+    expect((await codeSent).postDataJSON()).toEqual({ mobile: DEMO.owner });
     expect(await toastText(page)).toBe('验证码已发送');
     await form.getByText(/^\d+s后获取$/).waitFor();
     await form.getByPlaceholder('请输入验证码').fill(await service.latestCode(DEMO.owner));
@@ -92,7 +98,8 @@ describe('wallet', () => {
     expect(await textOf(cash.locator('[data-test=fee-rate]'))).toBe(`提现手续费比例：${account.cash_fee}%`);
     expect(await textOf(cash.locator('[data-test=received]'))).toBe('到账金额：0.00元');
     await cash.getByPlaceholder('请输入提现金额').pressSequentially('100');
-    const fee = Math.round(100 * Number(account.cash_fee));
+    // the fee rounded up to the cent
+    const fee = Math.ceil(100 * Number(account.cash_fee));
     expect(await textOf(cash.locator('[data-test=fee]'))).toBe(`提现手续费：${yuan(fee)}元`);
     expect(await textOf(cash.locator('[data-test=received]'))).toBe(`到账金额：${yuan(10000 - fee)}元`);
 
@@ -106,7 +113,7 @@ describe('wallet', () => {
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/finance/cash'));
     await cash.getByText('立即提交', { exact: true }).click();
-    expect((await sent).postDataJSON()).toEqual({ price: '100', bank_name: CARD.bank, bank_no: CARD.number, name: CARD.name, mobile: DEMO.owner });
+    expect((await sent).postDataJSON()).toEqual({ price: '100', bank_name: CARD.bank, bank_no: CARD.number, name: CARD.name, mobile: CARD.mobile });
     expect(await toastText(page)).toBe('提现申请已提交，请等待审核');
     await expect.poll(() => textOf(cash.locator('[data-test=balance]'))).toBe('1188.50');
     expect(await cash.getByPlaceholder('请输入提现金额').inputValue()).toBe('100');

@@ -49,6 +49,14 @@ export interface Settings {
   inviteRewardCents: number;
   /** a deduction keeping more than this percent of a security deposit waits for a second person's approval */
   depositReviewShare: number;
+  /** the smallest withdrawal, in cents (set in yuan; 0: any amount the fee leaves something of) */
+  minWithdrawalCents: number;
+  /** withdrawals one account may have waiting for the platform at once */
+  maxPendingWithdrawals: number;
+  /** withdrawals one account may ask for in a China calendar day */
+  maxDailyWithdrawals: number;
+  /** what may be withdrawn in all to a card bound in the last 24 hours, in cents (set in yuan) */
+  newCardLimitCents: number;
 }
 
 /** A reason the service cannot start, told in one line without a stack. */
@@ -88,6 +96,10 @@ export function defaultSettings(port = 3000): Settings {
     membershipPriceCents: 19_900,
     inviteRewardCents: 2_000,
     depositReviewShare: 50,
+    minWithdrawalCents: 100,
+    maxPendingWithdrawals: 3,
+    maxDailyWithdrawals: 5,
+    newCardLimitCents: 1000_00,
   };
 }
 
@@ -127,6 +139,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
     inviteRewardCents: yuan(env, 'INVITE_REWARD', d.inviteRewardCents),
     depositReviewShare: percent(env, 'DEPOSIT_REVIEW_SHARE', d.depositReviewShare),
+    minWithdrawalCents: yuan(env, 'MIN_WITHDRAWAL', d.minWithdrawalCents, { zero: true }),
+    maxPendingWithdrawals: count(env, 'MAX_PENDING_WITHDRAWALS', d.maxPendingWithdrawals),
+    maxDailyWithdrawals: count(env, 'MAX_DAILY_WITHDRAWALS', d.maxDailyWithdrawals),
+    newCardLimitCents: yuan(env, 'NEW_CARD_LIMIT', d.newCardLimitCents),
   };
 }
 
@@ -174,11 +190,13 @@ function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return n;
 }
 
-/** A price in yuan with at most two decimals, above zero; answers cents. */
-function yuan(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A price in yuan with at most two decimals, above zero (or zero, where that means no limit); answers cents. */
+function yuan(env: NodeJS.ProcessEnv, name: string, fallback: number, { zero = false } = {}): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const cents = parseYuanText(raw.trim());
-  if (cents === undefined || cents <= 0) throw new StartupError(`${name} is not an amount in yuan above 0 with at most two decimals: ${raw}`);
+  if (cents === undefined || cents < (zero ? 0 : 1)) {
+    throw new StartupError(`${name} is not an amount in yuan ${zero ? 'of 0 or more' : 'above 0'} with at most two decimals: ${raw}`);
+  }
   return cents;
 }

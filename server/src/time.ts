@@ -47,3 +47,9 @@ export function addMonths(ms: number, months: number): number {
   const lastDay = new Date(Date.UTC(p.y, p.mo - 1 + months + 1, 0)).getUTCDate();
   return Date.UTC(p.y, p.mo - 1 + months, Math.min(p.d, lastDay), p.h, p.mi, p.s) - OFFSET_MS;
 }
+
+/** The instant the China calendar day holding `ms` began. */
+export function chinaDayStart(ms: number): number {
+  const day = 86_400_000;
+  return Math.floor((ms + OFFSET_MS) / day) * day - OFFSET_MS;
+}

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passesLuhn } from '../src/wallet/cards.js';
+import { storeIdentity } from '../src/db/member-account.js';
+import { userByMobile } from '../src/db/users.js';
+import { NOT_THE_HOLDER, NOT_VERIFIED, passesLuhn } from '../src/wallet/cards.js';
 import { type Browser, DEMO, harness, type Harness, signedIn } from './helpers.js';
+import { newMember } from './member-fixtures.js';
 
 let h: Harness;
 let renter: Browser;
@@ -9,6 +12,9 @@ beforeAll(async () => {
   // every binding here asks for a code of its own
   h = await harness({ clientCodeLimit: 1000 });
   [renter, owner] = await signedIn(h, DEMO.renter, DEMO.owner);
+  // the renter has verified his real name; the demo owner is seeded verified
+  const photos = { idcard_up: '', idcard_down: '', driver_img: '' };
+  storeIdentity(h.app.ctx.db, userByMobile(h.app.ctx.db, DEMO.renter)!.id, { ...photos, name: '周小满', idcard: '110101199505061238', phone: DEMO.renter });
 });
 afterAll(() => h.close());
 
@@ -22,9 +28,11 @@ async function codeFor(b: Browser, mobile: string): Promise<string> {
   return h.latestCode(mobile);
 }
 
+// the card's reserved number is not the account's: the code goes to the account's
+const RESERVED = '13900000009';
 const form = (over: Record<string, string> = {}) => ({
   name: '周小满',
-  mobile: DEMO.renter,
+  mobile: RESERVED,
   bank_name: '中国银行',
   bank_no: VALID[0],
   code: '',
@@ -32,8 +40,7 @@ const form = (over: Record<string, string> = {}) => ({
 });
 
 async function bind(b: Browser, over: Record<string, string> = {}) {
-  const mobile = over.mobile ?? DEMO.renter;
-  return b.call('bank/addBank', form({ code: await codeFor(b, mobile), ...over }));
+  return b.call('bank/addBank', form({ code: await codeFor(b, DEMO.renter), ...over }));
 }
 
 describe('the Luhn check', () => {
@@ -51,13 +58,13 @@ describe('the Luhn check', () => {
 });
 
 describe('bank/addBank and bank/bankList', () => {
-  it('binds a card with the code sent to the form’s number, and lists it masked', async () => {
+  it('binds a card with the code sent to the account’s number, keeps the form’s number, and lists it masked', async () => {
     expect(await bind(renter, { name: ' 周小满 ', bank_no: '6214 8300 0000 0363' })).toEqual({ code: 1, msg: '绑定成功' });
     expect((await renter.call('bank/bankList')).msg).toEqual([
       {
         id: expect.any(Number),
         name: '周小满',
-        mobile: DEMO.renter,
+        mobile: RESERVED,
         bank_name: '中国银行',
         bank_no: '6214830000000363',
         bank_nos: '**** **** **** 0363',
@@ -68,6 +75,7 @@ describe('bank/addBank and bank/bankList', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['no name', { name: ' ' }, '请输入姓名'],
+    ['a holder other than the verified name', { name: '周大满' }, NOT_THE_HOLDER],
     ['no phone number', { mobile: '' }, '请输入手机号'],
     ['a 10-digit phone number', { mobile: '1380000000' }, '请输入正确的手机号码'],
     ['no bank name', { bank_name: '' }, '请输入银行名称'],
@@ -85,19 +93,21 @@ describe('bank/addBank and bank/bankList', () => {
     expect(cardCount()).toBe(before);
   });
 
-  it('takes only a code sent to that number, for that number, once', async () => {
-    // the renter's own code does not bind a card to another number
+  it('takes only a code sent to the account’s own number, once', async () => {
+    // a stolen session can have a code sent to the card's number, but that code binds nothing
+    const toCard = await codeFor(renter, RESERVED);
+    expect(await renter.call('bank/addBank', form({ bank_no: VALID[1], code: toCard }))).toEqual({ code: 0, msg: '验证码错误或已过期' });
     const mine = await codeFor(renter, DEMO.renter);
-    expect(await renter.call('bank/addBank', form({ mobile: '13900000009', bank_no: VALID[1], code: mine }))).toEqual({
-      code: 0,
-      msg: '验证码错误或已过期',
-    });
-    const theirs = await codeFor(renter, '13900000009');
-    expect((await renter.call('bank/addBank', form({ mobile: '13900000009', bank_no: VALID[1], code: theirs }))).code).toBe(1);
-    expect(await renter.call('bank/addBank', form({ mobile: '13900000009', bank_no: VALID[2], code: theirs }))).toEqual({
-      code: 0,
-      msg: '验证码错误或已过期',
-    });
+    expect((await renter.call('bank/addBank', form({ bank_no: VALID[1], code: mine }))).code).toBe(1);
+    expect(await renter.call('bank/addBank', form({ bank_no: VALID[2], code: mine }))).toEqual({ code: 0, msg: '验证码错误或已过期' });
+  });
+
+  it('refuses an account without a verified real name, even with its own code', async () => {
+    const { b, mobile } = await newMember(h);
+    const code = await codeFor(b, mobile);
+    const before = cardCount();
+    expect(await b.call('bank/addBank', form({ bank_no: VALID[3], code }))).toEqual({ code: 0, msg: NOT_VERIFIED });
+    expect(cardCount()).toBe(before);
   });
 
   it('holds at most five cards, and a refused sixth leaves its code for later', async () => {

@@ -1,30 +1,37 @@
+import { withdrawalFeeCents } from '@ruvaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../src/auth/passwords.js';
 import { insertCard } from '../src/db/bank-cards.js';
 import { credit } from '../src/db/ledger.js';
 import { insertUser } from '../src/db/users.js';
+import { readSettings, StartupError } from '../src/settings.js';
 import { DEMO, harness, type Browser, type Harness } from './helpers.js';
 
+const DAY = 86_400_000;
 let h: Harness;
 let hash: string;
 beforeAll(async () => {
-  h = await harness();
+  // the money's own rules, without the per-account limits (their tests below run with the defaults)
+  h = await harness({ minWithdrawalCents: 0, maxPendingWithdrawals: 1000, maxDailyWithdrawals: 1000 });
   hash = hashPasswordSync(DEMO.password);
 });
 afterAll(() => h.close());
 
-const db = () => h.app.ctx.db;
 let users = 0;
 const CARD = { name: '刘思远', bank_name: '中国银行', bank_no: '6214830000000363' };
 
-/** A signed-in user with `yuan` in the wallet (an opening row), `cash_fee` % and one bound card. */
-async function walletUser(cents: number, cashFee = 5): Promise<{ b: Browser; id: number; mobile: string }> {
+/**
+ * A signed-in user with `cents` in the wallet (an opening row), `cash_fee` % and one card, bound
+ * long enough ago that the new-card limit does not apply unless `boundAgo` says otherwise.
+ */
+async function walletUser(cents: number, cashFee = 5, { on = h, boundAgo = 30 * DAY } = {}): Promise<{ b: Browser; id: number; mobile: string }> {
+  const db = on.app.ctx.db;
   const mobile = `1390000${String(++users).padStart(4, '0')}`;
-  const id = insertUser(db(), { mobile, password_hash: hash, nickname: `钱包${users}`, avatar: '', created_at: h.clock.now() });
-  db().prepare('UPDATE users SET cash_fee = ? WHERE id = ?').run(cashFee, id);
-  if (cents) credit(db(), id, cents, 'opening', null, h.clock.now());
-  insertCard(db(), { user_id: id, ...CARD, mobile, created_at: h.clock.now() });
-  const b = h.browser();
+  const id = insertUser(db, { mobile, password_hash: hash, nickname: `钱包${users}`, avatar: '', created_at: on.clock.now() });
+  db.prepare('UPDATE users SET cash_fee = ? WHERE id = ?').run(cashFee, id);
+  if (cents) credit(db, id, cents, 'opening', null, on.clock.now());
+  insertCard(db, { user_id: id, ...CARD, mobile, created_at: on.clock.now() - boundAgo });
+  const b = on.browser();
   await b.signIn(mobile);
   return { b, id, mobile };
 }
@@ -32,15 +39,34 @@ async function walletUser(cents: number, cashFee = 5): Promise<{ b: Browser; id:
 const balanceOf = async (b: Browser) => Number((await b.call('user/index')).msg.price);
 const cash = (b: Browser, mobile: string, price: string | number, over: Record<string, string> = {}) =>
   b.call('finance/cash', { price, ...CARD, mobile, ...over });
-const backOffice = (action: 'approve' | 'refuse', id: number) =>
-  h.app.inject({ method: 'POST', url: `/dev/back-office/withdrawal/${action}`, payload: { id } });
-const unbalanced = () =>
-  db()
+const backOffice = (action: 'approve' | 'refuse', id: number, on = h) =>
+  on.app.inject({ method: 'POST', url: `/dev/back-office/withdrawal/${action}`, payload: { id } });
+const unbalanced = (on = h) =>
+  on.app.ctx.db
     .prepare(
       `SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
        GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0) OR u.price_cents < 0`,
     )
     .all();
+const db = () => h.app.ctx.db;
+
+describe('the withdrawal fee', () => {
+  it.each([
+    // cents, rate %, fee cents: rounded up to the cent, at least one while the rate is above zero
+    [1, 5, 1],
+    [9, 5, 1],
+    [150, 5, 8],
+    [100_00, 5, 5_00],
+    [10_00, 0.6, 6],
+    [20_10, 5, 1_01],
+    [1_10, 0.7, 1],
+    [100_00, 0, 0],
+    [1, 0.0000001, 1],
+    [99_999_999_999_99, 5, 5_000_000_000_00],
+  ])('%i cents at %f %% pays %i cents', (cents, rate, fee) => {
+    expect(withdrawalFeeCents(cents, rate)).toBe(fee);
+  });
+});
 
 describe('finance/cash', () => {
   it('holds the amount at once, with the fee, and lists the request as waiting', async () => {
@@ -71,11 +97,11 @@ describe('finance/cash', () => {
   });
 
   it.each([
-    // the fee is rounded to the cent first, the amount received is what is left
+    // the fee is rounded up to the cent, the amount received is what is left
     ['100', 5, '5.00', '95.00'],
     ['10', 0.6, '0.06', '9.94'],
-    ['2.5', 5, '0.13', '2.37'],
-    ['0.01', 5, '0.00', '0.01'],
+    ['1.50', 5, '0.08', '1.42'],
+    ['0.09', 5, '0.01', '0.08'],
     [88.8, 0, '0.00', '88.80'],
   ])('charges %s at %f %%: fee %s, received %s', async (price, fee, expectedFee, received) => {
     const { b, mobile } = await walletUser(1000_00, fee);
@@ -248,5 +274,103 @@ describe('the balance', () => {
       expect(unbalanced()).toEqual([]);
     }
     expect(Math.round((await balanceOf(b)) * 100)).toBe(expected);
+  });
+});
+
+describe('the limits of one account', () => {
+  // the service's defaults: at least 1 yuan, 3 waiting, 5 a day, 1000 yuan to a card bound within 24 hours
+  let limited: Harness;
+  beforeAll(async () => {
+    limited = await harness();
+  });
+  afterAll(() => limited.close());
+  const user = (cents: number, boundAgo = 30 * DAY) => walletUser(cents, 5, { on: limited, boundAgo });
+  const idsOf = async (b: Browser) => (await b.call('finance/cashList', { page: 1 })).msg.data.map((w: { id: number }) => w.id) as number[];
+
+  it('refuses less than the minimum amount', async () => {
+    const { b, mobile } = await user(100_00);
+    expect(await cash(b, mobile, '0.99')).toEqual({ code: 0, msg: '提现金额不能低于1元' });
+    expect((await cash(b, mobile, '1')).code).toBe(1);
+    expect(await balanceOf(b)).toBe(99);
+  });
+
+  it('keeps three waiting at once; a decision makes room for the next', async () => {
+    const { b, mobile } = await user(1000_00);
+    for (let i = 0; i < 3; i++) expect((await cash(b, mobile, '10')).code).toBe(1);
+    expect(await cash(b, mobile, '10')).toEqual({ code: 0, msg: '您已有3笔提现正在审核中，请审核完成后再申请' });
+    expect(await balanceOf(b)).toBe(970);
+    const [latest] = await idsOf(b);
+    expect((await backOffice('approve', latest, limited)).statusCode).toBe(200);
+    expect((await cash(b, mobile, '10')).code).toBe(1);
+  });
+
+  it('takes five a China calendar day, refused ones included, and more the next day', async () => {
+    const { b, mobile } = await user(1000_00);
+    // 2026-01-15 10:00 in China: the day ends in 14 hours
+    for (let i = 0; i < 5; i++) {
+      expect((await cash(b, mobile, '10')).code).toBe(1);
+      const [latest] = await idsOf(b);
+      expect((await backOffice(i % 2 ? 'approve' : 'refuse', latest, limited)).statusCode).toBe(200);
+    }
+    expect(await cash(b, mobile, '10')).toEqual({ code: 0, msg: '每天最多申请提现5次，请明天再试' });
+    limited.clock.advance(14 * 3600_000 - 1000);
+    expect((await cash(b, mobile, '10')).code).toBe(0);
+    limited.clock.advance(1000);
+    expect((await cash(b, mobile, '10')).code).toBe(1);
+  });
+
+  it('of a burst of requests at once takes only as many as may wait', async () => {
+    const { b, id, mobile } = await user(1000_00);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => cash(b, mobile, '50')));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['您已有3笔提现正在审核中，请审核完成后再申请']));
+    expect(await balanceOf(b)).toBe(850);
+    const rows = limited.app.ctx.db.prepare('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?').get(id) as { n: number };
+    expect(rows.n).toBe(3);
+    expect(unbalanced(limited)).toEqual([]);
+  });
+
+  it('sends at most 1000 yuan in all to a card bound within 24 hours; a refused one frees its part', async () => {
+    const { b, mobile } = await user(5000_00, 0);
+    expect((await cash(b, mobile, '600')).code).toBe(1);
+    expect(await cash(b, mobile, '500')).toEqual({ code: 0, msg: '新绑定的银行卡24小时内累计最多提现1000元，目前还可提现400.00元' });
+    expect((await cash(b, mobile, '400')).code).toBe(1);
+    expect(await cash(b, mobile, '1')).toEqual({ code: 0, msg: '新绑定的银行卡24小时内累计最多提现1000元，目前还可提现0.00元' });
+    const [four, six] = await idsOf(b);
+    await backOffice('approve', four, limited);
+    await backOffice('refuse', six, limited);
+    expect((await cash(b, mobile, '600')).code).toBe(1);
+    expect(await balanceOf(b)).toBe(4000);
+    // a day after the binding the card is no longer new
+    limited.clock.advance(DAY);
+    expect((await cash(b, mobile, '3000')).code).toBe(1);
+  });
+
+  it('holds to the new-card limit under a burst, too', async () => {
+    const { b, mobile } = await user(5000_00, 0);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => cash(b, mobile, '400')));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 1, 1]);
+    expect(await balanceOf(b)).toBe(4200);
+    expect(unbalanced(limited)).toEqual([]);
+  });
+});
+
+describe('the limits’ settings', () => {
+  it('read yuan and counts, 0 turning only the minimum off', () => {
+    expect(readSettings({ MIN_WITHDRAWAL: '0', NEW_CARD_LIMIT: '500.5', MAX_PENDING_WITHDRAWALS: '1', MAX_DAILY_WITHDRAWALS: '20' })).toMatchObject({
+      minWithdrawalCents: 0,
+      newCardLimitCents: 500_50,
+      maxPendingWithdrawals: 1,
+      maxDailyWithdrawals: 20,
+    });
+  });
+
+  it.each([
+    ['MIN_WITHDRAWAL', '-1'],
+    ['NEW_CARD_LIMIT', '0'],
+    ['MAX_PENDING_WITHDRAWALS', '0'],
+    ['MAX_DAILY_WITHDRAWALS', '2.5'],
+  ])('%s=%s stops the start', (name, raw) => {
+    expect(() => readSettings({ [name]: raw })).toThrow(StartupError);
   });
 });

@@ -1,4 +1,5 @@
-import { money, toNumber } from './money';
+import { withdrawalFeeCents } from '@ruvaro/contract/withdrawal-fee';
+import { toNumber } from './money';
 
 /** What the withdrawal page shows under the amount: the fee and what reaches the card, both in yuan. */
 export interface WithdrawalLines {
@@ -6,20 +7,27 @@ export interface WithdrawalLines {
   received: string;
 }
 
-// Display only: an empty or unreadable amount counts as 0, so the lines never read "NaN".
-function amountOf(value: unknown): number {
-  const amount = toNumber(value);
-  return Number.isFinite(amount) ? amount : 0;
+/**
+ * Cents of the amount as it is being typed ("100", "100.", "100.5"). Display only: an empty or
+ * unreadable amount counts as 0, so the lines never read "NaN"; the service names what is wrong.
+ */
+function typedCents(value: unknown): number {
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(String(value ?? '').trim());
+  if (!m || (!m[1] && !m[2])) return 0;
+  const cents = Number(m[1] || 0) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return Number.isSafeInteger(cents) ? cents : 0;
 }
 
+const yuanText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+
 /**
- * The fee is rounded to two decimals first and the amount received is worked out from that rounded
- * fee, so the two lines always add up to the amount typed.
+ * The fee is the service's own rule (rounded up to the cent), and the amount received is what is
+ * left of the amount typed, so the two lines always add up to it.
  */
 export function withdrawalLines(amount: unknown, feePercent: unknown): WithdrawalLines {
-  const typed = amountOf(amount);
-  const fee = money((typed * amountOf(feePercent)) / 100);
-  return { fee, received: money(typed - Number(fee)) };
+  const cents = typedCents(amount);
+  const fee = withdrawalFeeCents(cents, toNumber(feePercent));
+  return { fee: yuanText(fee), received: yuanText(Math.max(0, cents - fee)) };
 }
 
 /**

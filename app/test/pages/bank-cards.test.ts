@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BankCard } from '@ruvaro/contract';
+import type { AccountRecord, BankCard } from '@ruvaro/contract';
 import type { PagePath } from '../../src/core/registry';
+import { anAccount } from '../fixtures';
 import { aBankCard, aSecondBankCard, BANK_CARD_INPUT } from '../fixtures/wallet';
 import { fail, ok, startApp, stopApp, type Harness } from '../harness';
 
@@ -9,6 +10,9 @@ afterEach(stopApp);
 const LIST = '/pages/user/wallet/bank' satisfies PagePath;
 const FORM = '/pages/user/wallet/bank-add' satisfies PagePath;
 const MOBILE = '13800000002';
+const IDCARD = '/pages/user/idcard' satisfies PagePath;
+/** The signed-in owner, verified as 陈建国. */
+const verified = (over: Partial<AccountRecord> = {}) => anAccount({ id: 8, mobile: MOBILE, name: '陈建国', ...over });
 
 /** Each card as the user reads it: bank name, then the masked number. */
 const shownCards = (h: Harness) =>
@@ -21,15 +25,18 @@ const codeButton = (h: Harness) => h.find('[data-test=code]')!.textContent!.trim
 async function listOf(cards: BankCard[]): Promise<Harness> {
   const h = await startApp({ keys: { userid: '8', mobile: MOBILE } });
   h.service.on('bank/bankList', ok(cards));
+  h.service.on('user/index', ok(verified()));
   await h.open(LIST);
   return h;
 }
 
-async function formOpen(mobile = MOBILE): Promise<Harness> {
+async function formOpen(mobile = MOBILE, account = verified()): Promise<Harness> {
   const h = await startApp({ keys: { userid: '8', mobile } });
+  h.service.on('user/index', ok(account));
   await h.open(FORM);
   return h;
 }
+const note = (h: Harness) => h.find('[data-test=note]')?.textContent?.trim();
 
 async function fillAll(h: Harness, except: string[] = []) {
   for (const [placeholder, value] of Object.entries(BANK_CARD_INPUT)) {
@@ -136,8 +143,10 @@ describe('add bank card form', () => {
     expect(h.service.sent('login/sendEmailCode')).toEqual([]);
   });
 
-  it('sends the code under "验证码获取中", then counts 59 to 0 and offers a new code 60 seconds on', async () => {
+  it('sends the code to the account’s own number under "验证码获取中", whatever the card’s number, then counts 59 to 0', async () => {
     const h = await formOpen();
+    expect(note(h)).toBe('持卡人须为实名认证本人，验证码将发送至账户手机号138****0002');
+    await h.fill('请输入手机号码', '13900000009');
     await h.tap('获取验证码');
     expect(h.service.sent('login/sendEmailCode')).toEqual([{ mobile: MOBILE }]);
     expect(h.loading()).toBe('验证码获取中');
@@ -152,7 +161,7 @@ describe('add bank card form', () => {
     expect(codeButton(h)).toBe('获取验证码');
   });
 
-  it('a tap during the countdown toasts "请勿重复获取" and sends nothing, whatever the number', async () => {
+  it('a tap during the countdown toasts "请勿重复获取" and sends nothing', async () => {
     const h = await formOpen();
     h.service.on('login/sendEmailCode', ok('验证码已发送'));
     await h.tap('获取验证码');
@@ -164,7 +173,23 @@ describe('add bank card form', () => {
     await h.advance(30000);
     await h.fill('请输入手机号码', '13900000009');
     await h.tap('获取验证码');
-    expect(h.service.sent('login/sendEmailCode')).toEqual([{ mobile: MOBILE }, { mobile: '13900000009' }]);
+    expect(h.service.sent('login/sendEmailCode')).toEqual([{ mobile: MOBILE }, { mobile: MOBILE }]);
+  });
+
+  it('an account without a real name is sent no code and is led to the real-name page; back from it, the code goes out', async () => {
+    const h = await formOpen(MOBILE, verified({ name: '' }));
+    expect(note(h)).toBe('绑定银行卡需先完成实名认证，去认证');
+    await h.tap('获取验证码');
+    expect(h.toast()).toBe('请先完成实名认证');
+    expect(h.service.sent('login/sendEmailCode')).toEqual([]);
+    await h.tap('去认证');
+    expect(h.page()).toBe(IDCARD);
+    h.service.on('user/index', ok(verified()));
+    await h.pressBack();
+    expect(h.page()).toBe(FORM);
+    expect(note(h)).toBe('持卡人须为实名认证本人，验证码将发送至账户手机号138****0002');
+    await h.tap('获取验证码');
+    expect(h.service.sent('login/sendEmailCode')).toEqual([{ mobile: MOBILE }]);
   });
 
   it('a refused code toasts the reason and starts no countdown', async () => {

@@ -47,8 +47,10 @@ describe('withdrawal page', () => {
     ['nothing typed', '', 5, '0.00', '0.00'],
     ['100 at 5 %', '100', 5, '5.00', '95.00'],
     ['10 at 0.6 %', '10', 0.6, '0.06', '9.94'],
-    ['a fee on an exact tie, rounded up first', '2.5', 5, '0.13', '2.37'],
-    ['a fee stored just under a tie', '20.1', 5, '1.00', '19.10'],
+    // the service's rule: the fee rounded up to the cent, at least a cent
+    ['half a cent of fee, rounded up', '1.50', 5, '0.08', '1.42'],
+    ['a fee below a cent', '0.09', 5, '0.01', '0.08'],
+    ['a fee just over a cent', '20.1', 5, '1.01', '19.09'],
   ])('fee lines for %s', async (_, amount, rate, fee, received) => {
     const h = await cashPage([aBankCard()], owner({ cash_fee: rate }));
     await h.fill(AMOUNT, amount);

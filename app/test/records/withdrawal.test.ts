@@ -7,16 +7,15 @@ describe('withdrawal fee and amount received', () => {
     ['a whole rate', '100', 5, '5.00', '95.00'],
     ['a rate below one percent', '10', 0.6, '0.06', '9.94'],
     ['no fee', '88.8', 0, '0.00', '88.80'],
-    // 0.125 is stored exactly: the tie goes up, and the amount received comes from the rounded fee
-    // (2.5 × 95 % alone would round 2.375 up to 2.38).
-    ['a fee on an exact tie', '2.5', 5, '0.13', '2.37'],
-    ['another exact tie', '12.5', 1, '0.13', '12.37'],
-    // 1.005 is stored slightly below: it rounds down.
-    ['a fee stored just under a tie', '20.1', 5, '1.00', '19.10'],
-    ['a fee stored just under a tie, from a small amount', '0.3', 5, '0.01', '0.29'],
-    ['a fee below half a cent', '0.01', 5, '0.00', '0.01'],
+    // the fee is rounded up to the cent, and the amount received is what it leaves
+    ['half a cent of fee', '1.50', 5, '0.08', '1.42'],
+    ['a fee of a cent and a half', '0.3', 5, '0.02', '0.28'],
+    ['an amount whose fee is below a cent', '0.09', 5, '0.01', '0.08'],
+    ['the smallest amount', '0.01', 5, '0.01', '0.00'],
+    ['an amount half typed', '100.', 5, '5.00', '95.00'],
     ['zero', '0', 5, '0.00', '0.00'],
     ['text that is no number', 'abc', 5, '0.00', '0.00'],
+    ['more decimals than money has', '1.005', 5, '0.00', '0.00'],
   ])('%s: %o at %o %% gives fee %s and %s received', (_, amount, rate, fee, received) => {
     expect(withdrawalLines(amount, rate)).toEqual({ fee, received });
   });

@@ -14,12 +14,15 @@ export const BankCard = Type.Object({
   bank_noa: Type.String(),
   /** the card holder's name */
   name: Type.String(),
-  /** the number the binding code was sent to */
+  /** the card's reserved phone number, as given when it was bound */
   mobile: Type.String(),
 });
 export type BankCard = Static<typeof BankCard>;
 
-/** What the add-card form sends; `code` was sent to `mobile` by `login/sendEmailCode`. */
+/**
+ * What the add-card form sends: `name` must be the account's verified real name, and `code` the one
+ * `login/sendEmailCode` sent to the account's own number (`mobile` is the card's reserved number).
+ */
 export const BankCardForm = Type.Object({
   name: Text(64),
   mobile: Mobile,

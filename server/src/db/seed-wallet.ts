@@ -1,6 +1,7 @@
-import { feeCents } from '../wallet/withdrawals.js';
+import { withdrawalFeeCents } from '@ruvaro/contract';
 import type { Db } from './database.js';
 import { insertCard } from './bank-cards.js';
+import { storeIdentity } from './member-account.js';
 import { credit } from './ledger.js';
 import { query } from './query.js';
 import { userByMobile } from './users.js';
@@ -33,6 +34,8 @@ const rentsOf = query<RentPaid, [number, number]>(
 
 const DEMO_OWNER = {
   mobile: '13800000002',
+  // payout cards are bound only in the account's verified name
+  identity: { name: '陈建国', idcard: '110105198203154819' },
   cards: [
     { name: '陈建国', bank_name: '招商银行', bank_no: '6225880137006202' },
     { name: '陈建国', bank_name: '中国建设银行', bank_no: '6217000010001234' },
@@ -42,7 +45,7 @@ const DEMO_OWNER = {
 };
 
 /**
- * The demo owner's wallet: the rent of the demo orders on his cars as its rows, two bound cards
+ * The demo owner's wallet, under his verified real name: the rent of the demo orders on his cars as its rows, two bound cards
  * and a withdrawal in each state. What he has withdrawn (approved or waiting) is that rent, so his
  * balance stays what the demo has always shown, and stays the sum of his ledger.
  */
@@ -50,6 +53,8 @@ export function seedWallet(db: Db, now: number): void {
   if (!hasWithdrawals.one(db)) return;
   const owner = userByMobile(db, DEMO_OWNER.mobile);
   if (!owner) return;
+  const photos = { idcard_up: '', idcard_down: '', driver_img: '' };
+  if (!storeIdentity(db, owner.id, { ...DEMO_OWNER.identity, ...photos, phone: owner.mobile })) throw new Error('demo owner identity');
   const rents = rentsOf.all(db, owner.id, owner.id);
   for (const r of rents) {
     if (!credit(db, owner.id, r.cents, 'rent', r.order_id, r.at)) throw new Error(`demo rent of order ${r.order_id}`);
@@ -65,7 +70,7 @@ export function seedWallet(db: Db, now: number): void {
       bank_no: card.bank_no,
       mobile: owner.mobile,
       price_cents: cents,
-      fee_cents: feeCents(cents, owner.cash_fee),
+      fee_cents: withdrawalFeeCents(cents, owner.cash_fee),
       created_at: at,
     });
     if (!credit(db, owner.id, -cents, 'withdrawal', null, at, id)) throw new Error('demo withdrawal');

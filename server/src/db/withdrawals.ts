@@ -31,6 +31,10 @@ const countOfUser = query<{ n: number }, [number]>('SELECT count(*) AS n FROM wi
 const pageOfUser = query<WithdrawalRow, [number, number, number]>(
   'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
+const countSince = query<{ n: number }, [number, number]>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND created_at >= ?');
+const heldFor = query<{ cents: number }, [number, string, number]>(
+  'SELECT coalesce(sum(price_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND bank_no = ? AND state IN (0, 1) AND created_at >= ?',
+);
 const decide = query<never, [number, number, number]>('UPDATE withdrawals SET state = ?, decided_at = ? WHERE id = ? AND state = 0');
 const recent = query<WithdrawalWithUser, [number]>(
   `SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
@@ -43,6 +47,10 @@ export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
 
 export const withdrawalById = (db: Db, id: number) => byId.one(db, id);
 export const withdrawalCount = (db: Db, userId: number) => countOfUser.one(db, userId)?.n ?? 0;
+/** How many withdrawals the user asked for from `since` on, whatever became of them. */
+export const withdrawalsSince = (db: Db, userId: number, since: number) => countSince.one(db, userId, since)?.n ?? 0;
+/** Cents asked for to one card number from `since` on, waiting or paid out (a refused one came back). */
+export const withdrawnToCardSince = (db: Db, userId: number, bankNo: string, since: number) => heldFor.one(db, userId, bankNo, since)?.cents ?? 0;
 /** Newest first. */
 export const withdrawalPage = (db: Db, userId: number, limit: number, offset: number) => pageOfUser.all(db, userId, limit, offset);
 

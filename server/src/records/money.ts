@@ -23,3 +23,6 @@ export function parseYuanText(text: string): number | undefined {
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
 }
+
+/** Yuan as a refusal names a limit: "1000", "0.5", "12.34". */
+export const limitYuanText = (cents: number) => String(centsToYuan(cents));

@@ -46,17 +46,23 @@ export const maskedNumber = (digits: string) => `**** **** **** ${digits.slice(-
 
 export const cardList = (ctx: AppContext, user: UserRow) => cardsOf(ctx.db, user.id).map(cardRecord);
 
+export const NOT_VERIFIED = '请先完成实名认证';
+export const NOT_THE_HOLDER = '持卡人姓名须与实名认证姓名一致';
+
 /**
- * Binds a card once the code sent to the form's number checks out: the number must pass the Luhn
- * check, be new to the user, and the user may hold at most MAX_CARDS. The code is spent only by a
- * binding that succeeds.
+ * Binds a payout card. A session alone is not enough: the holder must be the account's verified
+ * real name, and the code must be the one sent to the account's own number (the form's number is
+ * the card's reserved one, kept as given). The number must pass the Luhn check, be new to the user,
+ * and the user may hold at most MAX_CARDS. The code is spent only by a binding that succeeds.
  */
 export function bindCard(ctx: AppContext, user: UserRow, form: BankCardForm): void {
+  if (!user.name) refuse(NOT_VERIFIED);
   const name = form.name.trim();
   const mobile = form.mobile.trim();
   const bankName = form.bank_name.trim();
   const digits = cardDigits(form.bank_no);
   if (!name) refuse('请输入姓名');
+  if (name !== user.name) refuse(NOT_THE_HOLDER);
   if (!mobile) refuse('请输入手机号');
   checkMobile(mobile);
   if (!bankName) refuse('请输入银行名称');
@@ -70,7 +76,7 @@ export function bindCard(ctx: AppContext, user: UserRow, form: BankCardForm): vo
   };
   // a binding that cannot happen leaves the code for another try
   taken();
-  const spendCode = checkCode(ctx, mobile, form.code);
+  const spendCode = checkCode(ctx, user.mobile, form.code);
   db.transaction(() => {
     taken();
     spendCode();

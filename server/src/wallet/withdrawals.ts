@@ -1,4 +1,4 @@
-import type { PagedList, WithdrawalRecord, WithdrawalRequest, WithdrawalState } from '@ruvaro/contract';
+import { withdrawalFeeCents, type PagedList, type WithdrawalRecord, type WithdrawalRequest, type WithdrawalState } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import { cardByNumber } from '../db/bank-cards.js';
 import { credit } from '../db/ledger.js';
@@ -6,16 +6,14 @@ import { paginate } from '../db/query.js';
 import type { UserRow } from '../db/users.js';
 import { insertWithdrawal, markDecided, withdrawalById, withdrawalCount, withdrawalPage, WITHDRAWAL, type WithdrawalRow } from '../db/withdrawals.js';
 import { refuse } from '../gateway/route.js';
-import { parseYuanText, toCents, yuanText } from '../records/money.js';
+import { parseYuanText, yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 import { cardDigits, maskedNumber } from './cards.js';
+import { checkWithdrawalLimits, minimumRefusal } from './withdrawal-limits.js';
 
 export const PAGE_SIZE = 10;
 export const NOT_ENOUGH = '可提现金额不足';
 export const NOT_YOUR_CARD = '请选择已绑定的银行卡';
-
-/** The fee of a withdrawal, as the withdrawal page shows it: `cash_fee` % of the amount, to the cent. */
-export const feeCents = (priceCents: number, cashFee: number) => toCents(((priceCents / 100) * cashFee) / 100);
 
 /** Cents of the amount typed, or a refusal naming what is wrong with it. */
 export function amountCents(price: string | number): number {
@@ -28,14 +26,16 @@ export function amountCents(price: string | number): number {
 }
 
 /**
- * Holds the amount from the balance at once and records the withdrawal, in one transaction: the
- * debit is refused when it would take the balance below zero, so of two requests for the whole
- * balance one is taken. Only the details of one of the user's own cards are accepted: the client
- * sends them, not the card's id.
+ * Holds the amount from the balance at once and records the withdrawal, in one transaction that
+ * also reads the account's limits: the debit is refused when it would take the balance below zero,
+ * so of two requests for the whole balance one is taken, and of a burst of requests only as many as
+ * the limits allow. Only the details of one of the user's own cards are accepted: the client sends
+ * them, not the card's id.
  */
 export function requestWithdrawal(ctx: AppContext, user: UserRow, body: WithdrawalRequest): string {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const cents = amountCents(body.price);
+  if (cents < settings.minWithdrawalCents) refuse(minimumRefusal(settings.minWithdrawalCents));
   const card = cardByNumber(db, user.id, cardDigits(body.bank_no));
   const same = (a: string, b: string) => a.trim() === b;
   if (!card || !same(body.bank_name, card.bank_name) || !same(body.name, card.name) || !same(body.mobile, card.mobile)) {
@@ -43,10 +43,12 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
   }
   // checked again by the debit itself, which another request may have beaten to the money
   if (cents > user.price_cents) refuse(NOT_ENOUGH);
-  const fee = feeCents(cents, user.cash_fee);
+  const fee = withdrawalFeeCents(cents, user.cash_fee);
   if (fee >= cents) refuse('提现金额过低，扣除手续费后没有可到账的金额');
   const now = ctx.now();
+  // immediate: the write lock is held from the first count, also against another process on the file
   db.transaction(() => {
+    checkWithdrawalLimits(ctx, user.id, card, cents, now);
     const id = insertWithdrawal(db, {
       user_id: user.id,
       bank_user: card.name,
@@ -58,7 +60,7 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
       created_at: now,
     });
     if (!credit(db, user.id, -cents, 'withdrawal', null, now, id)) refuse(NOT_ENOUGH);
-  })();
+  }).immediate();
   return '提现申请已提交，请等待审核';
 }
 

@@ -1,19 +1,28 @@
-import { ref } from 'vue';
-import type { RequestOf } from '@ruvaro/contract';
-import { ajax, onPageLoad, recordOf, relaunch, setKey, submit, ENTRY_PAGE } from '../../core';
+import { computed, shallowRef } from 'vue';
+import type { AccountRecord, RequestOf } from '@ruvaro/contract';
+import { ajax, onPageLoad, onPageShow, recordOf, relaunch, setKey, submit, ENTRY_PAGE } from '../../core';
 
-/** The signed-in account's mobile, which the settings forms send their codes to; null until it is read. */
-export function useAccountMobile() {
-  const mobile = ref<string | null>(null);
-  onPageLoad(() => {
+/**
+ * The signed-in account's record, read when the page loads (or on every show, for a page that opens
+ * another which may change it); null until it arrives.
+ */
+export function useAccountRecord(when: 'load' | 'show' = 'load') {
+  const account = shallowRef<AccountRecord | null>(null);
+  (when === 'load' ? onPageLoad : onPageShow)(() => {
     ajax('user/index', {
       success(reply) {
-        const account = recordOf(reply, true);
-        if (account) mobile.value = account.mobile;
+        const record = recordOf(reply, true);
+        if (record) account.value = record;
       },
     });
   });
-  return mobile;
+  return account;
+}
+
+/** The signed-in account's mobile, which the settings forms send their codes to; null until it is read. */
+export function useAccountMobile() {
+  const account = useAccountRecord();
+  return computed(() => account.value?.mobile ?? null);
 }
 
 /**

@@ -1,4 +1,4 @@
 export { default as CodeForm } from './CodeForm.vue';
 export { default as CodeRow } from './CodeRow.vue';
 export type { CodeButton, CodeFormProps, CodeRowProps } from './types';
-export { changeCredential, signInAgain, useAccountMobile } from './account';
+export { changeCredential, signInAgain, useAccountMobile, useAccountRecord } from './account';
