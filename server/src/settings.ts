@@ -148,9 +148,11 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
  */
 function startKind(env: NodeJS.ProcessEnv, host: string, publicOrigin: string): Pick<Settings, 'devTools' | 'demoData'> {
   const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
-  const development = !production && isLoopbackName(host) && isLoopback(publicOrigin);
+  // read first: a PUBLIC_ORIGIN that is no URL stops every start
+  const loopbackOrigin = isLoopback(publicOrigin);
+  const development = !production && isLoopbackName(host) && loopbackOrigin;
   const demoData = flag(env, 'DEMO_DATA') ?? development;
-  const devTools = flag(env, 'DEV_TOOLS') ?? (development || production ? development : undefined);
+  const devTools = flag(env, 'DEV_TOOLS') ?? (development ? true : production ? false : undefined);
   if (devTools === undefined) {
     throw new StartupError(
       `Refusing to start with the development tools unset outside this machine (HOST ${host}, PUBLIC_ORIGIN ${publicOrigin}): ` +

@@ -73,6 +73,7 @@ describe('what a start brings: demo data and development tools', () => {
     [{ PUBLIC_ORIGIN: 'http://localhost.example.com' }, /DEV_TOOLS=0/],
     [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS is neither 1 nor 0: maybe/],
     [{ DEMO_DATA: 'demo' }, /DEMO_DATA is neither 1 nor 0: demo/],
+    [{ ...PRODUCTION, PUBLIC_ORIGIN: 'rent.example.com' }, /PUBLIC_ORIGIN is not a URL: rent\.example\.com/],
   ])('%j stops the start', (env, line) => {
     expect(() => readSettings(env)).toThrow(line);
   });
