@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { serveClient } from '../src/client-files.js';
-import { FORM_COOKIE } from '../src/site/form-tokens.js';
+import { FORM_COOKIE, withFormTokens } from '../src/site/form-tokens.js';
 import { DEMO, harness, ORIGIN, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -84,6 +84,17 @@ describe('changes from other sites', () => {
     expect([posted.statusCode, posted.headers.location]).toEqual([303, `notices?${new URLSearchParams({ done: '消息已发布' })}`]);
     expect(noticeCount()).toBe(before + 1);
     expect(h.app.ctx.db.prepare('SELECT title FROM notices ORDER BY id DESC LIMIT 1').get()).toEqual({ title: '同站表单' });
+  });
+
+  it.each([
+    ['<form method="post" action="x">', '<form method="post" action="x"><input type="hidden" name="_csrf" value="T">'],
+    ["<FORM action='x' METHOD='POST'>", "<FORM action='x' METHOD='POST'><input type=\"hidden\" name=\"_csrf\" value=\"T\">"],
+    ['<form class="card" method=post>', '<form class="card" method=post><input type="hidden" name="_csrf" value="T">'],
+    ['<form method="get" action="x">', '<form method="get" action="x">'],
+    ['<form action="x">', '<form action="x">'],
+    ['<formula method="post">', '<formula method="post">'],
+  ])('puts the token in %s only if it posts', (tag, out) => {
+    expect(withFormTokens(`<p>${tag}</form></p>`, 'T')).toBe(`<p>${out}</form></p>`);
   });
 
   it('refuses a form another site posts to the back office, and nothing is published', async () => {

@@ -1,14 +1,6 @@
-import { FORM_TOKEN_FIELD } from '../site/form-tokens.js';
-
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
-
-/** Every posting form of a page carries the browser's form token, whoever wrote the form. */
-export function withFormTokens(html: string, token: string): string {
-  const field = `<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${esc(token)}">`;
-  return html.replace(/<form\b[^>]*>/gi, (tag) => (/\bmethod\s*=\s*["']?post\b/i.test(tag) ? `${tag}${field}` : tag));
-}
 
 /** A small phone-sized page for the development tools. */
 export function page(title: string, body: string, options: { refreshSeconds?: number } = {}): string {

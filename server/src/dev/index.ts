@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formToken, requireFormToken, type FormTokenOptions } from '../site/form-tokens.js';
+import { requireFormToken, type FormTokenOptions } from '../site/form-tokens.js';
 import { ownHostsOnly, sameSiteChangesOnly } from '../site/own-site.js';
 import alipayRoutes from './alipay.js';
 import backOfficeRoutes from './back-office.js';
@@ -7,7 +7,6 @@ import bucketRoutes from './bucket.js';
 import backOfficeCarRoutes from './cars.js';
 import backOfficeContentRoutes from './content.js';
 import downloadRoutes from './download.js';
-import { withFormTokens } from './html.js';
 import outboxRoutes from './outbox.js';
 import payRoutes from './pay.js';
 import sessionRoutes from './sessions.js';
@@ -26,12 +25,6 @@ export default async function devTools(app: FastifyInstance, options: { download
   await app.register(async (tools) => {
     const tokens: FormTokenOptions = { secret: app.ctx.formSecret, secure: publicOrigin.startsWith('https:') };
     requireFormToken(tools, tokens);
-    tools.addHook('onSend', async (req, reply, payload) =>
-      typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('text/html')
-        ? withFormTokens(payload, formToken(req, reply, tokens))
-        : payload,
-    );
-    tools.get('/csrf', (req, reply) => reply.header('cache-control', 'no-store').send({ token: formToken(req, reply, tokens) }));
 
     await tools.register(outboxRoutes);
     await tools.register(wechatRoutes);

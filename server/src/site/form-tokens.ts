@@ -32,6 +32,13 @@ export function formToken(req: FastifyRequest, reply: FastifyReply, { secret, se
   return sign(secret, id);
 }
 
+/** Every posting form of a page carries the browser's form token, whoever wrote the form. */
+export function withFormTokens(html: string, token: string): string {
+  // a token is base64url: nothing in it needs escaping
+  const field = `<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${token}">`;
+  return html.replace(/<form\b[^>]*>/gi, (tag) => (/\bmethod\s*=\s*["']?post\b/i.test(tag) ? `${tag}${field}` : tag));
+}
+
 function tokenFits(secret: string, id: string | undefined, token: unknown): boolean {
   if (!id || typeof token !== 'string') return false;
   const expected = Buffer.from(sign(secret, id));
@@ -41,9 +48,17 @@ function tokenFits(secret: string, id: string | undefined, token: unknown): bool
 
 /**
  * Every change in this scope carries the token of its browser's cookie, in the header or, from a
- * form, in its hidden field (taken out of the body before the handler reads it).
+ * form, in its hidden field (taken out of the body before the handler reads it). The scope's pages
+ * get the field in every posting form, and scripts ask `GET <scope>/csrf` for the token.
  */
 export function requireFormToken(app: FastifyInstance, options: FormTokenOptions): void {
+  app.addHook('onSend', async (req, reply, payload) =>
+    typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('text/html')
+      ? withFormTokens(payload, formToken(req, reply, options))
+      : payload,
+  );
+  app.get('/csrf', (req, reply) => reply.header('cache-control', 'no-store').send({ token: formToken(req, reply, options) }));
+
   app.addHook('preHandler', async (req, reply) => {
     if (!isChange(req.method)) return;
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : undefined;
