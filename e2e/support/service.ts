@@ -40,8 +40,16 @@ export async function startService(): Promise<RunningService> {
   await serveClient(app, DIST_DIR, configOf(app));
   await app.listen({ port, host: '127.0.0.1' });
 
+  // a development route takes a change only with the form token that fits its cookie
   const post = async (path: string, body: unknown) => {
-    const response = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const issued = await fetch(`${origin}/dev/csrf`);
+    const cookie = (issued.headers.get('set-cookie') ?? '').split(';')[0];
+    const { token } = (await issued.json()) as { token: string };
+    const response = await fetch(origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': token },
+      body: JSON.stringify(body),
+    });
     return response.json();
   };
   return {

@@ -64,10 +64,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     for (const dir of [dataDir, uploadsDir, bucketDir]) accessSync(dir, constants.W_OK);
   });
 
+  let demoSeeded = false;
   const db = inDataFolder(dataDir, () => {
     const opened = openDatabase(dbFile ?? join(dataDir, 'ruvaro.db'));
     try {
-      seed(opened, settings.demoPassword, now());
+      demoSeeded = settings.demoData && seed(opened, settings.demoPassword, now());
       deleteExpiredTokens(opened, now());
     } catch (err) {
       opened.close();
@@ -78,6 +79,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const secrets = inDataFolder(dataDir, () => ({
     bucketSecret: bucketSecret(settings.bucketSecret, dataDir),
     paySecret: keptSecret(settings.paySecret, dataDir, 'pay-secret'),
+    formSecret: keptSecret(undefined, dataDir, 'form-secret'),
   }));
 
   const ctx: AppContext = {
@@ -88,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
     uploadsDir,
     bucketDir,
+    demoSeeded,
     ...secrets,
   };
 

@@ -12,9 +12,13 @@ export interface AppContext {
   absolute: (url: string) => string;
   uploadsDir: string;
   bucketDir: string;
+  /** this start wrote the demo market into an empty database */
+  demoSeeded: boolean;
   bucketSecret: string;
   /** shared with the payment provider: signs its notifications */
   paySecret: string;
+  /** signs the tokens our own forms and development callers send with a change */
+  formSecret: string;
 }
 
 declare module 'fastify' {

@@ -46,20 +46,22 @@ await starting(async () => {
 
 const origin = settings.publicOrigin;
 const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '（见 DEMO_PASSWORD）';
-console.log(`Ruvaro 已启动: ${origin}`);
+const demoRenter = userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
+const demo = app.ctx.demoSeeded ? '已写入演示数据' : settings.demoData ? '数据库已有数据，未写入演示数据' : '未写入演示数据';
+console.log(`Ruvaro 已启动: ${origin}（${demo}；开发工具${settings.devTools ? '已开启' : '已关闭'}）`);
 if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行 npm run build -w app');
 if (settings.devTools) {
   console.log(`验证码收件箱: ${origin}/dev/outbox`);
   console.log(`后台（还车）: ${origin}/dev/back-office`);
   console.log(`后台（车辆审核）: ${origin}/dev/back-office/cars`);
 }
-console.log('演示账号:');
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);
-if (settings.devTools) {
-  // The payment screens are opened by order number; these are the demo renter's.
-  const renter = userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
-  if (renter) {
+// the demo's accounts are told only where the demo is meant to be, and only while they exist
+if (settings.demoData && demoRenter) {
+  console.log('演示账号:');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);
+  if (settings.devTools) {
+    // The payment screens are opened by order number; these are the demo renter's.
     console.log('演示订单（租车人）:');
-    for (const o of ordersOfRenter(app.ctx.db, renter.id)) console.log(`  ${o.order_no}  状态 ${o.state}`);
+    for (const o of ordersOfRenter(app.ctx.db, demoRenter.id)) console.log(`  ${o.order_no}  状态 ${o.state}`);
   }
 }

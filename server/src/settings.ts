@@ -12,6 +12,8 @@ export interface Settings {
   /** where the client app is served; redirects back into the app land here */
   appUrl: string;
   devTools: boolean;
+  /** write the demo market into a database that has no accounts yet */
+  demoData: boolean;
   appVersion: string;
   versionName: string;
   platform: string;
@@ -73,6 +75,7 @@ export function defaultSettings(port = 3000): Settings {
     publicOrigin: `http://localhost:${port}`,
     appUrl: '/',
     devTools: true,
+    demoData: true,
     appVersion: '1.0.0',
     versionName: '',
     platform: '',
@@ -109,13 +112,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = defaultSettings(port);
   const text = (v: string | undefined, fallback: string) => (v === undefined || v === '' ? fallback : v);
   const publicOrigin = text(env.PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, '');
+  const host = text(env.HOST, d.host);
   return {
     port,
-    host: text(env.HOST, d.host),
+    host,
     dataDir: text(env.DATA_DIR, d.dataDir),
     publicOrigin,
     appUrl: text(env.APP_URL, d.appUrl),
-    devTools: devToolsSetting(env.DEV_TOOLS, publicOrigin),
+    ...startKind(env, host, publicOrigin),
     appVersion: text(env.APP_VERSION, d.appVersion),
     versionName: env.VERSION_NAME ?? d.versionName,
     platform: env.PLATFORM ?? d.platform,
@@ -149,29 +153,59 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 const ON = ['1', 'true', 'on', 'yes'];
 const OFF = ['0', 'false', 'off', 'no'];
 
-/**
- * The development tools hand out codes, sessions and payments to anyone who asks, so outside this
- * machine they run only when asked for by name.
- */
-function devToolsSetting(raw: string | undefined, publicOrigin: string): boolean {
+/** A yes/no setting: undefined when left unset. */
+function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = env[name];
   const value = (raw ?? '').trim().toLowerCase();
   if (ON.includes(value)) return true;
   if (OFF.includes(value)) return false;
-  if (value) throw new StartupError(`DEV_TOOLS is neither 1 nor 0: ${raw}`);
-  if (isLoopback(publicOrigin)) return true;
-  throw new StartupError(
-    `Refusing to start with the development tools on a public origin (${publicOrigin}): set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.`,
-  );
+  if (value) throw new StartupError(`${name} is neither 1 nor 0: ${raw}`);
+  return undefined;
+}
+
+/**
+ * Demo data and development tools, decided together. Only a development start (listening on this
+ * machine, reached at a loopback origin, NODE_ENV not production) has them unasked: the demo's
+ * password is public, and the tools hand out codes, sessions and payments to anyone who asks.
+ * Outside that the demo needs DEMO_DATA=1, and the tools DEV_TOOLS=1; a production start without
+ * DEV_TOOLS runs without them, any other start without it refuses, since it is unclear which was meant.
+ */
+function startKind(env: NodeJS.ProcessEnv, host: string, publicOrigin: string): Pick<Settings, 'devTools' | 'demoData'> {
+  const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+  // read first: a PUBLIC_ORIGIN that is no URL stops every start
+  const loopbackOrigin = isLoopback(publicOrigin);
+  const development = !production && isLoopbackName(host) && loopbackOrigin;
+  const demoData = flag(env, 'DEMO_DATA') ?? development;
+  const devTools = flag(env, 'DEV_TOOLS') ?? (development ? true : production ? false : undefined);
+  if (devTools === undefined) {
+    throw new StartupError(
+      `Refusing to start with the development tools unset outside this machine (HOST ${host}, PUBLIC_ORIGIN ${publicOrigin}): ` +
+        'set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.',
+    );
+  }
+  return { devTools, demoData };
 }
 
 export function isLoopback(origin: string): boolean {
   let host: string;
   try {
-    host = new URL(origin).hostname.toLowerCase();
+    host = new URL(origin).hostname;
   } catch {
     throw new StartupError(`PUBLIC_ORIGIN is not a URL: ${origin}`);
   }
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+  return isLoopbackName(host);
+}
+
+/** A name or address that only ever reaches this machine (brackets of an IPv6 host allowed). */
+export function isLoopbackName(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '::1' ||
+    host === '[::1]' ||
+    /^127(?:\.\d{1,3}){3}$/.test(host)
+  );
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -39,6 +39,8 @@ function form(key: string, overrides: Record<string, string> = {}, bytes = PNG_1
 const post = (body: ReturnType<typeof form>, url = new URL(configOf(h.app).bucketUrl).pathname) =>
   h.app.inject({ method: 'POST', url, ...body });
 
+const withOrigin = (body: ReturnType<typeof form>, origin: string) => ({ ...body, headers: { ...body.headers, origin } });
+
 function expectXmlError(res: Awaited<ReturnType<typeof post>>, code: string, status = 403) {
   expect(res.statusCode).toBe(status);
   expect(res.headers['content-type']).toContain('application/xml');
@@ -112,6 +114,14 @@ describe('POST /dev/bucket/', () => {
     expectXmlError(await post(form('1767225600001.png', {}, other)), 'FileAlreadyExists', 409);
     const served = await h.app.inject('/dev/bucket/uploads/1767225600001.png');
     expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+  });
+
+  it('takes an upload from our own page with its policy alone, and none that another site posts', async () => {
+    const from = (origin: string) => h.app.inject({ method: 'POST', url: '/dev/bucket/uploads/', ...withOrigin(form('1767225600003.png'), origin) });
+    const crossSite = await from('https://attacker.example');
+    expect(crossSite.statusCode).toBe(403);
+    expect(existsSync(join(h.dataDir, 'bucket', 'uploads', '1767225600003.png'))).toBe(false);
+    expect((await from(ORIGIN)).statusCode).toBe(200);
   });
 
   it('keeps the policy it hands out to the uploads folder, wherever the form is posted', async () => {

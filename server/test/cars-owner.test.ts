@@ -75,7 +75,7 @@ async function completeEveryForm(id: number): Promise<void> {
   for (const f of forms) expect(await save({ id, ...f })).toEqual({ code: 1, msg: '保存成功' });
 }
 
-const verdict = (id: number, state: number) => h.app.inject({ method: 'POST', url: '/dev/back-office/car', payload: { id, state } });
+const verdict = (id: number, state: number) => h.devPost('/dev/back-office/car', { id, state });
 
 describe('car/carType', () => {
   it('gives every brand with its picture and its series, in catalogue order', async () => {
@@ -377,12 +377,7 @@ describe('the back office verdict', () => {
     expect((await info(id)).state).toBe(1);
     expect((await verdict(id, 1)).json()).toEqual({ error: '审核结果应为2（通过）或3（驳回）' });
     expect((await verdict(99999, 2)).json()).toEqual({ error: '车辆不存在' });
-    const form = await h.app.inject({
-      method: 'POST',
-      url: '/dev/back-office/car',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `id=${id}&state=3`,
-    });
+    const form = await h.devForm('/dev/back-office/car', { id: String(id), state: '3' });
     expect([form.statusCode, form.headers.location]).toEqual([303, `cars?${new URLSearchParams({ done: `车辆 ${id} 已驳回` })}`]);
   });
 });

@@ -9,7 +9,7 @@ type Category = { name: string; children: { id: number; name: string }[] };
 
 /** The operator publishes through the back office, as a script would. */
 const publish = (h: Harness, what: 'notice' | 'help', payload: Record<string, string>) =>
-  h.app.inject({ method: 'POST', url: `/dev/back-office/${what}`, payload });
+  h.devPost(`/dev/back-office/${what}`, payload);
 
 const titles = (page: { data: { title: string }[] }) => page.data.map((n) => n.title);
 
@@ -105,12 +105,7 @@ describe('notices', () => {
   });
 
   it('are published from the back office form, which comes back with a note', async () => {
-    const r = await h.app.inject({
-      method: 'POST',
-      url: '/dev/back-office/notice',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ title: '表单<发布>', content: '内容' }).toString(),
-    });
+    const r = await h.devForm('/dev/back-office/notice', { title: '表单<发布>', content: '内容' });
     expect(r.statusCode).toBe(303);
     const page = (await h.app.inject(`/dev/back-office/${r.headers.location}`)).body;
     expect(page).toContain('消息已发布');

@@ -75,7 +75,7 @@ it('takes a rental from the booking deposit through the contract, the payments, 
 
   expect(await renter.call('order/carReturn', { id })).toEqual({ code: 1, msg: '还车申请已提交' });
   expect(await detail()).toMatchObject({ state: 5, status: 1 });
-  const accepted = await h.app.inject({ method: 'POST', url: '/dev/back-office/return', payload: { order_no: orderNo } });
+  const accepted = await h.devPost('/dev/back-office/return', { order_no: orderNo });
   expect(accepted.json()).toEqual({ accepted: true });
   expect(await detail()).toMatchObject({ state: 6, is_eval: 0 });
 

@@ -5,7 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { serveClient } from '../src/client-files.js';
-import { harness, type Harness } from './helpers.js';
+import { FORM_COOKIE, withFormTokens } from '../src/site/form-tokens.js';
+import { DEMO, harness, ORIGIN, type Harness } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -30,6 +31,156 @@ describe('the outbox', () => {
   it('prints each code on the console', async () => {
     await h.browser().call('login/sendEmailCode', { mobile: '13500000003' });
     expect(h.printed.at(-1)).toMatch(/^\[outbox\] 13500000003 验证码 \d{6}$/);
+  });
+});
+
+describe('the names the tools answer to', () => {
+  it.each(['localhost:3000', 'localhost', '127.0.0.1:3000', '127.1.2.3', '[::1]:3000', 'app.localhost:3000', 'ruvaro.test', 'RUVARO.test:8080'])(
+    'Host %s is ours',
+    async (host) => {
+      expect((await h.app.inject({ url: '/dev/outbox.json', headers: { host } })).statusCode).toBe(200);
+    },
+  );
+
+  it.each(['attacker.example', 'attacker.example:3000', 'localhost.attacker.example', 'ruvaro.test.attacker.example', '127.0.0.1.nip.io', 'localhost@attacker.example', 'localhost/x'])(
+    'Host %s is refused, reading and changing alike',
+    async (host) => {
+      await h.browser().call('login/sendEmailCode', { mobile: '13500000009' });
+      const read = await h.app.inject({ url: '/dev/outbox.json', headers: { host } });
+      expect([read.statusCode, read.body]).toEqual([403, '请求的主机名不是本服务的地址，已拒绝']);
+      const renter = h.browser();
+      await renter.signIn(DEMO.renter);
+      const csrf = await h.app.inject('/dev/csrf');
+      const change = await h.app.inject({
+        method: 'POST',
+        url: '/dev/sessions/expire',
+        headers: { host, 'x-csrf-token': csrf.json().token },
+        cookies: { [FORM_COOKIE]: csrf.cookies[0].value },
+        payload: {},
+      });
+      expect(change.statusCode).toBe(403);
+      expect((await renter.call('user/index')).code).toBe(1);
+    },
+  );
+});
+
+describe('changes from other sites', () => {
+  const noticeCount = () => (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+
+  it('gives the page a form token in an HttpOnly, same-site-only cookie, and a form posted back from it publishes', async () => {
+    const page = await h.app.inject('/dev/back-office/notices');
+    const cookie = page.cookies.find((c) => c.name === FORM_COOKIE)!;
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    const token = /<form class="card" method="post" action="notice"><input type="hidden" name="_csrf" value="([^"]+)">/.exec(page.body)?.[1];
+    expect(token).toBeDefined();
+    const before = noticeCount();
+    const posted = await h.app.inject({
+      method: 'POST',
+      url: '/dev/back-office/notice',
+      headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' },
+      cookies: { [FORM_COOKIE]: cookie.value },
+      payload: new URLSearchParams({ title: '同站表单', content: '内容', _csrf: token! }).toString(),
+    });
+    expect([posted.statusCode, posted.headers.location]).toEqual([303, `notices?${new URLSearchParams({ done: '消息已发布' })}`]);
+    expect(noticeCount()).toBe(before + 1);
+    expect(h.app.ctx.db.prepare('SELECT title FROM notices ORDER BY id DESC LIMIT 1').get()).toEqual({ title: '同站表单' });
+  });
+
+  it.each([
+    ['<form method="post" action="x">', '<form method="post" action="x"><input type="hidden" name="_csrf" value="T">'],
+    ["<FORM action='x' METHOD='POST'>", "<FORM action='x' METHOD='POST'><input type=\"hidden\" name=\"_csrf\" value=\"T\">"],
+    ['<form class="card" method=post>', '<form class="card" method=post><input type="hidden" name="_csrf" value="T">'],
+    ['<form method="get" action="x">', '<form method="get" action="x">'],
+    ['<form action="x">', '<form action="x">'],
+    ['<formula method="post">', '<formula method="post">'],
+  ])('puts the token in %s only if it posts', (tag, out) => {
+    expect(withFormTokens(`<p>${tag}</form></p>`, 'T')).toBe(`<p>${out}</form></p>`);
+  });
+
+  it('refuses a form another site posts to the back office, and nothing is published', async () => {
+    const csrf = await h.app.inject('/dev/csrf');
+    const cookies = { [FORM_COOKIE]: csrf.cookies[0].value };
+    const form = (fields: Record<string, string>, headers: Record<string, string>) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/dev/back-office/notice',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        cookies,
+        payload: new URLSearchParams({ title: '跨站', content: '内容', ...fields }).toString(),
+      });
+    const before = noticeCount();
+    const crossSite = await form({}, { origin: 'https://attacker.example' });
+    expect([crossSite.statusCode, crossSite.body]).toEqual([403, '不接受来自其他网站的请求']);
+    // even a token that leaked does not make another site's page ours
+    expect((await form({ _csrf: csrf.json().token }, { origin: 'https://attacker.example' })).statusCode).toBe(403);
+    const noToken = await form({}, { origin: ORIGIN });
+    expect([noToken.statusCode, noToken.body]).toEqual([403, '请求缺少有效的表单令牌，请刷新页面后重试']);
+    const other = await h.app.inject('/dev/csrf');
+    expect((await form({ _csrf: other.json().token }, { origin: ORIGIN })).statusCode).toBe(403);
+    expect(noticeCount()).toBe(before);
+  });
+
+  it('refuses a text/plain post that would end every session, and the sign-ins stay', async () => {
+    const renter = h.browser();
+    await renter.signIn(DEMO.renter);
+    for (const headers of [{ origin: 'https://attacker.example' }, { 'sec-fetch-site': 'cross-site' }, {}]) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/dev/sessions/expire',
+        headers: { 'content-type': 'text/plain', ...headers },
+        payload: '{}',
+      });
+      expect(res.statusCode).toBe(403);
+    }
+    expect((await renter.call('user/index')).code).toBe(1);
+    expect((await h.devPost('/dev/sessions/expire', { mobile: DEMO.renter })).statusCode).toBe(200);
+    expect((await renter.call('user/index')).code).toBe(4);
+  });
+
+  it.each([
+    [{ origin: ORIGIN }, 200],
+    [{ origin: 'http://localhost:5173' }, 200],
+    [{ origin: 'http://127.0.0.1:3000' }, 200],
+    [{ 'sec-fetch-site': 'same-origin' }, 200],
+    [{ 'sec-fetch-site': 'none' }, 200],
+    [{}, 200],
+    [{ origin: 'http://ruvaro.test:8080' }, 403],
+    [{ origin: 'https://ruvaro.test' }, 403],
+    [{ origin: 'null' }, 403],
+    [{ origin: 'http://ruvaro.test.attacker.example' }, 403],
+    [{ 'sec-fetch-site': 'same-site' }, 403],
+    [{ 'sec-fetch-site': 'cross-site' }, 403],
+  ])('a change sent with %j, token and all, answers %i', async (headers, status) => {
+    const csrf = await h.app.inject('/dev/csrf');
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/dev/sessions/expire',
+      headers: { 'x-csrf-token': csrf.json().token, ...headers },
+      cookies: { [FORM_COOKIE]: csrf.cookies[0].value },
+      payload: { mobile: '13999999999' },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('leaves the API to JSON alone: a text/plain or form post changes nothing', async () => {
+    const renter = h.browser();
+    await renter.signIn(DEMO.renter);
+    const follows = () => h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM car_follows').get();
+    const before = follows();
+    for (const [type, payload] of [
+      ['text/plain', '{"id":2}'],
+      ['application/x-www-form-urlencoded', 'id=2'],
+    ]) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/api/car/carFollow',
+        headers: { 'content-type': type, origin: 'https://attacker.example' },
+        cookies: Object.fromEntries(renter.cookies),
+        payload,
+      });
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '请求格式错误' }]);
+    }
+    expect(follows()).toEqual(before);
   });
 });
 

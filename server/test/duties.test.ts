@@ -90,8 +90,8 @@ describe('nobody decides on their own car or money', () => {
 });
 
 describe('keeping part of a deposit', () => {
-  const approve = (id: number) => h.app.inject({ method: 'POST', url: '/dev/back-office/deposit/approve', payload: { id } });
-  const refuseIt = (id: number) => h.app.inject({ method: 'POST', url: '/dev/back-office/deposit/refuse', payload: { id } });
+  const approve = (id: number) => h.devPost('/dev/back-office/deposit/approve', { id });
+  const refuseIt = (id: number) => h.devPost('/dev/back-office/deposit/refuse', { id });
   const waitingId = (orderId: number) =>
     (db().prepare("SELECT id FROM deposit_settlements WHERE order_id = ? AND state = 'pending'").get(orderId) as { id: number } | undefined)?.id;
   const renterSees = async (orderId: number) => {
@@ -163,12 +163,7 @@ describe('keeping part of a deposit', () => {
     db().prepare('DELETE FROM deposit_settlements WHERE order_id = ?').run(id);
     db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(id);
     expect(await staff.call('staff/returnDprice', { id, price: '1', return_style: 1, reason: '<b>全损</b>' })).toMatchObject({ code: 1, msg: '扣款超过押金的50%，已提交复核' });
-    const form = await h.app.inject({
-      method: 'POST',
-      url: '/dev/back-office/deposit/refuse',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `id=${waitingId(id)}`,
-    });
+    const form = await h.devForm('/dev/back-office/deposit/refuse', { id: String(waitingId(id)) });
     expect(form.statusCode).toBe(303);
     expect((await refuseIt(99999)).json()).toEqual({ error: '押金结算申请不存在' });
     expect([orderById(db(), id)!.is_return, refundRows(id), ledgerRows(id), waitingId(id)]).toEqual([0, [], [], undefined]);

@@ -60,7 +60,7 @@ describe('an unpaid booking', () => {
     const no = (await renter.call('order/addorder', booking(car))).msg;
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     h.clock.advance(MINUTES * MINUTE - MINUTE);
-    await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: os } });
+    await h.devPost('/dev/pay/confirm', { order_string: os });
     h.clock.advance(60 * MINUTE);
     expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
     expect(order(no)).toEqual({ state: 2, expired_at: null });

@@ -40,7 +40,7 @@ const balanceOf = async (b: Browser) => Number((await b.call('user/index')).msg.
 const cash = (b: Browser, mobile: string, price: string | number, over: Record<string, string> = {}) =>
   b.call('finance/cash', { price, ...CARD, mobile, ...over });
 const backOffice = (action: 'approve' | 'refuse', id: number, on = h) =>
-  on.app.inject({ method: 'POST', url: `/dev/back-office/withdrawal/${action}`, payload: { id } });
+  on.devPost(`/dev/back-office/withdrawal/${action}`, { id });
 const unbalanced = (on = h) =>
   on.app.ctx.db
     .prepare(
@@ -188,12 +188,7 @@ describe('the back office’s decision', () => {
     const page = (await h.app.inject({ url: '/dev/back-office/withdrawals' })).body;
     expect(page).toContain('提现 66.60 元');
     expect(page).toContain(mobile);
-    const posted = await h.app.inject({
-      method: 'POST',
-      url: '/dev/back-office/withdrawal/refuse',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `id=${w.id}`,
-    });
+    const posted = await h.devForm('/dev/back-office/withdrawal/refuse', { id: String(w.id) });
     expect([posted.statusCode, posted.headers.location]).toEqual([303, `../withdrawals?${new URLSearchParams({ done: `提现申请 ${w.id} 已拒绝` })}`]);
     expect(await balanceOf(b)).toBe(100);
   });

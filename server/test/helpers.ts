@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { endpoints, type EndpointPath } from '@ruvaro/contract';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
 import { signNotification } from '../src/payments/signature.js';
+import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
 
 export const ORIGIN = 'http://ruvaro.test';
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
@@ -85,6 +86,10 @@ export interface Harness {
   browser: () => Browser;
   /** the latest code the outbox holds for the number */
   latestCode: (mobile: string) => string;
+  /** POST JSON to a development route as our own pages do: with the form cookie and token */
+  devPost: (url: string, payload?: object) => Promise<Response>;
+  /** POST a back-office form, its hidden token field included */
+  devForm: (url: string, fields: Record<string, string>) => Promise<Response>;
   close: () => Promise<void>;
 }
 
@@ -109,6 +114,14 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
     downloadMs: 0,
     ...options,
   });
+  let form: { cookie: string; token: string } | undefined;
+  const formCredentials = async () => {
+    if (!form) {
+      const res = await app.inject('/dev/csrf');
+      form = { cookie: res.cookies[0].value, token: res.json().token };
+    }
+    return form;
+  };
   const h: Harness = {
     app,
     dataDir,
@@ -119,6 +132,20 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
       const line = [...printed].reverse().find((l) => l.startsWith(`[outbox] ${mobile} `));
       if (!line) throw new Error(`no code sent to ${mobile}`);
       return line.slice(-6);
+    },
+    devPost: async (url, payload = {}) => {
+      const { cookie, token } = await formCredentials();
+      return app.inject({ method: 'POST', url, payload, cookies: { [FORM_COOKIE]: cookie }, headers: { [FORM_TOKEN_HEADER]: token } });
+    },
+    devForm: async (url, fields) => {
+      const { cookie, token } = await formCredentials();
+      return app.inject({
+        method: 'POST',
+        url,
+        cookies: { [FORM_COOKIE]: cookie },
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...fields, [FORM_TOKEN_FIELD]: token }).toString(),
+      });
     },
     close: async () => {
       await app.close();

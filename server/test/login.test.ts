@@ -92,7 +92,7 @@ describe('login/autologin', () => {
   it('works again after the development tools expire the sessions', async () => {
     const b = h.browser();
     const me = await b.signIn(DEMO.staff);
-    const res = await h.app.inject({ method: 'POST', url: '/dev/sessions/expire', payload: { mobile: DEMO.staff } });
+    const res = await h.devPost('/dev/sessions/expire', { mobile: DEMO.staff });
     expect(res.json().expired).toBeGreaterThanOrEqual(1);
     expect((await b.call('user/index')).code).toBe(4);
     expect((await b.call('login/autologin', { userid: me.msg.id })).code).toBe(1);

@@ -22,7 +22,7 @@ const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('t
 const paymentOf = (orderString: string) => paymentByToken(h.app.ctx.db, tokenOf(orderString))!;
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
-const devConfirm = (orderString: string) => h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: orderString } });
+const devConfirm = (orderString: string) => h.devPost('/dev/pay/confirm', { order_string: orderString });
 /** The provider's notification for the attempt, signed as it would be. */
 const notifyPaid = async (orderString: string) => (await notify(h, { token: tokenOf(orderString), amount: new URLSearchParams(orderString).get('amount')! })).body;
 

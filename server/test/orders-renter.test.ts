@@ -181,7 +181,7 @@ describe('order/carReturn', () => {
 });
 
 describe('the back office', () => {
-  const accept = (order_no: string) => h.app.inject({ method: 'POST', url: '/dev/back-office/return', payload: { order_no } });
+  const accept = (order_no: string) => h.devPost('/dev/back-office/return', { order_no });
 
   it('lists the return requests and takes a car back: the order finishes and waits for its deposit', async () => {
     const page = await h.app.inject({ url: '/dev/back-office' });
@@ -209,12 +209,7 @@ describe('the back office', () => {
   });
 
   it('takes the page’s form and comes back to the page', async () => {
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/dev/back-office/return',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'order_no=R404',
-    });
+    const res = await h.devForm('/dev/back-office/return', { order_no: 'R404' });
     expect([res.statusCode, res.headers.location]).toEqual([303, `../back-office?${new URLSearchParams({ error: '订单不存在' })}`]);
   });
 });

@@ -21,7 +21,7 @@ const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('t
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
 const pay = async (orderString: string) => {
-  const res = await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: orderString } });
+  const res = await h.devPost('/dev/pay/confirm', { order_string: orderString });
   expect(res.json()).toEqual({ paid: true });
 };
 const detail = async (id: number) => (await renter.call('order/orderDetail', { id })).msg;
@@ -119,7 +119,7 @@ describe('a whole rental through the API', () => {
     // an attempt paid after the request lapsed changes nothing and goes back whole
     await pay(lapsed);
     expect(paymentByToken(db(), tokenOf(lapsed))!.state).toBe('refunded');
-    const taken = await h.app.inject({ method: 'POST', url: '/dev/back-office/return', payload: { order_no: no } });
+    const taken = await h.devPost('/dev/back-office/return', { order_no: no });
     expect(taken.json()).toEqual({ accepted: true });
     expect(await detail(id)).toMatchObject({ state: 6, status: 0, yan_state: 0, is_return: 0, is_eval: 0, yan: [{ state: 2 }] });
     expect(refunds(extension)).toEqual([{ amount_cents: 330000, reason: 'refused' }]);

@@ -12,7 +12,7 @@ afterAll(() => h.close());
 const NOTIFY = `${ORIGIN}/api/ali/aliNotify`;
 
 async function wechatAuthorize(key: string): Promise<{ access_token: string; openid: string }> {
-  const res = await h.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { key } });
+  const res = await h.devPost('/dev/wechat/authorize', { key });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -41,7 +41,7 @@ describe('WeChat sign-in', () => {
   });
 
   it('refuses an unknown identity with HTTP 400', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { key: 'nobody' } });
+    const res = await h.devPost('/dev/wechat/authorize', { key: 'nobody' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error');
   });
@@ -95,12 +95,7 @@ describe('Alipay sign-in', () => {
     `/dev/alipay/oauth2/publicAppAuthorize.htm?${new URLSearchParams({ app_id: '2021000000000001', scope: 'auth_user', redirect_uri: NOTIFY, ...q })}`;
 
   async function authCodeFor(identity: string): Promise<string> {
-    const grant = await h.app.inject({
-      method: 'POST',
-      url: '/dev/alipay/oauth2/grant',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ app_id: '2021000000000001', scope: 'auth_user', redirect_uri: NOTIFY, identity }).toString(),
-    });
+    const grant = await h.devForm('/dev/alipay/oauth2/grant', { app_id: '2021000000000001', scope: 'auth_user', redirect_uri: NOTIFY, identity });
     expect(grant.statusCode).toBe(302);
     const back = new URL(grant.headers.location as string);
     expect(`${back.origin}${back.pathname}`).toBe(NOTIFY);
@@ -135,12 +130,7 @@ describe('Alipay sign-in', () => {
   });
 
   it('refuses a grant for a foreign redirect_uri', async () => {
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/dev/alipay/oauth2/grant',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ app_id: '2021000000000001', scope: 'auth_user', redirect_uri: 'https://evil.example/', identity: 'ali-owner' }).toString(),
-    });
+    const res = await h.devForm('/dev/alipay/oauth2/grant', { app_id: '2021000000000001', scope: 'auth_user', redirect_uri: 'https://evil.example/', identity: 'ali-owner' });
     expect(res.statusCode).toBe(400);
     expect(res.headers.location).toBeUndefined();
   });

@@ -23,7 +23,7 @@ const refundsOf = query<Pick<RefundRow, 'amount_cents' | 'reason'>, [string]>(
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
 const devPay = (action: 'confirm' | 'cancel', orderString: string) =>
-  h.app.inject({ method: 'POST', url: `/dev/pay/${action}`, payload: { order_string: orderString } });
+  h.devPost(`/dev/pay/${action}`, { order_string: orderString });
 
 async function newOrder(): Promise<string> {
   const car = addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20 });

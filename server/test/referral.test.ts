@@ -142,7 +142,7 @@ describe('the invitation reward', () => {
     const pay = await friend.b.call('order/orderPayYu', { order_no, pay_style: 1 });
     expect(pay.code).toBe(1);
     for (let i = 0; i < 2; i++) {
-      await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: pay.msg } });
+      await h.devPost('/dev/pay/confirm', { order_string: pay.msg });
     }
     expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
   });

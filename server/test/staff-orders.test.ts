@@ -41,7 +41,7 @@ async function bookedOrder(): Promise<{ id: number; car: number }> {
   const car = addCar(h);
   const no: string = (await renter.call('order/addorder', { id: car, times: 2, name: '周小满', mobile: DEMO.renter, ...span })).msg;
   const orderString: string = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
-  expect((await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: orderString } })).json()).toEqual({ paid: true });
+  expect((await h.devPost('/dev/pay/confirm', { order_string: orderString })).json()).toEqual({ paid: true });
   const id = orderByNo(db(), no)!.id;
   expect(stored(id).state).toBe(2);
   return { id, car };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -16,13 +17,16 @@ function start(env: Record<string, string>, asNobody = false): Promise<{ status:
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: { PATH: process.env.PATH, HOME: tmpdir(), PORT: '0', ...env },
-      // a service that starts after all is stopped, and exits 0
+      // a service that starts is stopped once it says so; one that hangs, after this long
       timeout: 20_000,
       ...(asNobody ? NOBODY : {}),
     });
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      if (stdout.includes('Ruvaro 已启动')) child.kill('SIGTERM');
+    });
     child.stderr.on('data', (d) => (stderr += d));
     child.on('error', reject);
     child.on('close', (status) => resolve({ status, stdout, stderr }));
@@ -36,36 +40,75 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe('the development tools outside this machine', () => {
+const PRODUCTION = { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://rent.example.com' };
+const PHONE = { HOST: '0.0.0.0', PUBLIC_ORIGIN: 'http://192.168.1.20:3000' };
+
+describe('what a start brings: demo data and development tools', () => {
   it.each([
-    [{}, true],
-    [{ PUBLIC_ORIGIN: 'http://127.0.0.1:3000' }, true],
-    [{ PUBLIC_ORIGIN: 'http://[::1]:3000/' }, true],
-    [{ PUBLIC_ORIGIN: 'http://app.localhost:3000' }, true],
-    [{ PUBLIC_ORIGIN: 'https://rent.example.com', DEV_TOOLS: '1' }, true],
-    [{ PUBLIC_ORIGIN: 'https://rent.example.com', DEV_TOOLS: '0' }, false],
-    [{ DEV_TOOLS: 'off' }, false],
-  ])('with %j are %s', (env, on) => {
-    expect(readSettings(env).devTools).toBe(on);
+    [{}, true, true],
+    [{ HOST: 'localhost', PUBLIC_ORIGIN: 'http://127.0.0.1:3000' }, true, true],
+    [{ PUBLIC_ORIGIN: 'http://[::1]:3000/' }, true, true],
+    [{ PUBLIC_ORIGIN: 'http://app.localhost:3000' }, true, true],
+    [{ DEMO_DATA: '0' }, false, true],
+    [{ DEV_TOOLS: 'off' }, true, false],
+    [{ ...PRODUCTION, DEV_TOOLS: '0' }, false, false],
+    [PRODUCTION, false, false],
+    [{ ...PRODUCTION, HOST: '0.0.0.0' }, false, false],
+    [{ NODE_ENV: 'production' }, false, false],
+    [{ ...PRODUCTION, DEMO_DATA: '1' }, true, false],
+    [{ ...PRODUCTION, DEV_TOOLS: '1' }, false, true],
+    [{ ...PHONE, DEV_TOOLS: '1' }, false, true],
+    [{ ...PHONE, DEV_TOOLS: '1', DEMO_DATA: '1' }, true, true],
+    [{ HOST: '0.0.0.0', DEV_TOOLS: '0' }, false, false],
+    [{ PUBLIC_ORIGIN: 'https://rent.example.com', DEV_TOOLS: '0' }, false, false],
+  ])('%j: demo data %s, tools %s', (env, demoData, devTools) => {
+    expect(readSettings(env)).toMatchObject({ demoData, devTools });
   });
 
   it.each([
-    [{ PUBLIC_ORIGIN: 'https://rent.example.com' }, /public origin \(https:\/\/rent\.example\.com\).*DEV_TOOLS=0.*DEV_TOOLS=1/],
-    [{ PUBLIC_ORIGIN: 'http://192.168.1.20:3000' }, /DEV_TOOLS=0/],
+    [{ HOST: '0.0.0.0' }, /unset outside this machine \(HOST 0\.0\.0\.0, PUBLIC_ORIGIN http:\/\/localhost:3000\).*DEV_TOOLS=0.*DEV_TOOLS=1/],
+    [{ HOST: '::' }, /DEV_TOOLS=0/],
+    [{ PUBLIC_ORIGIN: 'https://rent.example.com' }, /PUBLIC_ORIGIN https:\/\/rent\.example\.com\).*DEV_TOOLS=0/],
+    [PHONE, /DEV_TOOLS=0/],
     [{ PUBLIC_ORIGIN: 'http://localhost.example.com' }, /DEV_TOOLS=0/],
     [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS is neither 1 nor 0: maybe/],
-  ])('with %j stop the start', (env, line) => {
+    [{ DEMO_DATA: 'demo' }, /DEMO_DATA is neither 1 nor 0: demo/],
+    [{ ...PRODUCTION, PUBLIC_ORIGIN: 'rent.example.com' }, /PUBLIC_ORIGIN is not a URL: rent\.example\.com/],
+  ])('%j stops the start', (env, line) => {
     expect(() => readSettings(env)).toThrow(line);
   });
 
-  it('keep the service from starting, in one line and with a failure status', async () => {
-    const run = await start({ PUBLIC_ORIGIN: 'https://rent.example.com', DATA_DIR: join(root, 'public') });
+  it('an unclear start stops in one line and with a failure status', async () => {
+    const run = await start({ HOST: '0.0.0.0', DATA_DIR: join(root, 'unclear') });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe(
-      'Ruvaro cannot start: Refusing to start with the development tools on a public origin (https://rent.example.com): ' +
-        'set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.\n',
+      'Ruvaro cannot start: Refusing to start with the development tools unset outside this machine ' +
+        '(HOST 0.0.0.0, PUBLIC_ORIGIN http://localhost:0): set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.\n',
     );
+  }, 30_000);
+
+  it('a production start on an empty folder has no accounts, says so, and tells no demo password', async () => {
+    const folder = join(root, 'production');
+    const run = await start({ ...PRODUCTION, DEV_TOOLS: '0', DATA_DIR: folder });
+    expect(run.stdout.split('\n')[0]).toBe('Ruvaro 已启动: https://rent.example.com（未写入演示数据；开发工具已关闭）');
+    expect(run.stdout).not.toContain('演示账号');
+    expect(run.stdout).not.toContain('ruvaro2026');
+    const db = openDatabase(join(folder, 'ruvaro.db'));
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  }, 30_000);
+
+  it('a development start writes the demo once and tells its accounts', async () => {
+    const folder = join(root, 'development');
+    const first = await start({ DATA_DIR: folder });
+    expect(first.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（已写入演示数据；开发工具已开启）');
+    expect(first.stdout).toContain('  租车人  13800000001  密码 ruvaro2026');
+    const again = await start({ DATA_DIR: folder });
+    expect(again.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（数据库已有数据，未写入演示数据；开发工具已开启）');
   }, 30_000);
 });
 

@@ -27,7 +27,7 @@ const idOf = (no: string) => (h.app.ctx.db.prepare('SELECT id FROM orders WHERE 
 const payDeposit = async (who: Browser, no: string) => (await who.call('order/orderPay', { order_no: no, pay_style: 1 })).msg as string;
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
-const confirmByProvider = (orderString: string) => h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: orderString } });
+const confirmByProvider = (orderString: string) => h.devPost('/dev/pay/confirm', { order_string: orderString });
 
 type Listed = { order_no: string; state: number; pay_left: number; cancel_type: number };
 const tab = async (who: Browser, state: number) => ((await who.call('order/orderList', { page: 1, state })).msg.data as Listed[]);

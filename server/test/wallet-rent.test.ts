@@ -16,7 +16,7 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const pay = async (orderString: string) => {
-  const res = await h.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { order_string: orderString } });
+  const res = await h.devPost('/dev/pay/confirm', { order_string: orderString });
   expect(res.json()).toEqual({ paid: true });
 };
 const unbalanced = (d: Db) =>

@@ -85,7 +85,7 @@ describe('the wallet ledger', () => {
     expect(unbalanced(db)).toEqual([]);
     expect(ledgerOf(db, userId('13800000004'))).toEqual([]);
     const waiting = db.prepare("SELECT id FROM deposit_settlements WHERE state = 'pending'").get() as { id: number };
-    const approve = await h.app.inject({ method: 'POST', url: '/dev/back-office/deposit/approve', payload: { id: waiting.id } });
+    const approve = await h.devPost('/dev/back-office/deposit/approve', { id: waiting.id });
     expect(approve.json()).toEqual({ state: 'approved' });
     expect(unbalanced(db)).toEqual([]);
     expect(ledgerOf(db, userId('13800000004')).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);

@@ -29,9 +29,9 @@ const ALIPAY_IDENTITIES = [
 
 const anyUser = query<{ found: 1 }>('SELECT 1 AS found FROM users LIMIT 1');
 
-/** Demo data, written once into a database that has no accounts yet. */
-export function seed(db: Db, demoPassword: string, now: number): void {
-  if (anyUser.one(db)) return;
+/** Demo data, written once into a database that has no accounts yet; true when written now. */
+export function seed(db: Db, demoPassword: string, now: number): boolean {
+  if (anyUser.one(db)) return false;
   db.transaction(() => {
     const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {
@@ -69,4 +69,5 @@ export function seed(db: Db, demoPassword: string, now: number): void {
     seedWallet(db, now);
     seedReferral(db);
   })();
+  return true;
 }

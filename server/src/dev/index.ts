@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { requireFormToken, type FormTokenOptions } from '../site/form-tokens.js';
+import { ownHostsOnly, sameSiteChangesOnly } from '../site/own-site.js';
 import alipayRoutes from './alipay.js';
 import backOfficeRoutes from './back-office.js';
 import bucketRoutes from './bucket.js';
@@ -12,18 +14,29 @@ import sessionRoutes from './sessions.js';
 import wechatRoutes from './wechat.js';
 import backOfficeWithdrawalRoutes from './withdrawals.js';
 
-/** What only development needs, under /dev. */
+/** What only development needs, under /dev, for our own names and our own pages only. */
 export default async function devTools(app: FastifyInstance, options: { downloadMs?: number }) {
-  await app.register(outboxRoutes);
-  await app.register(wechatRoutes);
-  await app.register(alipayRoutes);
-  await app.register(sessionRoutes);
+  const { publicOrigin } = app.ctx.settings;
+  ownHostsOnly(app, publicOrigin);
+  sameSiteChangesOnly(app, publicOrigin);
+
+  // a form upload is authorised by its signed policy, as on the hosted storage; it has no place for a token
   await app.register(bucketRoutes);
-  await app.register(downloadRoutes, { durationMs: options.downloadMs });
-  await app.register(payRoutes);
-  await app.register(backOfficeRoutes);
-  await app.register(backOfficeCarRoutes);
-  await app.register(backOfficeContentRoutes);
-  await app.register(backOfficeWithdrawalRoutes);
-  await app.register(backOfficeDepositRoutes);
+
+  await app.register(async (tools) => {
+    const tokens: FormTokenOptions = { secret: app.ctx.formSecret, secure: publicOrigin.startsWith('https:') };
+    requireFormToken(tools, tokens);
+
+    await tools.register(outboxRoutes);
+    await tools.register(wechatRoutes);
+    await tools.register(alipayRoutes);
+    await tools.register(sessionRoutes);
+    await tools.register(downloadRoutes, { durationMs: options.downloadMs });
+    await tools.register(payRoutes);
+    await tools.register(backOfficeRoutes);
+    await tools.register(backOfficeCarRoutes);
+    await tools.register(backOfficeContentRoutes);
+    await tools.register(backOfficeWithdrawalRoutes);
+    await tools.register(backOfficeDepositRoutes);
+  });
 }

@@ -1,5 +1,6 @@
 import type { PaymentProvider } from '../../types';
 import { bottomPanel } from '../sheet';
+import { postToService } from './post';
 
 interface CashierInfo {
   amount: string;
@@ -55,13 +56,7 @@ export async function payInCashier(serviceUrl: (path: string) => string, orderIn
   if (!response.ok) throw new Error('cashier unavailable');
   const info = (await response.json()) as CashierInfo;
   const paid = await cashierSheet(info);
-  const post = (path: string) =>
-    fetch(serviceUrl(path), {
-      method: 'POST',
-      credentials: 'include',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ order_string: orderInfo }),
-    });
+  const post = (path: string) => postToService(serviceUrl, path, { order_string: orderInfo });
   if (!paid) {
     await post('/dev/pay/cancel').catch(() => undefined);
     throw new Error('cancelled');

@@ -1,5 +1,6 @@
 import type { OAuthResult } from '../../types';
 import { showSheet } from '../sheet';
+import { postToService } from './post';
 
 interface Identity {
   key: string;
@@ -23,12 +24,7 @@ export async function chooseWechatIdentity(serviceUrl: (path: string) => string)
     })),
   );
   if (key === null) throw new Error('cancelled');
-  const grant = await fetch(serviceUrl('/dev/wechat/authorize'), {
-    method: 'POST',
-    credentials: 'include',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ key }),
-  });
+  const grant = await postToService(serviceUrl, '/dev/wechat/authorize', { key });
   if (!grant.ok) throw new Error('WeChat authorisation refused');
   return (await grant.json()) as OAuthResult;
 }
