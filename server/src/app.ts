@@ -8,6 +8,7 @@ import { clientConfig, type ClientConfig } from './client-config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seed } from './db/seed.js';
+import { seedCatalogue } from './db/seed-catalogue.js';
 import { deleteExpiredTokens } from './db/sessions.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = inDataFolder(dataDir, () => {
     const opened = openDatabase(dbFile ?? join(dataDir, 'ruvaro.db'));
     try {
+      seedCatalogue(opened);
       demoSeeded = settings.demoData && seed(opened, settings.demoPassword, now());
       deleteExpiredTokens(opened, now());
     } catch (err) {

@@ -97,6 +97,11 @@ describe('what a start brings: demo data and development tools', () => {
     const db = openDatabase(join(folder, 'ruvaro.db'));
     try {
       expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM cars').get()).toEqual({ n: 0 });
+      // the catalogue a first owner publishes into, and the texts registration links to
+      expect(db.prepare("SELECT name FROM cities WHERE name = '北京市'").get()).toEqual({ name: '北京市' });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM car_types WHERE parent_id IS NULL').get()).toEqual({ n: 8 });
+      expect(db.prepare("SELECT COUNT(*) AS n FROM rich_texts WHERE html <> ''").get()).not.toEqual({ n: 0 });
     } finally {
       db.close();
     }

@@ -10,7 +10,7 @@ import { query } from './query.js';
 import { insertUser } from './users.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
 
-/** The demo marketplace: cities, brands, categories, cars, evaluations and the renter's orders. */
+/** The demo marketplace: cars, evaluations and the renter's orders, in the catalogue's cities and brands. */
 
 export const CITIES: [name: string, latitude: number, longitude: number][] = [
   ['北京市', 39.9042, 116.4074],
@@ -162,7 +162,7 @@ interface Ids {
 
 const DAY = 86_400_000;
 
-const modelIdOf = (brandId: number, index: number) => brandId * 100 + index + 1;
+export const modelIdOf = (brandId: number, index: number) => brandId * 100 + index + 1;
 
 /** brand and model ids by "宝马 3系" */
 const MODEL_IDS = new Map<string, { brand: number; model: number }>(
@@ -259,19 +259,6 @@ function openBalances(db: Db, now: number): () => void {
 
 export function seedMarket(db: Db, now: number, ids: Ids): void {
   const closeBalances = openBalances(db, now);
-  const city = db.prepare('INSERT INTO cities (name, latitude, longitude, sort) VALUES (?, ?, ?, ?)');
-  CITIES.forEach(([name, lat, lng], i) => city.run(name, lat, lng, i));
-
-  const type = db.prepare('INSERT INTO car_types (id, parent_id, name, cover, sort) VALUES (?, ?, ?, ?, ?)');
-  BRANDS.forEach(([brand, models], i) => {
-    const brandId = i + 1;
-    type.run(brandId, null, brand, `/assets/brands/${brandId}.svg`, i);
-    models.forEach((m, j) => type.run(modelIdOf(brandId, j), brandId, m, '', j));
-  });
-
-  const category = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)');
-  for (const [id, name] of CATEGORIES) category.run(id, name, `/assets/nav/${id}.svg`, id);
-
   const carIds = DEMO_CARS.map((_, i) => insertCar(db, demoCarRow(i, ids.owners, now)));
 
   // evaluations on the first car of every verified kind in Beijing and one per other city

@@ -1,7 +1,8 @@
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from './database.js';
 import { query } from './query.js';
-import { helpArticles, richTexts, seedMemberCentre } from './seed-content.js';
+import { seedCatalogue } from './seed-catalogue.js';
+import { helpArticles, seedMemberCentre } from './seed-content.js';
 import { seedMarket } from './seed-market.js';
 import { seedMemberships } from './seed-memberships.js';
 import { seedReferral } from './seed-referral.js';
@@ -33,6 +34,7 @@ const anyUser = query<{ found: 1 }>('SELECT 1 AS found FROM users LIMIT 1');
 export function seed(db: Db, demoPassword: string, now: number): boolean {
   if (anyUser.one(db)) return false;
   db.transaction(() => {
+    seedCatalogue(db);
     const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {
       const wx = WECHAT_IDENTITIES.find((w) => w.tiedTo === a.mobile);
@@ -54,8 +56,6 @@ export function seed(db: Db, demoPassword: string, now: number): boolean {
     for (const w of WECHAT_IDENTITIES) wx.run(w.key, w.unionid, w.openid, w.nickname, w.headimgurl);
     const ali = db.prepare('INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)');
     for (const a of ALIPAY_IDENTITIES) ali.run(a.key, a.user_id, a.nickname, a.avatar);
-    const rich = db.prepare('INSERT INTO rich_texts (key, title, html) VALUES (?, ?, ?)');
-    for (const r of richTexts) rich.run(r.key, r.title, r.html);
     const help = db.prepare('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
     helpArticles.forEach((h, i) => help.run(h.title, h.html, i));
     seedMemberCentre(db, now);
