@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { outsideNickname } from '../account/nickname.js';
 import { signIn } from '../auth/signin.js';
 import { grantOutside, takeAlipayCode } from '../db/outside.js';
 import { userByAlipayId } from '../db/users.js';
@@ -30,7 +31,7 @@ export default async function ali(app: FastifyInstance) {
       return fail({
         unionid: '',
         openid: '',
-        nickname: identity.nickname,
+        nickname: outsideNickname(identity.nickname),
         headimgurl: ctx.absolute(identity.avatar),
         user_id: identity.user_id,
       });

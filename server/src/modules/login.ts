@@ -5,6 +5,7 @@ import { isRegionCity } from '../auth/region-cities.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn, signOut } from '../auth/signin.js';
 import { sendNewMobileCode } from '../account/credentials.js';
+import { checkNickname, outsideNickname } from '../account/nickname.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
@@ -96,6 +97,8 @@ export default async function login(app: FastifyInstance) {
     const aliUserId = body.user_id.trim();
     checkMobile(body.mobile);
     checkNewPassword(body.password);
+    // optional here: a registration without an outside profile sends none and gets a name of its number
+    const nickname = body.nickname.trim() ? checkNickname(body.nickname) : `用户${body.mobile.slice(-4)}`;
     const spendCode = checkCode(ctx, body.mobile, body.mobilecode);
     if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
     const now = ctx.now();
@@ -118,7 +121,7 @@ export default async function login(app: FastifyInstance) {
       const newId = insertUser(db, {
         mobile: body.mobile,
         password_hash: passwordHash,
-        nickname: body.nickname.trim() || `用户${body.mobile.slice(-4)}`,
+        nickname,
         avatar,
         referrer_id: referrer?.id ?? null,
         wx_unionid: unionid || null,
@@ -163,7 +166,7 @@ export default async function login(app: FastifyInstance) {
       return fail({
         unionid: identity.unionid,
         openid: identity.openid,
-        nickname: identity.nickname,
+        nickname: outsideNickname(identity.nickname),
         headimgurl: ctx.absolute(identity.headimgurl),
       });
     }
