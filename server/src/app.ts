@@ -27,6 +27,7 @@ import bank from './modules/bank.js';
 import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
+import privatePictureRoutes from './uploads/private-routes.js';
 import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
 import { defaultSettings, StartupError, type Settings } from './settings.js';
@@ -57,11 +58,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { dataDir } = settings;
   const uploadsDir = join(dataDir, 'uploads');
   const bucketDir = join(dataDir, 'bucket');
+  const privateDir = join(dataDir, 'private');
   inDataFolder(dataDir, () => {
-    mkdirSync(uploadsDir, { recursive: true });
-    mkdirSync(bucketDir, { recursive: true });
+    for (const dir of [uploadsDir, bucketDir, privateDir]) mkdirSync(dir, { recursive: true });
     // folders that exist already pass mkdir even when nothing can be written into them
-    for (const dir of [dataDir, uploadsDir, bucketDir]) accessSync(dir, constants.W_OK);
+    for (const dir of [dataDir, uploadsDir, bucketDir, privateDir]) accessSync(dir, constants.W_OK);
   });
 
   const db = inDataFolder(dataDir, () => {
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     print,
     absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
     uploadsDir,
+    privateDir,
     bucketDir,
     ...secrets,
   };
@@ -110,6 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(notifyRoute);
   await app.register(referralRoutes);
+  await app.register(privatePictureRoutes);
   if (settings.devTools) await app.register(devTools, { prefix: '/dev', downloadMs });
 
   // drawn pictures first: the static folder below answers the rest of /assets/
