@@ -27,6 +27,7 @@ import bank from './modules/bank.js';
 import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
+import { movePublicPapers } from './uploads/private.js';
 import privatePictureRoutes from './uploads/private-routes.js';
 import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bucketDir,
     ...secrets,
   };
+  inDataFolder(dataDir, () => movePublicPapers(ctx));
 
   const app = Fastify({
     logger: logger === true ? { level: settings.logLevel } : typeof logger === 'string' ? { level: logger } : false,

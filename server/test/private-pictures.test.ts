@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { movePublicPapers } from '../src/uploads/private.js';
 import { addCar, DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness } from './helpers.js';
 import { newMember, uploaded } from './member-fixtures.js';
 
@@ -83,6 +84,28 @@ describe('real-name photos', () => {
     for (const url of Object.values(photos)) expect((await get(url)).statusCode).toBe(200);
     const shelf = join(h.dataDir, 'private', 'identity', String(id));
     expect(existsSync(shelf) ? readdirSync(shelf) : []).toEqual([]);
+  });
+});
+
+describe('papers written before they were kept privately', () => {
+  it('move onto their shelves at start, a lost one left as it was', async () => {
+    const { b, id } = await newMember(h);
+    const front = await uploaded(b);
+    const back = await uploaded(b);
+    const lost = `/uploads/${'a'.repeat(32)}.png`;
+    const path = (url: string) => url.slice(ORIGIN.length);
+    h.app.ctx.db.prepare("UPDATE users SET name = '赵六', idcard_up = ?, idcard_down = ?, driver_img = ? WHERE id = ?").run(path(front), path(back), lost, id);
+    const car = addCar(h, { owner_id: id, state: 1, cph: '京A·P0002', idcard_up: path(front), idcard_down: path(front) });
+
+    movePublicPapers(h.app.ctx);
+
+    const shown = (await b.call('user/index')).msg;
+    expect(shown).toMatchObject({ idcard_up: `${ORIGIN}/private/identity/${id}/${nameOf(front)}`, idcard_down: `${ORIGIN}/private/identity/${id}/${nameOf(back)}`, driver_img: `${ORIGIN}${lost}` });
+    // the same upload on the account and on the car: each shelf has its copy
+    const papers = (await b.call('car/myCarInfo', { id: car })).msg;
+    expect([papers.idcard_up, papers.idcard_down]).toEqual([1, 2].map(() => `${ORIGIN}/private/car/${car}/${nameOf(front)}`));
+    for (const url of [front, back]) expect((await get(url)).statusCode).toBe(404);
+    for (const url of [shown.idcard_up, shown.idcard_down, papers.idcard_up]) expect((await get(url, b)).statusCode).toBe(200);
   });
 });
 

@@ -37,7 +37,7 @@ export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySub
   if (!idCardValid(idcard)) refuse('身份证号码有误');
   if (!phone) refuse('请输入手机号码');
   checkMobile(phone);
-  keepPrivately(ctx, 'identity', user.id, uploads, ([idcard_up, idcard_down, driver_img]) =>
+  keepPrivately(ctx, uploads.map((path) => ({ shelf: 'identity', key: user.id, path })), ([idcard_up, idcard_down, driver_img]) =>
     ctx.db.transaction(() => {
       if (idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
       if (!storeIdentity(ctx.db, user.id, { idcard_up, idcard_down, driver_img, name, idcard, phone })) refuse(ALREADY_VERIFIED);

@@ -81,7 +81,7 @@ export function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChang
   if (car.state === CAR.APPROVED) refuse(APPROVED_LOCKED);
   const changes = profileChanges(ctx, car, body);
   const papers = PAPERS.filter((f) => changes[f] !== undefined);
-  keepPrivately(ctx, 'car', car.id, papers.map((f) => changes[f]!), (kept) => {
+  keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), (kept) => {
     papers.forEach((f, i) => (changes[f] = kept[i]));
     ctx.db.transaction(() => {
       if (changes.cph && plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');

@@ -1,7 +1,8 @@
 import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context.js';
-import { UPLOAD_NAME } from './own.js';
+import { movePaper, publicPapers, type PaperTable } from '../db/papers.js';
+import { ownUploadPath, UPLOAD_NAME } from './own.js';
 
 /**
  * Pictures of identity papers, kept apart from the public uploads: under DATA_DIR, never served
@@ -26,19 +27,26 @@ export function privateFile(ctx: AppContext, at: { shelf: Shelf; key: number; na
   return existsSync(file) ? file : undefined;
 }
 
+/** A picture to keep on a shelf: a public upload ("/uploads/…"), or one kept there already. */
+export interface Paper {
+  shelf: Shelf;
+  key: number;
+  path: string;
+}
+
 /**
- * Stores pictures privately: each public upload ("/uploads/…") is copied onto the shelf, `store` is
- * given the private paths (in the same order) and writes them to the record; once it has, the public
- * copies are removed. When `store` throws, the copies made here go again and the uploads stay.
- * Paths already private pass through unchanged.
+ * Stores pictures privately: each public upload is copied onto its shelf, `store` is given the
+ * private paths (in the same order) and writes them to the records; once it has, the public copies
+ * are removed. When `store` throws, the copies made here go again and the uploads stay. Paths
+ * already private pass through unchanged.
  */
-export function keepPrivately<T>(ctx: AppContext, shelf: Shelf, key: number, paths: string[], store: (kept: string[]) => T): T {
-  const folder = folderOf(ctx, shelf, key);
+export function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept: string[]) => T): T {
   const made: string[] = [];
   const moved: string[] = [];
-  const kept = paths.map((path) => {
+  const kept = papers.map(({ shelf, key, path }) => {
     if (!path.startsWith('/uploads/')) return path;
     const name = basename(path);
+    const folder = folderOf(ctx, shelf, key);
     const target = join(folder, name);
     if (!existsSync(target)) {
       mkdirSync(folder, { recursive: true });
@@ -57,6 +65,22 @@ export function keepPrivately<T>(ctx: AppContext, shelf: Shelf, key: number, pat
   }
   for (const file of moved) rmSync(file, { force: true });
   return result;
+}
+
+const SHELF_OF: Record<PaperTable, Shelf> = { users: 'identity', cars: 'car' };
+
+/**
+ * Papers written before they were kept privately move onto their shelves when the service starts.
+ * One whose file is lost keeps its field as it was.
+ */
+export function movePublicPapers(ctx: AppContext): void {
+  const found = publicPapers(ctx.db).filter((p) => ownUploadPath(ctx, ctx.absolute(p.path)) === p.path);
+  if (!found.length) return;
+  keepPrivately(
+    ctx,
+    found.map((p) => ({ shelf: SHELF_OF[p.table], key: p.id, path: p.path })),
+    (kept) => ctx.db.transaction(() => found.forEach((p, i) => movePaper(ctx.db, p, kept[i])))(),
+  );
 }
 
 /** Removes one private picture, as when a newer one replaced it. */
