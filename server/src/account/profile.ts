@@ -5,6 +5,8 @@ import { refuse } from '../gateway/route.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { checkNickname } from './nickname.js';
 
+export const AVATAR_NOT_OURS = '头像请使用本平台上传的图片';
+
 /** The nickname as text (the client escapes it) and the avatar, which is ours or the one already shown. */
 export function updateProfile(ctx: AppContext, user: UserRow, body: { avatar: string; nickname: string }): void {
   const nickname = checkNickname(body.nickname);
@@ -13,7 +15,7 @@ export function updateProfile(ctx: AppContext, user: UserRow, body: { avatar: st
   let avatar = user.avatar;
   if (sent !== current) {
     const path = ownUploadPath(ctx, sent);
-    if (!path) refuse('头像请使用本平台上传的图片');
+    if (!path) refuse(AVATAR_NOT_OURS);
     avatar = path;
   }
   storeProfile(ctx.db, user.id, nickname, avatar);

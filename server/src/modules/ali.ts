@@ -27,12 +27,13 @@ export default async function ali(app: FastifyInstance) {
     if (!identity) refuse('支付宝授权已失效，请重试');
     const user = userByAlipayId(db, identity.user_id);
     if (!user) {
-      grantOutside(db, 'alipay', identity.user_id, '', ctx.now() + GRANT_TTL);
+      const headimgurl = ctx.absolute(identity.avatar);
+      grantOutside(db, 'alipay', identity.user_id, { openid: '', avatar: headimgurl }, ctx.now() + GRANT_TTL);
       return fail({
         unionid: '',
         openid: '',
         nickname: outsideNickname(identity.nickname),
-        headimgurl: ctx.absolute(identity.avatar),
+        headimgurl,
         user_id: identity.user_id,
       });
     }

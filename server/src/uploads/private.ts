@@ -43,21 +43,21 @@ export interface Paper {
 export function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept: string[]) => T): T {
   const made: string[] = [];
   const moved: string[] = [];
-  const kept = papers.map(({ shelf, key, path }) => {
-    if (!path.startsWith('/uploads/')) return path;
-    const name = basename(path);
-    const folder = folderOf(ctx, shelf, key);
-    const target = join(folder, name);
-    if (!existsSync(target)) {
-      mkdirSync(folder, { recursive: true });
-      copyFileSync(join(ctx.uploadsDir, name), target);
-      made.push(target);
-    }
-    moved.push(join(ctx.uploadsDir, name));
-    return `/private/${shelf}/${key}/${name}`;
-  });
   let result: T;
   try {
+    const kept = papers.map(({ shelf, key, path }) => {
+      if (!path.startsWith('/uploads/')) return path;
+      const name = basename(path);
+      const folder = folderOf(ctx, shelf, key);
+      const target = join(folder, name);
+      if (!existsSync(target)) {
+        mkdirSync(folder, { recursive: true });
+        copyFileSync(join(ctx.uploadsDir, name), target);
+        made.push(target);
+      }
+      moved.push(join(ctx.uploadsDir, name));
+      return `/private/${shelf}/${key}/${name}`;
+    });
     result = store(kept);
   } catch (err) {
     for (const file of made) rmSync(file, { force: true });
