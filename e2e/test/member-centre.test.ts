@@ -269,4 +269,46 @@ describe('profile', () => {
     expect(await form.getByPlaceholder('请输入手机号码').inputValue()).toBe(mobile);
     await form.getByText('立即提交', { exact: true }).waitFor();
   });
+
+  it('the real-name photos, once submitted, show from the account’s private address, and their public one is gone', async () => {
+    const mobile = await freshAccount();
+    const page = await signedInPhone(mobile);
+    await myTab(page);
+    await screen(page).locator('[data-test=avatar]').click();
+    await onTop(page, '/pages/user/info');
+    await screen(page).locator('[data-test=idcard-row]').click();
+    await onTop(page, '/pages/user/idcard');
+    const form = screen(page);
+    const slots = ['身份证正面', '身份证背面', '驾驶证'];
+    const colours = ['#355070', '#e56b6f', '#eaac8b'];
+    const pngs: Buffer[] = [];
+    const uploads: string[] = [];
+    for (const [i, label] of slots.entries()) {
+      const png = await drawnPng(page, colours[i]);
+      pngs.push(png);
+      const picture = form.getByRole('button', { name: label }).locator('img');
+      await pickPicture(page, form.getByRole('button', { name: label }), png, `paper-${i}.png`);
+      await expect.poll(() => picture.getAttribute('src'), { timeout: 10000 }).toContain('/uploads/');
+      uploads.push((await picture.getAttribute('src'))!);
+    }
+    await form.getByPlaceholder('请输入姓名').fill('赵六');
+    await form.getByPlaceholder('请输入身份证号').fill('110108199003071238');
+    await toastGone(page);
+    await form.getByText('立即提交', { exact: true }).click();
+    expect(await toastText(page)).toBe('认证信息提交成功');
+    await expect.poll(() => form.getByPlaceholder('请输入姓名').isDisabled()).toBe(true);
+
+    const status = (url: string) => page.evaluate(async (src) => (await fetch(src)).status, url);
+    for (const [i, label] of slots.entries()) {
+      const picture = form.getByRole('button', { name: label }).locator('img');
+      const src = (await picture.getAttribute('src'))!;
+      expect(src).toContain('/private/identity/');
+      // drawn by the page's own <img>, which sends the session cookie along
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(30);
+      expect((await bytesAt(page, src)).equals(pngs[i])).toBe(true);
+      expect(await status(uploads[i])).toBe(404);
+      // without the session nobody is shown it
+      expect((await fetch(src)).status).toBe(404);
+    }
+  });
 });

@@ -28,6 +28,8 @@ import bank from './modules/bank.js';
 import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
+import { movePublicPapers } from './uploads/private.js';
+import privatePictureRoutes from './uploads/private-routes.js';
 import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
 import { defaultSettings, StartupError, type Settings } from './settings.js';
@@ -58,11 +60,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { dataDir } = settings;
   const uploadsDir = join(dataDir, 'uploads');
   const bucketDir = join(dataDir, 'bucket');
+  const privateDir = join(dataDir, 'private');
   inDataFolder(dataDir, () => {
-    mkdirSync(uploadsDir, { recursive: true });
-    mkdirSync(bucketDir, { recursive: true });
+    for (const dir of [uploadsDir, bucketDir, privateDir]) mkdirSync(dir, { recursive: true });
     // folders that exist already pass mkdir even when nothing can be written into them
-    for (const dir of [dataDir, uploadsDir, bucketDir]) accessSync(dir, constants.W_OK);
+    for (const dir of [dataDir, uploadsDir, bucketDir, privateDir]) accessSync(dir, constants.W_OK);
   });
 
   let demoSeeded = false;
@@ -91,10 +93,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     print,
     absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
     uploadsDir,
+    privateDir,
     bucketDir,
     demoSeeded,
     ...secrets,
   };
+  inDataFolder(dataDir, () => movePublicPapers(ctx));
 
   const app = Fastify({
     logger: logger === true ? { level: settings.logLevel } : typeof logger === 'string' ? { level: logger } : false,
@@ -115,6 +119,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(notifyRoute);
   await app.register(referralRoutes);
+  await app.register(privatePictureRoutes);
   if (settings.devTools) await app.register(devTools, { prefix: '/dev', downloadMs });
 
   // drawn pictures first: the static folder below answers the rest of /assets/

@@ -11,6 +11,8 @@ export interface AppContext {
   /** our own paths ("/assets/x.svg") as URLs the client can load; other URLs pass unchanged */
   absolute: (url: string) => string;
   uploadsDir: string;
+  /** identity papers: never served statically (uploads/private.ts) */
+  privateDir: string;
   bucketDir: string;
   /** this start wrote the demo market into an empty database */
   demoSeeded: boolean;

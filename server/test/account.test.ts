@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE_LEFT, LIVE_ORDER, WITHDRAWAL_WAITING } from '../src/account/deletion.js';
-import { addCar, DEMO, harness, type Browser, type Harness } from './helpers.js';
-import { freshNumber, newMember, nextMinute, PASSWORD, sameDevice } from './member-fixtures.js';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { insertOrder } from '../src/db/orders.js';
+import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { freshNumber, newMember, nextMinute, PASSWORD, sameDevice, uploaded } from './member-fixtures.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -133,6 +136,83 @@ describe('user/deleteAccount', () => {
     expect(await h.browser().call('login/login', { mobile, password: PASSWORD })).toEqual({ code: 0, msg: '账号或密码错误' });
     const again = await newMember(h, mobile);
     expect(again.id).not.toBe(id);
+  });
+});
+
+describe('user/deleteAccount and what stays', () => {
+  const ID = '110108199003071238';
+  const get = (url: string, b?: Browser) => h.app.inject({ method: 'GET', url: url.slice(ORIGIN.length), cookies: b ? Object.fromEntries(b.cookies) : {} });
+  const db = () => h.app.ctx.db;
+
+  /** A returned, finished order: the deleted user as renter, or on the deleted user's car. */
+  function finishedOrder(
+    carId: number,
+    renterId: number,
+    ownerId: number,
+    side: { name: string; mobile: string; sign_user_idcard?: string; sign_sell_idcard?: string },
+    owner: { owner_name: string; owner_mobile: string },
+  ) {
+    const id = insertOrder(
+      db(),
+      {
+        order_no: `R20260115D${carId}${renterId}`, car_id: carId, renter_id: renterId, owner_id: ownerId, state: 6, zu_style: 1, times: 2,
+        price_cents: 10000, serve: 10, first_che: 20, unit_cents: 11000, d_price_cents: 6000, b_price_cents: 50000,
+        start_time: '2026-01-20 10:00', end_time: '2026-01-22 10:00', start_at: null, end_at: null, address: '北京市朝阳区建国路88号',
+        is_ht: 1, ...side, created_at: h.clock.now(),
+      },
+      [22000],
+    );
+    // the facts the contract was signed with
+    db().prepare('UPDATE orders SET ht_facts = ? WHERE id = ?').run(JSON.stringify({ renter_name: side.name, renter_mobile: side.mobile, ...owner }), id);
+    return id;
+  }
+  const orderRow = (id: number) => db().prepare('SELECT name, mobile, sign_user_idcard, sign_sell_idcard, ht_facts FROM orders WHERE id = ?').get(id) as Record<string, string>;
+
+  it('removes the identity papers and pictures, and masks what orders and withdrawals keep', async () => {
+    const { b, id, mobile } = await newMember(h);
+    const staff = h.browser();
+    await staff.signIn(DEMO.staff);
+    const papers = { idcard_up: await uploaded(b), idcard_down: await uploaded(b), driver_img: await uploaded(b) };
+    expect((await b.call('user/realIdcard', { ...papers, name: '赵六六', idcard: ID, phone: mobile })).code).toBe(1);
+    const avatar = await uploaded(b);
+    expect((await b.call('user/updateInfo', { avatar, nickname: '六六' })).code).toBe(1);
+    const myCar = addCar(h, { owner_id: id, state: 1, cph: '京A·D0003' });
+    const card = await uploaded(b);
+    expect((await b.call('car/myCarWanShan', { id: myCar, name: '赵六六', idcard: ID, idcard_up: card, idcard_down: card, idcard_time: 0 })).code).toBe(1);
+    const account = (await b.call('user/index')).msg;
+    const carCard = (await b.call('car/myCarInfo', { id: myCar })).msg.idcard_up;
+    const shown = [account.idcard_up, account.idcard_down, account.driver_img, carCard];
+
+    const demoRenter = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.renter) as { id: number }).id;
+    const demoOwner = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number }).id;
+    const rented = finishedOrder(addCar(h, { cph: '京A·D0004' }), id, demoOwner, { name: '赵六六', mobile, sign_user_idcard: ID }, { owner_name: '陈建国', owner_mobile: DEMO.owner });
+    const lent = finishedOrder(myCar, demoRenter, id, { name: '周小满', mobile: DEMO.renter, sign_sell_idcard: ID }, { owner_name: '赵六六', owner_mobile: mobile });
+    db()
+      .prepare(
+        `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, state, created_at)
+         VALUES (?, 10000, 500, '赵六六', '6225880137006202', '招商银行', ?, 1, 0)`,
+      )
+      .run(id, mobile);
+
+    expect(await b.call('user/deleteAccount')).toEqual({ code: 1, msg: '账户已注销' });
+
+    for (const url of shown) expect((await get(url, staff)).statusCode, url).toBe(404);
+    expect((await get(avatar)).statusCode).toBe(404);
+    expect(existsSync(join(h.dataDir, 'private', 'identity', String(id)))).toBe(false);
+    expect(row(id)).toMatchObject({ name: '', idcard: '', idcard_up: '', idcard_down: '', driver_img: '', phone: '', avatar: '' });
+
+    const masked = `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+    expect(orderRow(rented)).toMatchObject({ name: '赵**', mobile: masked, sign_user_idcard: '110108********1238' });
+    expect(JSON.parse(orderRow(rented).ht_facts)).toEqual({ renter_name: '赵**', renter_mobile: masked, owner_name: '陈建国', owner_mobile: DEMO.owner });
+    // the other side of the rental keeps its own name and number
+    expect(orderRow(lent)).toMatchObject({ name: '周小满', mobile: DEMO.renter, sign_sell_idcard: '110108********1238' });
+    expect(JSON.parse(orderRow(lent).ht_facts)).toEqual({ renter_name: '周小满', renter_mobile: DEMO.renter, owner_name: '赵**', owner_mobile: masked });
+    expect(db().prepare('SELECT bank_user, bank_no, mobile, price_cents FROM withdrawals WHERE user_id = ?').get(id)).toEqual({
+      bank_user: '赵**',
+      bank_no: '**** **** **** 6202',
+      mobile: masked,
+      price_cents: 10000,
+    });
   });
 });
 

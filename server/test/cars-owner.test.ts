@@ -263,10 +263,12 @@ describe('car/toVerify', () => {
   it('names the first piece missing, in the order of the hub', async () => {
     const id = await publish();
     const url = await upload();
+    // the identity card's pictures leave the public uploads, so they are pictures of their own
+    const card = await upload();
     const steps: [Record<string, unknown>, string][] = [
       [{ xsz_up: url }, '请先上传行驶证正页和副页'],
       [{ xsz_down: url }, '请先完善本人身份证信息'],
-      [{ idcard: '110105198203154819', idcard_up: url, idcard_down: url, idcard_time: 0 }, '请先上传交强险照片'],
+      [{ idcard: '110105198203154819', idcard_up: card, idcard_down: card, idcard_time: 0 }, '请先上传交强险照片'],
       [{ bx_up: url }, '请先完善车辆基础信息'],
       [{ ...BASE_FORM, cph: (await info(id)).cph }, '请先上传全部6张车辆照片'],
       [{ img1: url, img2: url, img3: url, img4: url, img5: url }, '请先上传全部6张车辆照片'],

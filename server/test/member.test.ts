@@ -38,8 +38,11 @@ describe('user/realIdcard', () => {
 
   it('stores the identity once; the account then keeps it', async () => {
     expect(await b.call('user/realIdcard', form)).toEqual({ code: 1, msg: '认证信息提交成功' });
-    const stored = { ...form, idcard: ID };
-    expect(await account(b)).toMatchObject(stored);
+    const me = await account(b);
+    // the photos are kept at the account's private address, under the names they were uploaded with
+    const privately = (url: string) => `${ORIGIN}/private/identity/${me.id}/${url.split('/').pop()}`;
+    const stored = { ...form, idcard: ID, idcard_up: privately(form.idcard_up), idcard_down: privately(form.idcard_down), driver_img: privately(form.driver_img) };
+    expect(me).toMatchObject(stored);
 
     expect(await b.call('user/realIdcard', { ...form, name: '钱七' })).toEqual({ code: 0, msg: ALREADY_VERIFIED });
     expect(await account(b)).toMatchObject(stored);

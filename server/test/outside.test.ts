@@ -78,10 +78,11 @@ describe('WeChat sign-in', () => {
     expect(refused.msg).toMatchObject({ nickname: '阿杰', headimgurl: `${ORIGIN}/assets/avatar-wx-b.svg` });
     expect(b.cookies.size).toBe(0);
 
-    const reg = await registerWith(b, '13600000001', refused.msg);
+    // a picture of another address sent along is not the one the profile was handed out with
+    const reg = await registerWith(b, '13600000001', { ...refused.msg, headimgurl: 'https://tracker.example/p.png' });
     expect(reg.code).toBe(1);
     const me = await b.call('user/index');
-    expect(me.msg).toMatchObject({ id: reg.msg, nickname: '阿杰', mobile: '13600000001' });
+    expect(me.msg).toMatchObject({ id: reg.msg, nickname: '阿杰', mobile: '13600000001', avatar: `${ORIGIN}/assets/avatar-wx-b.svg` });
     expect((await b.call('login/autologin', { userid: reg.msg })).code).toBe(1);
 
     // the identity is taken now: WeChat signs in, a second registration is refused
@@ -161,6 +162,7 @@ describe('Alipay sign-in', () => {
     const reg = await registerWith(b, '13600000003', refused.msg);
     expect(reg.code).toBe(1);
     expect((await b.call('user/index')).code).toBe(4);
+    expect((await h.browser().signIn('13600000003', 'secret66')).msg.avatar).toBe(refused.msg.headimgurl);
     expect((await h.browser().call('ali/autoInfo', { auth_code: await authCodeFor('ali-new') })).msg.id).toBe(reg.msg);
   });
 

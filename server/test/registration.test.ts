@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, harness, type Harness } from './helpers.js';
+import { DEMO, harness, ORIGIN, type Harness } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,15 +66,14 @@ describe('login/reg', () => {
     expect(signed.msg).toMatchObject({ id: r.msg, nickname: `用户${mobile.slice(-4)}`, is_yuan: 0, price: '0.00' });
   });
 
-  it('takes the nickname and avatar of the profile and records the referrer', async () => {
+  it('takes the nickname of the profile, gives the default picture and records the referrer', async () => {
     const owner = await h.browser().signIn(DEMO.owner);
     const invite = owner.msg.share_url.split('/').pop();
     const mobile = freshNumber();
-    const avatar = 'https://img.example.com/a.png';
-    const reg = plainReg(mobile, await sendCode(mobile), { code: invite.toLowerCase(), nickname: '小马', avatar });
+    const reg = plainReg(mobile, await sendCode(mobile), { code: invite.toLowerCase(), nickname: '小马' });
     const id = (await h.browser().call('login/reg', reg)).msg;
     const me = await h.browser().signIn(mobile, 'secret66');
-    expect(me.msg).toMatchObject({ id, nickname: '小马', avatar });
+    expect(me.msg).toMatchObject({ id, nickname: '小马', avatar: `${ORIGIN}/assets/avatar-default.svg` });
     const row = h.app.ctx.db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(id) as { referrer_id: number };
     expect(row.referrer_id).toBe(owner.msg.id);
   });
@@ -118,6 +117,8 @@ describe('login/reg', () => {
     ['a long password', { password: 'x'.repeat(33) }, '密码长度应为6到32位'],
     ['a wrong code', { mobilecode: 'wrong!' }, '验证码错误或已过期'],
     ['a registered number', { mobile: DEMO.renter }, '该手机号已注册'],
+    // without an outside profile there is no picture to take but one uploaded here, as the profile has it
+    ['a picture from elsewhere', { avatar: 'https://img.example.com/a.png' }, '头像请使用本平台上传的图片'],
   ] as [string, Record<string, string>, string][])('refuses %s and creates nothing', async (_label, change, msg) => {
     const mobile = change.mobile ?? freshNumber();
     const code = /^1\d{10}$/.test(mobile) ? await sendCode(mobile) : '123456';

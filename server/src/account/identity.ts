@@ -6,6 +6,7 @@ import { idcardTakenByOther, storeIdentity } from '../db/member-account.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { ownUploadPath } from '../uploads/own.js';
+import { keepPrivately } from '../uploads/private.js';
 
 export const ALREADY_VERIFIED = '您已完成实名认证，信息不能修改';
 // letters of any script, with the middle dot of transcribed names
@@ -17,16 +18,16 @@ const PHOTOS = [
   ['driver_img', '驾驶证'],
 ] as const;
 
-/** Stores the real-name data once; an account that carries a name keeps it. */
+/**
+ * Stores the real-name data once; an account that carries a name keeps it. The photos move off the
+ * public uploads onto the account's private shelf.
+ */
 export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySubmission): void {
   if (user.name) refuse(ALREADY_VERIFIED);
-  const photos = {} as Record<(typeof PHOTOS)[number][0], string>;
-  for (const [field, label] of PHOTOS) {
+  const uploads = PHOTOS.map(([field, label]) => {
     if (!body[field].trim()) refuse(`请上传${label}`);
-    const path = ownUploadPath(ctx, body[field]);
-    if (!path) refuse(`${label}请使用本平台上传的图片`);
-    photos[field] = path;
-  }
+    return ownUploadPath(ctx, body[field]) ?? refuse(`${label}请使用本平台上传的图片`);
+  });
   const name = body.name.trim();
   const idcard = body.idcard.trim().toUpperCase();
   const phone = body.phone.trim();
@@ -36,8 +37,10 @@ export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySub
   if (!idCardValid(idcard)) refuse('身份证号码有误');
   if (!phone) refuse('请输入手机号码');
   checkMobile(phone);
-  ctx.db.transaction(() => {
-    if (idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
-    if (!storeIdentity(ctx.db, user.id, { ...photos, name, idcard, phone })) refuse(ALREADY_VERIFIED);
-  })();
+  keepPrivately(ctx, uploads.map((path) => ({ shelf: 'identity', key: user.id, path })), ([idcard_up, idcard_down, driver_img]) =>
+    ctx.db.transaction(() => {
+      if (idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
+      if (!storeIdentity(ctx.db, user.id, { idcard_up, idcard_down, driver_img, name, idcard, phone })) refuse(ALREADY_VERIFIED);
+    })(),
+  );
 }

@@ -7,6 +7,7 @@ import type { UserRow } from '../db/users.js';
 import { refuse } from '../gateway/route.js';
 import { isStaff } from '../orders/access.js';
 import { barePlate, filled, plate, registrationDate, yearsSince } from './fields.js';
+import { dropPrivate, keepPrivately } from '../uploads/private.js';
 import { firstMissing, isComplete, profileChanges } from './profile.js';
 
 /** The same text for a missing car and for another owner's, so neither is told apart. */
@@ -71,15 +72,27 @@ export function ownCar(ctx: AppContext, user: UserRow, id: string | number): Car
   return car;
 }
 
+// the owner's identity card: kept on the car's private shelf, for the owner and the staff who verify it
+const PAPERS = ['idcard_up', 'idcard_down'] as const;
+
 /** Saves one completion form's fields. */
 export function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChange): void {
   const car = ownCar(ctx, user, body.id);
   if (car.state === CAR.APPROVED) refuse(APPROVED_LOCKED);
   const changes = profileChanges(ctx, car, body);
-  ctx.db.transaction(() => {
-    if (changes.cph && plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');
-    updateCar(ctx.db, car.id, changes);
-  })();
+  const papers = PAPERS.filter((f) => changes[f] !== undefined);
+  keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), (kept) => {
+    papers.forEach((f, i) => (changes[f] = kept[i]));
+    ctx.db.transaction(() => {
+      if (changes.cph && plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');
+      updateCar(ctx.db, car.id, changes);
+    })();
+  });
+  // a replaced picture goes, unless the other side still shows the same one
+  for (const f of papers) {
+    const old = car[f];
+    if (changes[f] !== old && !PAPERS.some((g) => (changes[g] ?? car[g]) === old)) dropPrivate(ctx, old);
+  }
 }
 
 /** Submits the car for verification once its profile is complete. */

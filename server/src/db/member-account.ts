@@ -51,6 +51,55 @@ const dropCards = query<never, [number]>('DELETE FROM bank_cards WHERE user_id =
 const dropPosters = query<never, [number]>('DELETE FROM share_posters WHERE user_id = ?');
 const anonymiseMemberships = query<never, [number]>("UPDATE memberships SET name = '', idcard = '', xsz = '' WHERE user_id = ?");
 
+/** What the orders and the wallet keep of a deleted account: its rows stay, their personal texts get masked. */
+export interface KeptOrder {
+  id: number;
+  renter_id: number;
+  car_owner_id: number;
+  name: string;
+  mobile: string;
+  sign_user_idcard: string;
+  sign_sell_idcard: string;
+  ht_facts: string | null;
+}
+export interface KeptWithdrawal {
+  id: number;
+  bank_user: string;
+  bank_no: string;
+  mobile: string;
+}
+
+// the providing side of an order is the car's owner
+const keptOrders = query<KeptOrder, [number, number]>(
+  `SELECT o.id, o.renter_id, c.owner_id AS car_owner_id, o.name, o.mobile, o.sign_user_idcard, o.sign_sell_idcard, o.ht_facts
+   FROM orders o JOIN cars c ON c.id = o.car_id WHERE o.renter_id = ? OR c.owner_id = ?`,
+);
+const setKeptOrder = query<never, [KeptOrder]>(
+  `UPDATE orders SET name = @name, mobile = @mobile, sign_user_idcard = @sign_user_idcard,
+     sign_sell_idcard = @sign_sell_idcard, ht_facts = @ht_facts WHERE id = @id`,
+);
+const keptWithdrawals = query<KeptWithdrawal, [number]>('SELECT id, bank_user, bank_no, mobile FROM withdrawals WHERE user_id = ?');
+const setKeptWithdrawal = query<never, [KeptWithdrawal]>(
+  'UPDATE withdrawals SET bank_user = @bank_user, bank_no = @bank_no, mobile = @mobile WHERE id = @id',
+);
+// the pictures the erased fields point at
+const erasedPictureRows = query<{ path: string }, [number, number]>(
+  'SELECT avatar AS path FROM users WHERE id = ? UNION SELECT xsz FROM memberships WHERE user_id = ?',
+);
+const carIds = query<{ id: number }, [number]>('SELECT id FROM cars WHERE owner_id = ?');
+
+/** Pictures an erasure leaves without a field: read them before erasing. */
+export const erasedPictures = (db: Db, userId: number) => erasedPictureRows.all(db, userId, userId).map((r) => r.path);
+export const carIdsOf = (db: Db, userId: number) => carIds.all(db, userId).map((r) => r.id);
+export const ordersToMask = (db: Db, userId: number) => keptOrders.all(db, userId, userId);
+export const withdrawalsToMask = (db: Db, userId: number) => keptWithdrawals.all(db, userId);
+export function storeMaskedOrder(db: Db, row: KeptOrder): void {
+  setKeptOrder.run(db, row);
+}
+export function storeMaskedWithdrawal(db: Db, row: KeptWithdrawal): void {
+  setKeptWithdrawal.run(db, row);
+}
+
 /** Orders in states 1–5 the user rents, or that are on the user's cars. */
 export const liveOrderCount = (db: Db, userId: number) => liveOrders.one(db, userId, userId, userId)!.n;
 

@@ -20,6 +20,12 @@ export interface AlipayIdentity {
 
 export type Provider = 'wechat' | 'alipay';
 
+/** What a refused outside sign-in leaves for registration: the openid, and the picture handed out. */
+export interface OutsideGrant {
+  openid: string;
+  avatar: string;
+}
+
 const wechatAll = query<WechatIdentity>('SELECT * FROM wechat_identities ORDER BY rowid');
 const wechatByKey = query<WechatIdentity, [string]>('SELECT * FROM wechat_identities WHERE key = ?');
 const insertWxToken = query<never, [string, string, number]>(
@@ -37,12 +43,12 @@ const liveAliCode = query<AlipayIdentity, [string, number]>(
    WHERE c.code = ? AND c.used_at IS NULL AND c.expires_at > ?`,
 );
 const spendAliCode = query<never, [number, string]>('UPDATE alipay_codes SET used_at = ? WHERE code = ?');
-const upsertGrant = query<never, [Provider, string, string, number]>(
-  `INSERT INTO outside_grants (provider, ext_id, openid, expires_at) VALUES (?, ?, ?, ?)
-   ON CONFLICT (provider, ext_id) DO UPDATE SET openid = excluded.openid, expires_at = excluded.expires_at`,
+const upsertGrant = query<never, [Provider, string, string, string, number]>(
+  `INSERT INTO outside_grants (provider, ext_id, openid, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
+   ON CONFLICT (provider, ext_id) DO UPDATE SET openid = excluded.openid, avatar = excluded.avatar, expires_at = excluded.expires_at`,
 );
-const grantOf = query<{ openid: string }, [Provider, string, number]>(
-  'SELECT openid FROM outside_grants WHERE provider = ? AND ext_id = ? AND expires_at > ?',
+const grantOf = query<OutsideGrant, [Provider, string, number]>(
+  'SELECT openid, avatar FROM outside_grants WHERE provider = ? AND ext_id = ? AND expires_at > ?',
 );
 const deleteGrant = query<never, [Provider, string]>('DELETE FROM outside_grants WHERE provider = ? AND ext_id = ?');
 
@@ -76,11 +82,11 @@ export function takeAlipayCode(db: Db, code: string, now: number): AlipayIdentit
   })();
 }
 
-export function grantOutside(db: Db, provider: Provider, extId: string, openid: string, expiresAt: number): void {
-  upsertGrant.run(db, provider, extId, openid, expiresAt);
+export function grantOutside(db: Db, provider: Provider, extId: string, grant: OutsideGrant, expiresAt: number): void {
+  upsertGrant.run(db, provider, extId, grant.openid, grant.avatar, expiresAt);
 }
 
-export function liveGrant(db: Db, provider: Provider, extId: string, now: number): { openid: string } | undefined {
+export function liveGrant(db: Db, provider: Provider, extId: string, now: number): OutsideGrant | undefined {
   return grantOf.one(db, provider, extId, now);
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { outsideNickname } from '../account/nickname.js';
 import { signIn } from '../auth/signin.js';
 import { grantOutside, takeAlipayCode } from '../db/outside.js';
 import { userByAlipayId } from '../db/users.js';
@@ -26,12 +27,13 @@ export default async function ali(app: FastifyInstance) {
     if (!identity) refuse('支付宝授权已失效，请重试');
     const user = userByAlipayId(db, identity.user_id);
     if (!user) {
-      grantOutside(db, 'alipay', identity.user_id, '', ctx.now() + GRANT_TTL);
+      const headimgurl = ctx.absolute(identity.avatar);
+      grantOutside(db, 'alipay', identity.user_id, { openid: '', avatar: headimgurl }, ctx.now() + GRANT_TTL);
       return fail({
         unionid: '',
         openid: '',
-        nickname: identity.nickname,
-        headimgurl: ctx.absolute(identity.avatar),
+        nickname: outsideNickname(identity.nickname),
+        headimgurl,
         user_id: identity.user_id,
       });
     }

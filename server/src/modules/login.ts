@@ -5,6 +5,8 @@ import { isRegionCity } from '../auth/region-cities.js';
 import { checkMobile, checkNewPassword, idNumber } from '../auth/rules.js';
 import { deviceUser, signIn, signOut } from '../auth/signin.js';
 import { sendNewMobileCode } from '../account/credentials.js';
+import { checkNickname, outsideNickname } from '../account/nickname.js';
+import { AVATAR_NOT_OURS } from '../account/profile.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
@@ -26,6 +28,7 @@ import { nearestCity } from '../places/cities.js';
 import { groupByInitial } from '../places/initials.js';
 import { accountRecord } from '../records/account.js';
 import { versionInfo } from '../records/version.js';
+import { ownUploadPath } from '../uploads/own.js';
 
 /** How long an outside account that was refused as unknown may be tied by registration. */
 export const GRANT_TTL = 30 * 60_000;
@@ -96,20 +99,28 @@ export default async function login(app: FastifyInstance) {
     const aliUserId = body.user_id.trim();
     checkMobile(body.mobile);
     checkNewPassword(body.password);
+    // optional here: a registration without an outside profile sends none and gets a name of its number
+    const nickname = body.nickname.trim() ? checkNickname(body.nickname) : `用户${body.mobile.slice(-4)}`;
     const spendCode = checkCode(ctx, body.mobile, body.mobilecode);
     if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
     const now = ctx.now();
+    const wechat = unionid ? liveGrant(db, 'wechat', unionid, now) : undefined;
+    const alipay = aliUserId ? liveGrant(db, 'alipay', aliUserId, now) : undefined;
     if (unionid) {
       if (userByUnionid(db, unionid)) refuse('该微信已绑定其他账号');
-      if (!liveGrant(db, 'wechat', unionid, now)) refuse('微信授权已失效，请重新登录');
+      if (!wechat) refuse('微信授权已失效，请重新登录');
     }
     if (aliUserId) {
       if (userByAlipayId(db, aliUserId)) refuse('该支付宝已绑定其他账号');
-      if (!liveGrant(db, 'alipay', aliUserId, now)) refuse('支付宝授权已失效，请重新登录');
+      if (!alipay) refuse('支付宝授权已失效，请重新登录');
     }
+    // the outside profile's picture as it was handed out; without a profile, as the profile takes one
+    const sent = body.avatar.trim();
+    const avatar =
+      (wechat ?? alipay)?.avatar ||
+      (sent ? (ownUploadPath(ctx, sent) ?? refuse(AVATAR_NOT_OURS)) : '/assets/avatar-default.svg');
     const passwordHash = await hashPassword(body.password);
     const referrer = body.code.trim() ? userByInviteCode(db, body.code.trim()) : undefined;
-    const avatar = /^https?:\/\//.test(body.avatar) ? body.avatar : '/assets/avatar-default.svg';
 
     const id = db.transaction(() => {
       spendCode();
@@ -118,11 +129,11 @@ export default async function login(app: FastifyInstance) {
       const newId = insertUser(db, {
         mobile: body.mobile,
         password_hash: passwordHash,
-        nickname: body.nickname.trim() || `用户${body.mobile.slice(-4)}`,
+        nickname,
         avatar,
         referrer_id: referrer?.id ?? null,
         wx_unionid: unionid || null,
-        wx_openid: unionid ? body.openid.trim() || liveGrant(db, 'wechat', unionid, now)?.openid || null : null,
+        wx_openid: unionid ? body.openid.trim() || wechat?.openid || null : null,
         ali_user_id: aliUserId || null,
         created_at: now,
       });
@@ -159,12 +170,13 @@ export default async function login(app: FastifyInstance) {
     if (!identity) refuse('微信授权已失效，请重试');
     const user = userByUnionid(db, identity.unionid);
     if (!user) {
-      grantOutside(db, 'wechat', identity.unionid, identity.openid, ctx.now() + GRANT_TTL);
+      const headimgurl = ctx.absolute(identity.headimgurl);
+      grantOutside(db, 'wechat', identity.unionid, { openid: identity.openid, avatar: headimgurl }, ctx.now() + GRANT_TTL);
       return fail({
         unionid: identity.unionid,
         openid: identity.openid,
-        nickname: identity.nickname,
-        headimgurl: ctx.absolute(identity.headimgurl),
+        nickname: outsideNickname(identity.nickname),
+        headimgurl,
       });
     }
     if (user.wx_openid !== identity.openid) setWechatOpenid(db, user.id, identity.openid);

@@ -1,0 +1,37 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { sessionUser } from '../auth/signin.js';
+import type { AppContext } from '../context.js';
+import { carById } from '../db/cars.js';
+import type { UserRow } from '../db/users.js';
+import { isStaff } from '../orders/access.js';
+import { parsePrivatePath, privateFile, type Shelf } from './private.js';
+
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** Whose papers a shelf's key names: the account itself, or the car's owner; staff decide on both. */
+const MAY_SEE: Record<Shelf, (ctx: AppContext, viewer: UserRow, key: number) => boolean> = {
+  identity: (_ctx, viewer, userId) => viewer.id === userId,
+  car: (ctx, viewer, carId) => carById(ctx.db, carId)?.owner_id === viewer.id,
+};
+
+/**
+ * The private pictures, for a signed-in viewer allowed to see them; everyone else gets the same
+ * 404 as for a picture that does not exist, so the address tells nothing.
+ */
+export default async function privatePictureRoutes(app: FastifyInstance) {
+  const ctx = app.ctx;
+
+  app.get('/private/*', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const at = parsePrivatePath(path);
+    const viewer = sessionUser(ctx, req);
+    const file = at && viewer && (isStaff(viewer) || MAY_SEE[at.shelf](ctx, viewer, at.key)) ? privateFile(ctx, at) : undefined;
+    reply.header('cache-control', 'private, no-store');
+    if (!at || !file) return reply.code(404).send();
+    return reply
+      .type(TYPES[at.name.split('.')[1]])
+      .header('x-content-type-options', 'nosniff')
+      .send(await readFile(file));
+  });
+}
