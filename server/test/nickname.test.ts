@@ -99,7 +99,7 @@ describe('names of WeChat and Alipay profiles', () => {
     h.app.ctx.db
       .prepare('INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)')
       .run(key, `union-${key}`, `open-${key}`, nickname, '/assets/avatar-wx-a.svg');
-    const token = (await h.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { key } })).json();
+    const token = (await h.devPost('/dev/wechat/authorize', { key })).json();
     const refused = await b.call('login/wxLogin', token);
     expect(refused.code).toBe(0);
     return refused.msg;
