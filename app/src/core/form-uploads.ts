@@ -7,7 +7,7 @@ export const UPLOADS_PENDING = '图片上传中，请稍候';
 /** The pictures a form is taking: counted from each pick until its upload is over. */
 export interface FormUploads {
   /** Picks one picture and uploads it; `done` gets its URL. */
-  add(done: (url: string) => void, sourceType?: ImageUploadOptions['sourceType']): void;
+  add(done: (url: string) => void): void;
   /**
    * A picker for a field of one picture: the field takes the picture picked last, whatever order
    * the uploads come back in. A cancelled pick changes nothing.
@@ -36,7 +36,7 @@ export function useFormUploads(): FormUploads {
     });
 
   const uploads: FormUploads = {
-    add: (done, sourceType) => upload({ done, sourceType }),
+    add: (done) => upload({ done }),
     replacer(done) {
       let latest = 0;
       return () => {

@@ -43,7 +43,7 @@ let waiting: (() => void)[] = [];
 const SETTINGS_TIMEOUT = 10000;
 // Beside index.html, wherever the app was opened: a page path opened directly (/pages/login/login)
 // must not look for it under that path.
-export const CONFIG_URL = `${import.meta.env.BASE_URL}config.json`;
+const CONFIG_URL = `${import.meta.env.BASE_URL}config.json`;
 
 export function settings(): Readonly<Settings> {
   return current;

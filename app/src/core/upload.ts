@@ -19,13 +19,13 @@ export interface ImageUploadOptions {
 }
 
 /** Sharp on any phone's screen, and a few hundred kilobytes rather than a camera's megabytes. */
-export const PICTURE_LIMITS: PictureLimits = { longestSide: 1600, quality: 0.8 };
+const PICTURE_LIMITS: PictureLimits = { longestSide: 1600, quality: 0.8 };
 const UPLOADING = '图片上传中';
 /** From this size on the indicator says how far the upload has got. */
-export const LARGE_UPLOAD_BYTES = 256 * 1024;
+const LARGE_UPLOAD_BYTES = 256 * 1024;
 
 /** "图片上传中", with the share sent once the body is large enough for the wait to be felt. */
-export function uploadingText(sent: number, total: number): string {
+function uploadingText(sent: number, total: number): string {
   if (total < LARGE_UPLOAD_BYTES) return UPLOADING;
   return `${UPLOADING} ${Math.floor((Math.min(sent, total) / total) * 100)}%`;
 }
