@@ -77,6 +77,8 @@ export interface AjaxOptions<P extends EndpointPath> {
    * the user; for a screen that must take down a layer of its own. Most callers leave it out.
    */
   fail?: () => void;
+  /** Follows a large body on its way out: bytes sent of `total`. */
+  progress?: (sent: number, total: number) => void;
 }
 
 const SIGNED_OUT = 4;
@@ -97,6 +99,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(options.data ?? {}),
       timeout: REQUEST_TIMEOUT,
+      onUploadProgress: options.progress,
     })
     .then(
       (reply) => handleReply(reply.body, options),

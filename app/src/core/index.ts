@@ -9,6 +9,7 @@ export { ajax, toast, succeeded, messageOf, recordOf, listOf, pageOf, textOf, en
 export { submit, type SubmitOptions } from './submit';
 export { usePagedList, type PagedListOptions } from './paged-list';
 export { oss_upload, uploadImage, bucketObjectUrl } from './upload';
+export { useFormUploads, formUploads, UPLOADS_PENDING, type FormUploads } from './form-uploads';
 export { showLoading, hideLoading, showModal } from './feedback';
 export { getKey, setKey, type LocalKey } from './local-keys';
 export { open, redirect, returnTo, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';

@@ -147,7 +147,7 @@ describe('staff order detail, handover photos', () => {
     const h = await detailShown({ contract: [SAVED[0]] });
     await tapAdd(h);
     await h.tap('保存车辆信息');
-    expect(h.toast()).toBe('图片上传中，请稍后');
+    expect(h.toast()).toBe('图片上传中，请稍候');
     expect(h.service.sent('staff/saveHt1')).toEqual([]);
 
     h.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
