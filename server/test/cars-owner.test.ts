@@ -326,12 +326,10 @@ describe('car/myCar and caruser/orderList by tab', () => {
       expect(rows[0]).toMatchObject({ cph: '京AF·12345', is_wan: 0, is_ws: 0, state: 1, img1: '' });
       expect(rows.find((c) => c.cph === '京A·W6688')).toMatchObject({ is_wan: 1, is_ws: 1, state: 1 });
       expect(rows.find((c) => c.cph === '沪A·Y5177')).toMatchObject({ is_wan: 1, is_ws: 0, state: 3 });
-      // a verified car with all six photos and its documents counts as complete
-      expect(rows.find((c) => c.cph === '京A·M3368')).toMatchObject({ is_wan: 1, state: 2 });
-      expect(rows.find((c) => c.cph === '京N·5K8Q2')).toMatchObject({ is_wan: 0, state: 2 });
+      // an approved car cannot be changed any more, so each of the demo's has all it needs
       const approved = await myCars(chen, 1);
       expect(approved.length).toBeGreaterThan(0);
-      expect(approved.every((c) => c.state === 2)).toBe(true);
+      expect(approved.filter((c) => c.state !== 2 || c.is_wan !== 1)).toEqual([]);
       const waiting = await myCars(chen, 2);
       expect(waiting.map((c) => c.cph)).toEqual(expect.arrayContaining(['京A·W6688', '京A·X3999']));
       expect(waiting.every((c) => c.is_ws === 1)).toBe(true);

@@ -1,6 +1,6 @@
 import type { CarProfile, ProfileChange } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
-import type { CarRow } from '../db/cars.js';
+import type { CarRow, RequiredPiece } from '../db/cars.js';
 import { refuse } from '../gateway/route.js';
 import { centsToYuan } from '../records/money.js';
 import { ownUploadPath } from '../uploads/own.js';
@@ -50,25 +50,18 @@ export function carProfile(ctx: AppContext, c: CarRow): CarProfile {
   };
 }
 
-type Piece = { missing: string; present: (c: CarRow) => boolean };
-
-/** What verification needs, in the order the hub lists it; the first one absent is named. */
-const REQUIRED: Piece[] = [
-  { missing: '请先上传行驶证正页和副页', present: (c) => !!c.xsz_up && !!c.xsz_down },
-  { missing: '请先完善本人身份证信息', present: (c) => !!c.owner_name && !!c.idcard && !!c.idcard_up && !!c.idcard_down },
-  { missing: '请先上传交强险照片', present: (c) => !!c.bx_up },
-  {
-    missing: '请先完善车辆基础信息',
-    present: (c) =>
-      (c.zu_style === 1 || c.zu_style === 2) && c.zu_price_cents > 0 && c.min_time >= 1 && !!c.address && c.pl !== '' && !!c.pl_unit &&
-      (Object.keys(CODES) as CodeField[]).every((f) => c[f] > 0),
-  },
-  { missing: '请先上传全部6张车辆照片', present: (c) => [c.img1, c.img2, c.img3, c.img4, c.img5, c.img6].every(Boolean) },
-  { missing: '请先填写车辆描述', present: (c) => !!c.memo },
-];
+/** What each piece verification needs says when it is the first one absent. */
+const MISSING: Record<RequiredPiece, string> = {
+  licence: '请先上传行驶证正页和副页',
+  identity: '请先完善本人身份证信息',
+  insurance: '请先上传交强险照片',
+  facts: '请先完善车辆基础信息',
+  photos: '请先上传全部6张车辆照片',
+  description: '请先填写车辆描述',
+};
 
 /** The text naming the first required piece the car lacks, or undefined when it has them all. */
-export const firstMissing = (c: CarRow) => REQUIRED.find((p) => !p.present(c))?.missing;
+export const firstMissing = (c: CarRow) => (c.lacking ? MISSING[c.lacking] : undefined);
 
 /** Every required piece present: the service's "完善" mark. */
 export const isComplete = (c: CarRow) => firstMissing(c) === undefined;
