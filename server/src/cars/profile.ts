@@ -2,6 +2,7 @@ import type { CarProfile, ProfileChange } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { CarRow, RequiredPiece } from '../db/cars.js';
 import { refuse } from '../gateway/route.js';
+import { regionOfAddress } from '../places/region.js';
 import { centsToYuan } from '../records/money.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { barePlate, CODES, code, displacement, filled, idCardExpiry, idCardNumber, mileage, plate, rentCents, whole, type CodeField } from './fields.js';
@@ -116,7 +117,11 @@ export function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange):
   if (body.zu_style !== undefined) out.zu_style = whole(body.zu_style, 1, 2, '请选择出租方式');
   if (body.zu_price !== undefined) out.zu_price_cents = rentCents(body.zu_price);
   if (body.min_time !== undefined) out.min_time = whole(body.min_time, 1, 30, '起租时长应为1到30');
-  if (body.address !== undefined) out.address = filled(body.address, 200, '请选择交车地址');
+  if (body.address !== undefined) {
+    out.address = filled(body.address, 200, '请选择交车地址');
+    // renters collect the car in the city it is listed in
+    if (regionOfAddress(out.address)?.city !== c.city) refuse(`交车地址须在${c.city}，请重新选择省市区`);
+  }
   if (body.pl !== undefined) out.pl = displacement(body.pl);
   if (body.pl_unit !== undefined) {
     if (body.pl_unit !== 'L' && body.pl_unit !== 'T') refuse('排量单位应为L或T');
