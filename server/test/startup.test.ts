@@ -108,7 +108,9 @@ describe('what a start brings: demo data and development tools', () => {
     const folder = join(root, 'development');
     const first = await start({ DATA_DIR: folder });
     expect(first.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（已写入演示数据；开发工具已开启）');
-    expect(first.stdout).toContain('  租车人  13800000001  密码 ruvaro2026');
+    for (const account of ['租车人  13800000001', '车主  13800000002', '员工  13800000003', '车主  13800000004', '租车人  13800000005']) {
+      expect(first.stdout).toContain(`  ${account}  密码 ruvaro2026`);
+    }
     const again = await start({ DATA_DIR: folder });
     expect(again.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（数据库已有数据，未写入演示数据；开发工具已开启）');
   }, 30_000);

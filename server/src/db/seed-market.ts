@@ -7,7 +7,6 @@ import { seedOrderStages } from './seed-orders.js';
 import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './seed-owner.js';
 import { credit } from './ledger.js';
 import { query } from './query.js';
-import { insertUser } from './users.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
 
 /** The demo marketplace: cars, evaluations and the renter's orders, in the catalogue's cities and brands. */
@@ -156,6 +155,8 @@ const EVALS: [content: string, pictures: number][] = [
 
 interface Ids {
   renter: number;
+  /** the second renter */
+  second: number;
   owners: Record<Owner, number>;
   staff: number;
 }
@@ -239,7 +240,6 @@ const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_i
 const balances = query<{ id: number; price_cents: number }>('SELECT id, price_cents FROM users WHERE price_cents <> 0 ORDER BY id');
 const balanceOf = query<{ price_cents: number }, [number]>('SELECT price_cents FROM users WHERE id = ?');
 const clearBalance = query<never, [number]>('UPDATE users SET price_cents = 0 WHERE id = ?');
-const passwordOf = query<{ password_hash: string }, [number]>('SELECT password_hash FROM users WHERE id = ?');
 
 /**
  * The demo accounts' balances, as the ledger has them: what the demo orders credit is part of
@@ -273,17 +273,8 @@ export function seedMarket(db: Db, now: number, ids: Ids): void {
     }
   });
 
-  // a second renter, with the demo password, whose orders fill the staff queues
-  const second = insertUser(db, {
-    mobile: '13800000005',
-    password_hash: passwordOf.one(db, ids.renter)!.password_hash,
-    nickname: '王浩然',
-    avatar: '/assets/avatar-renter.svg',
-    created_at: now,
-  });
-
   seedOrders(db, now, ids, carIds);
-  seedOrderStages(db, now, { ...ids, second }, carIds);
+  seedOrderStages(db, now, ids, carIds);
   seedOwnerCars(db, now, ids.owners.chen);
   seedSecondOwnerCar(db, now, ids.owners.lin);
   closeBalances();
