@@ -98,6 +98,11 @@ describe('the staff shop list', () => {
     expect(rows().map(textOf)).toEqual(['店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号删除编辑']);
   });
 
+  it('writes a city that bears its province\'s name once', async () => {
+    await listShown([aShopListItem({ id: 8, province: '北京市', city: '北京市', area: '朝阳区', address: '望京街10号' })]);
+    expect(textOf(rows()[0].querySelector('.staff-shop-address'))).toBe('店铺地址：北京市朝阳区望京街10号');
+  });
+
   it('an empty list shows "暂无数据"', async () => {
     const h = await listShown([]);
     expect(h.text()).toBe('维修保养添加暂无数据');

@@ -53,13 +53,13 @@ export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
   const rows: NewCar[] = [
     {
       ...complete(base(`RV${10001 + first}`, 2, 202, '京A·W6688', '北京市', 2), first + 1),
-      address: '北京市北京市朝阳区望京街10号',
+      address: '北京市朝阳区望京街10号',
       state: CAR.WAITING,
       is_ws: 1,
     },
     {
       ...complete(base(`RV${10002 + first}`, 5, 502, '沪A·Y5177', '上海市', 6), first + 2),
-      address: '上海市上海市浦东新区张杨路500号',
+      address: '上海市浦东新区张杨路500号',
       state: CAR.REJECTED,
       is_ws: 0,
       // what staff found wrong: the description says nothing of the car
