@@ -192,6 +192,11 @@ export function extensionStateLabel(state: unknown): string {
   return EXTENSION_LABELS[toNumber(state)] ?? '';
 }
 
+/** An extension is paid when it is asked for; a refused one is paid back. */
+export function extensionPaymentLabel(state: unknown): string {
+  return toNumber(state) === 2 ? '已退款' : '已支付';
+}
+
 export interface DepositDeduction {
   amount: string;
   reason: string;
