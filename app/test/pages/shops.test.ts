@@ -271,6 +271,12 @@ describe('the shop form', () => {
     expect(h.service.sent('bx/wxAdd')[0]).toMatchObject({ address: '西溪路525号', longitude: 120.101, latitude: 30.271 });
   });
 
+  it('a shop whose position is no number still hands its address to the chooser', async () => {
+    const h = await formShown(aShop({ id: 7, longitude: 'abc' as unknown as number }));
+    await choosePlace(h);
+    expect(h.platform.locationChoices).toEqual([{ name: '文三路90号', address: '文三路90号', longitude: Number.NaN, latitude: 30.277736 }]);
+  });
+
   it('a new shop opens the chooser from nowhere; a chooser that cannot open leaves the form as it was', async () => {
     const h = await formShown();
     h.platform.nextLocation = new Error('no map');
