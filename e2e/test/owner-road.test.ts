@@ -100,6 +100,8 @@ describe('the owner\'s road from publishing to the search list', () => {
     const card = screen(owner).locator('[data-test=car-card]', { hasText: PLATE });
     await card.waitFor();
     expect(await textOf(card.locator('[data-test=car-tag]'))).toBe('待完善');
+    // no photo yet: the brand's logo shows whole
+    expect(await card.locator('[data-test=car-picture]').evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
     const car = service.app.ctx.db.prepare('SELECT id FROM cars WHERE cph = ?').get(PLATE) as { id: number };
     expect(car).toBeTruthy();
 
