@@ -293,6 +293,8 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     expect(await toastText(staff)).toBe(`已退还押金${yuan(deposit - kept)}元，其余${yuan(kept)}元计入车主账户`);
     await onTop(staff, '/pages/staff/order');
     await expect.poll(() => labelsOf(queueRow, '[data-test=order-label]')).toEqual(['已完成']);
+    // nothing more to refund
+    expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual([]);
 
     // the renter sees the order finished
     await back(renter, '/pages/user/order/list');

@@ -207,6 +207,19 @@ describe('the map location chooser in a browser', () => {
   });
 
   it.each([
+    ['out of range', 200, 30.27],
+    ['no number', 120.13, Number.NaN],
+  ])('says at once that a position held is %s, keeping the address', async (_, longitude, latitude) => {
+    const { chosen } = await opened({ name: '文三路90号', address: '文三路90号', longitude, latitude });
+    expect(note()).toBe('原有经纬度无效，请重新填写或使用当前位置');
+    expect(input('请输入详细地址').value).toBe('文三路90号');
+    type('例如 116', '120.13');
+    type('例如 39', '30.27');
+    press('确定');
+    expect(await chosen).toMatchObject({ address: '文三路90号', longitude: 120.13, latitude: 30.27 });
+  });
+
+  it.each([
     ['', '120.1', '30.2', '请填写详细地址'],
     ['西溪路525号', '', '30.2', '经度应为 -180 到 180 之间的数字'],
     ['西溪路525号', '180.5', '30.2', '经度应为 -180 到 180 之间的数字'],

@@ -98,6 +98,11 @@ describe('the staff shop list', () => {
     expect(rows().map(textOf)).toEqual(['店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号删除编辑']);
   });
 
+  it('writes a city that bears its province\'s name once', async () => {
+    await listShown([aShopListItem({ id: 8, province: '北京市', city: '北京市', area: '朝阳区', address: '望京街10号' })]);
+    expect(textOf(rows()[0].querySelector('.staff-shop-address'))).toBe('店铺地址：北京市朝阳区望京街10号');
+  });
+
   it('an empty list shows "暂无数据"', async () => {
     const h = await listShown([]);
     expect(h.text()).toBe('维修保养添加暂无数据');
@@ -264,6 +269,12 @@ describe('the shop form', () => {
     expect(textOf(row(h, 'address'))).toBe('详细地址西溪路525号');
     await h.tap('立即提交');
     expect(h.service.sent('bx/wxAdd')[0]).toMatchObject({ address: '西溪路525号', longitude: 120.101, latitude: 30.271 });
+  });
+
+  it('a shop whose position is no number still hands its address to the chooser', async () => {
+    const h = await formShown(aShop({ id: 7, longitude: 'abc' as unknown as number }));
+    await choosePlace(h);
+    expect(h.platform.locationChoices).toEqual([{ name: '文三路90号', address: '文三路90号', longitude: Number.NaN, latitude: 30.277736 }]);
   });
 
   it('a new shop opens the chooser from nowhere; a chooser that cannot open leaves the form as it was', async () => {
