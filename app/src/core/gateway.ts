@@ -1,5 +1,6 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
 import { platform } from '../platform';
+import { readPayload } from '../records/received';
 import { hideLoading, toast } from './feedback';
 import { setKey } from './local-keys';
 import { ENTRY_PAGE } from './registry';
@@ -99,7 +100,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       timeout: REQUEST_TIMEOUT,
     })
     .then(
-      (reply) => handleReply(reply.body, options),
+      (reply) => handleReply(endpoint, reply.body, options),
       () => {
         handleTransportFailure();
         options.fail?.();
@@ -107,7 +108,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
     );
 }
 
-function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions<P>) {
+function handleReply<P extends EndpointPath>(endpoint: P, body: unknown, options: AjaxOptions<P>) {
   if (!body || typeof body !== 'object' || !('code' in body)) {
     // A proxy's error page or a cut-off body: no envelope reached us.
     handleTransportFailure();
@@ -122,7 +123,7 @@ function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions
     void relaunch(ENTRY_PAGE);
     return;
   }
-  options.success?.(envelope);
+  options.success?.(succeeded(envelope) ? { ...envelope, msg: readPayload(endpoint, envelope.msg) as ReplyOf<P> } : envelope);
 }
 
 // The caller hears nothing of a transport failure, so nothing it raised would ever come down.
