@@ -9,6 +9,11 @@ afterEach(stopApp);
 // A service that leaves out what it holds nothing for: a newly published car has only these.
 const NEW_CAR = { id: 21, state: 1, cph: '京A12345', name: '陈建国' };
 
+/** The record with these fields left out. */
+function without<T extends object>(record: T, ...fields: (keyof T)[]): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !fields.includes(key as keyof T))) as Partial<T>;
+}
+
 async function openForm(path: PagePath, record: object = NEW_CAR): Promise<Harness> {
   const h = await startApp();
   h.service.on('car/myCarInfo', okWithout(record));
@@ -57,7 +62,7 @@ describe('car profile forms of a record without fields', () => {
 describe('other records without fields', () => {
   it('the My tab shows "dazu" and no staff entry for an account without nickname or role', async () => {
     const h = await startApp();
-    const { nickname: _n, is_yuan: _y, ...account } = anAccount();
+    const account = without(anAccount(), 'nickname', 'is_yuan');
     h.service.on('user/index', okWithout({ ...account, avatar: null })).on('index/customInfo', ok({ phone: '400-000-0000' }));
     await h.launch('/pages/index/user');
     expect(h.text()).toContain('dazu');
@@ -66,8 +71,8 @@ describe('other records without fields', () => {
 
   it('an order detail without its lists and texts still shows the order', async () => {
     const h = await startApp();
-    const { pay_info: _p, yan: _y, contract: _c, deduct_reason: _d, ...order } = anOrder({ state: 4 });
-    h.service.on('order/orderDetail', okWithout({ ...order, address: null }));
+    const order = anOrder({ state: 4 });
+    h.service.on('order/orderDetail', okWithout({ ...without(order, 'pay_info', 'yan', 'contract', 'deduct_reason'), address: null }));
     await h.open('/pages/user/order/detail', { id: String(order.id) });
     expect(h.text()).toContain(order.order_no);
   });
