@@ -31,6 +31,11 @@ export function messageOf(reply: { msg: unknown }): string {
   return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 }
 
+/** What a refused reply says (a role's refusal such as "没有权限"); empty for a success. */
+export function refusalOf(reply: { code: number; msg: unknown }): string {
+  return succeeded(reply as Envelope<EndpointPath>) ? '' : messageOf(reply);
+}
+
 // Most screens take `msg` without looking at `code`; a failure then carries a message text where the
 // payload was expected. These readers tell the two apart by the payload's shape (a text payload, which
 // has no shape of its own, by `code`) and toast the message text when `tellUser` is set.
