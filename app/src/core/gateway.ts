@@ -33,7 +33,7 @@ export function messageOf(reply: { msg: unknown }): string {
 
 /** What a refused reply says (a role's refusal such as "没有权限"); empty for a success. */
 export function refusalOf(reply: { code: number; msg: unknown }): string {
-  return succeeded(reply as Envelope<EndpointPath>) ? '' : messageOf(reply);
+  return reply.code ? '' : messageOf(reply);
 }
 
 // Most screens take `msg` without looking at `code`; a failure then carries a message text where the
