@@ -1,5 +1,6 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
 import { platform } from '../platform';
+import { readPayload } from '../records/received';
 import { hideLoading, toast } from './feedback';
 import { setKey } from './local-keys';
 import { ENTRY_PAGE } from './registry';
@@ -28,6 +29,11 @@ export function succeeded<P extends EndpointPath>(reply: Envelope<P>): reply is 
 /** The user-facing text of a reply's `msg`. */
 export function messageOf(reply: { msg: unknown }): string {
   return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+}
+
+/** What a refused reply says (a role's refusal such as "没有权限"); empty for a success. */
+export function refusalOf(reply: { code: number; msg: unknown }): string {
+  return reply.code ? '' : messageOf(reply);
 }
 
 // Most screens take `msg` without looking at `code`; a failure then carries a message text where the
@@ -102,7 +108,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       onUploadProgress: options.progress,
     })
     .then(
-      (reply) => handleReply(reply.body, options),
+      (reply) => handleReply(endpoint, reply.body, options),
       () => {
         handleTransportFailure();
         options.fail?.();
@@ -110,7 +116,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
     );
 }
 
-function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions<P>) {
+function handleReply<P extends EndpointPath>(endpoint: P, body: unknown, options: AjaxOptions<P>) {
   if (!body || typeof body !== 'object' || !('code' in body)) {
     // A proxy's error page or a cut-off body: no envelope reached us.
     handleTransportFailure();
@@ -125,7 +131,7 @@ function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions
     void relaunch(ENTRY_PAGE);
     return;
   }
-  options.success?.(envelope);
+  options.success?.(succeeded(envelope) ? { ...envelope, msg: readPayload(endpoint, envelope.msg) as ReplyOf<P> } : envelope);
 }
 
 // The caller hears nothing of a transport failure, so nothing it raised would ever come down.

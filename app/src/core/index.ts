@@ -5,7 +5,7 @@ import { oss_upload } from './upload';
 /** The application object's shared operations. */
 export const globalData = { ajax, toast, oss_upload };
 
-export { ajax, toast, succeeded, messageOf, recordOf, listOf, pageOf, textOf, endpointUrl, type Envelope } from './gateway';
+export { ajax, toast, succeeded, messageOf, refusalOf, recordOf, listOf, pageOf, textOf, endpointUrl, type Envelope } from './gateway';
 export { submit, type SubmitOptions } from './submit';
 export { usePagedList, type PagedListOptions } from './paged-list';
 export { oss_upload, uploadImage, bucketObjectUrl } from './upload';

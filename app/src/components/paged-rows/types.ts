@@ -3,4 +3,6 @@ export interface PagedRowsProps {
   loaded: boolean;
   /** The rows so far; none shows "暂无数据". */
   rows: readonly unknown[];
+  /** The service's refusal of the list (not for this role): shown in place of "暂无数据". */
+  refused?: string;
 }
