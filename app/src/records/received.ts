@@ -179,8 +179,6 @@ const BLANK_ORDER: OrderRecord = {
   ...BLANK_ORDER_ITEM,
   serve: 0,
   address: '',
-  start_time: '',
-  end_time: '',
   name: '',
   mobile: '',
   car_user_name: '',
