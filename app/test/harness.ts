@@ -38,6 +38,9 @@ export const TEST_SETTINGS: Settings = {
   versionName: '',
   platform: '',
   devTools: false,
+  maxRentalDays: 90,
+  maxLeadDays: 60,
+  maxRentalMonths: 12,
 };
 
 export interface StartOptions extends FakePlatformOptions {
