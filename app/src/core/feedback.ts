@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { openLayer } from './navigator';
+import { screenChanged } from './tap-guard';
 
 /** Toast, loading indicator and modal dialog: the only way pages give feedback. */
 
@@ -51,6 +52,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
     const answer = (confirmed: boolean) => {
       release();
       feedbackState.modal = null;
+      screenChanged();
       resolve(confirmed);
     };
     const release = openLayer(() => answer(false), true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarRecord } from '@ruvaro/contract';
-import { aCar } from '../fixtures';
+import { aCar, anOrderPaySummary } from '../fixtures';
 import { startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
@@ -192,6 +192,39 @@ describe('booking form, submitting', () => {
     await h.tap('缴纳意向定金');
     expect(h.toast()).toBe(message);
     expect(h.text()).not.toContain('您需要支付以下费用');
+  });
+});
+
+describe('booking form, a double tap on "确定"', () => {
+  it.each([
+    ['begins before the payment page shows', false],
+    ['begins just after it shows', true],
+  ])('whose second tap %s starts no payment', async (_case, afterShown) => {
+    const h = await openForm();
+    await pickTime(h, '开始时间');
+    await pickTime(h, '结束时间', ['03日']);
+    await fillRenter(h);
+    await h.tap('缴纳意向定金');
+    h.service.on('order/addorder', 'hang');
+    h.service.on('order/getOrderInfo', { code: 1, msg: anOrderPaySummary() });
+    h.service.on('order/orderPay', { code: 1, msg: 'provider-order-string' });
+    await h.press('确定');
+    await h.tap('确定');
+    const second = h.byText('确定');
+    if (!afterShown) await h.press(second);
+    h.service.answer('order/addorder', { code: 1, msg: 'R20210801001' });
+    await h.settle();
+    expect(h.page()).toBe('/pages/car/pay');
+    if (afterShown) await h.press('立即支付');
+    await h.tap('立即支付');
+    expect(h.service.sent('order/orderPay')).toEqual([]);
+    expect(h.platform.payments).toEqual([]);
+
+    // a tap of its own, once the page is there, pays
+    await h.advance(1000);
+    await h.press('立即支付');
+    await h.tap('立即支付');
+    expect(h.service.sent('order/orderPay')).toHaveLength(1);
   });
 });
 
