@@ -179,6 +179,25 @@ describe('booking form, submitting', () => {
     expect(h.page()).toBe('/pages/car/pay');
   });
 
+  it('an order that never answers can be stopped waiting for; its late reply opens nothing, and "确定" works again', async () => {
+    const h = await openForm();
+    await pickTime(h, '开始时间');
+    await pickTime(h, '结束时间', ['03日']);
+    await fillRenter(h);
+    await h.tap('缴纳意向定金');
+    h.service.on('order/addorder', 'hang');
+    await h.tap('确定');
+    await h.advance(8000);
+    await h.tap('停止等待');
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe('已停止等待，请稍后查看结果');
+    h.service.answer('order/addorder', { code: 1, msg: 'R1' });
+    await h.settle();
+    expect(h.page()).toBe('/pages/car/zu');
+    await h.tap('确定');
+    expect(h.service.sent('order/addorder')).toHaveLength(2);
+  });
+
   it.each([
     ['no start', [], '', '', '请选择开始时间'],
     ['no end', [start], '', '', '请选择结束时间'],
