@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { openLayer } from './navigator';
-import { screenChanged } from './tap-guard';
+import { layerClosed } from './tap-guard';
 
 /** Toast, loading indicator and modal dialog: the only way pages give feedback. */
 
@@ -84,7 +84,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
     const answer = (confirmed: boolean) => {
       release();
       feedbackState.modal = null;
-      screenChanged();
+      layerClosed();
       resolve(confirmed);
     };
     const release = openLayer(() => answer(false), true);

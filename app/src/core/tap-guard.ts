@@ -1,7 +1,7 @@
 /**
  * A tap acts only on the screen it began on. A quick second tap must not land on what a first one
  * brought up: the next page, or the page beneath a dialog that just closed. The shell feeds every
- * press and click of the app through here, and marks each change of screen.
+ * press and click of the app through here; pages and dialogs mark each change of screen.
  */
 
 /** Two presses this close in time and place are one double tap. */
@@ -20,10 +20,20 @@ let pending: Press | null = null;
 let earlier: Press | null = null;
 let latest: Press | null = null;
 let changedAt = -Infinity;
+/** When a layer last closed over the page it had covered. */
+let layerClosedAt = -Infinity;
 
-/** A page came to the front or a layer over it closed. */
+/** A page came to the front. */
 export function screenChanged() {
   changedAt = Date.now();
+}
+
+/**
+ * A dialog over the page closed. The page beneath was in sight all along, so only a press begun
+ * before, or the second tap of a double tap on the dialog's button, is not meant for it.
+ */
+export function layerClosed() {
+  changedAt = layerClosedAt = Date.now();
 }
 
 export function pressed(event: PointerEvent) {
@@ -48,9 +58,12 @@ export function clicked(event: MouseEvent) {
 
 function belongs(press: Press): boolean {
   if (press.at < changedAt) return false;
+  // A fresh press on a page just come up is the user's: a page may come quickly. On the page a
+  // dialog uncovered, the second tap of a double tap on the dialog's button is not.
   const doubled =
     earlier !== null &&
-    earlier.at < changedAt &&
+    earlier.at < layerClosedAt &&
+    layerClosedAt === changedAt &&
     press.at - earlier.at < DOUBLE_TAP_MS &&
     Math.hypot(press.x - earlier.x, press.y - earlier.y) < SAME_SPOT_PX;
   return !doubled;
@@ -59,5 +72,5 @@ function belongs(press: Press): boolean {
 /** For tests: no press under way, no change of screen. */
 export function resetTapGuard() {
   pending = earlier = latest = null;
-  changedAt = -Infinity;
+  changedAt = layerClosedAt = -Infinity;
 }

@@ -215,10 +215,7 @@ describe('booking form, submitting', () => {
 });
 
 describe('booking form, a double tap on "确定"', () => {
-  it.each([
-    ['begins before the payment page shows', false],
-    ['begins just after it shows', true],
-  ])('whose second tap %s starts no payment', async (_case, afterShown) => {
+  it('whose second tap begins before the payment page shows starts no payment there', async () => {
     const h = await openForm();
     await pickTime(h, '开始时间');
     await pickTime(h, '结束时间', ['03日']);
@@ -229,18 +226,16 @@ describe('booking form, a double tap on "确定"', () => {
     h.service.on('order/orderPay', { code: 1, msg: 'provider-order-string' });
     await h.press('确定');
     await h.tap('确定');
-    const second = h.byText('确定');
-    if (!afterShown) await h.press(second);
+    await h.press('确定');
     h.service.answer('order/addorder', { code: 1, msg: 'R20210801001' });
     await h.settle();
     expect(h.page()).toBe('/pages/car/pay');
-    if (afterShown) await h.press('立即支付');
+    // the finger lifts over the new page's button
     await h.tap('立即支付');
     expect(h.service.sent('order/orderPay')).toEqual([]);
     expect(h.platform.payments).toEqual([]);
 
-    // a tap of its own, once the page is there, pays
-    await h.advance(1000);
+    // a tap of its own on the page pays
     await h.press('立即支付');
     await h.tap('立即支付');
     expect(h.service.sent('order/orderPay')).toHaveLength(1);
