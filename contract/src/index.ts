@@ -19,7 +19,7 @@ export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
 export { withdrawalFeeCents } from './withdrawal-fee.js';
-export { DEFAULT_RENTAL_LIMITS, rentalRefusal, startedDays, START_SLACK_MS, type RentalAsked, type RentalLimits } from './rental-limits.js';
+export { DEFAULT_RENTAL_LIMITS, rentalRefusal, startedDays, type RentalLimits } from './rental-limits.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, CustomerService, NavEntry, NoticeDetail, NoticeItem } from './modules/index.js';
 export { FeedbackSubmission, HelpArticleEntry, HelpCategory } from './modules/setting.js';

@@ -15,7 +15,7 @@ export const DEFAULT_RENTAL_LIMITS: Readonly<RentalLimits> = { maxRentalDays: 90
 
 const DAY_MS = 86_400_000;
 /** How far in the past a start may lie: the renter took a while between picking it and confirming. */
-export const START_SLACK_MS = 10 * 60_000;
+const START_SLACK_MS = 10 * 60_000;
 
 /** Started 24-hour days between two instants: exactly one day gives 1, one minute more gives 2. */
 export const startedDays = (startAt: number, endAt: number) => Math.ceil((endAt - startAt) / DAY_MS);
