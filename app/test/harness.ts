@@ -11,6 +11,7 @@ import { handleBackKey, navigationSettled, open, pageStack, pullDownRefresh, rea
 import type { PagePath } from '../src/core/registry';
 import { applySettings, type Settings } from '../src/core/settings';
 import App from '../src/core/shell/App.vue';
+import { resetTapGuard } from '../src/core/tap-guard';
 
 export { fail, ok, signedOut, type AnyReply, type Envelope, type Reply, type Scripted } from '../src/platform/fake';
 
@@ -44,6 +45,9 @@ export const TEST_SETTINGS: Settings = {
   versionName: '',
   platform: '',
   devTools: false,
+  maxRentalDays: 90,
+  maxLeadDays: 60,
+  maxRentalMonths: 12,
 };
 
 export interface StartOptions extends FakePlatformOptions {
@@ -180,6 +184,13 @@ export class Harness {
     await this.settle();
   }
 
+  /** A finger comes down on the element: the start of a tap, whose click `tap` delivers. */
+  async press(textOrElement: string | HTMLElement) {
+    const el = typeof textOrElement === 'string' ? this.byText(textOrElement) : textOrElement;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+    await this.settle();
+  }
+
   /** Types into the visible field with this placeholder. */
   async fill(placeholder: string, value: string) {
     const input = this.find(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`) as HTMLInputElement | null;
@@ -241,6 +252,7 @@ export function stopApp() {
   mounted?.unmount();
   mounted = undefined;
   resetNavigation();
+  resetTapGuard();
   hideLoading();
   feedbackState.toast = null;
   feedbackState.modal = null;

@@ -19,5 +19,9 @@ export const ClientConfig = Type.Object({
   platform: Type.String(),
   /** a development service: testers may open any page from the browser console */
   devTools: Type.Boolean(),
+  /** the service's booking limits, checked by the booking form before it asks for the deposit */
+  maxRentalDays: Type.Integer({ minimum: 1 }),
+  maxLeadDays: Type.Integer({ minimum: 1 }),
+  maxRentalMonths: Type.Integer({ minimum: 1 }),
 });
 export type ClientConfig = Static<typeof ClientConfig>;

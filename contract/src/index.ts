@@ -20,6 +20,7 @@ export * from './records.js';
 export * from './config.js';
 export { withdrawalFeeCents } from './withdrawal-fee.js';
 export { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, base64Bytes, dataUrlBytes } from './picture-size.js';
+export { DEFAULT_RENTAL_LIMITS, rentalRefusal, startedDays, type RentalLimits } from './rental-limits.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, CustomerService, NavEntry, NoticeDetail, NoticeItem } from './modules/index.js';
 export { FeedbackSubmission, HelpArticleEntry, HelpCategory } from './modules/setting.js';

@@ -2,7 +2,7 @@ import type { ClientConfig } from '@ruvaro/contract';
 import { issuePolicy, UPLOAD_FOLDER } from './dev/oss-policy.js';
 import type { Settings } from './settings.js';
 
-export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools'> & {
+export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools' | 'maxRentalDays' | 'maxLeadDays' | 'maxRentalMonths'> & {
   bucketSecret: string;
 };
 
@@ -25,5 +25,8 @@ export function clientConfig(settings: ClientConfigSettings, now = Date.now()): 
     versionName: settings.versionName,
     platform: settings.platform,
     devTools: settings.devTools,
+    maxRentalDays: settings.maxRentalDays,
+    maxLeadDays: settings.maxLeadDays,
+    maxRentalMonths: settings.maxRentalMonths,
   };
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { parseYuanText } from './records/money.js';
+import { DEFAULT_RENTAL_LIMITS } from '@ruvaro/contract';
 
 /** Everything the service can be configured with, read from the environment in one place. */
 export interface Settings {
@@ -88,9 +89,7 @@ export function defaultSettings(port = 3000): Settings {
     logLevel: 'warn',
     unpaidBookingMinutes: 30,
     maxUnpaidBookings: 2,
-    maxRentalDays: 90,
-    maxRentalMonths: 12,
-    maxLeadDays: 60,
+    ...DEFAULT_RENTAL_LIMITS,
     passwordMaxFailures: 5,
     passwordLockMinutes: 15,
     clientSigninLimit: 60,

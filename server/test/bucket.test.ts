@@ -86,9 +86,9 @@ describe('client config', () => {
   });
 
   it('uses a configured secret instead', () => {
-    const config = clientConfig({ publicOrigin: ORIGIN, ossAccessKeyId: 'k', alipayAppId: 'a', versionName: '2.0', platform: 'android', devTools: true, bucketSecret: 's3cret' }, 0);
+    const config = clientConfig({ publicOrigin: ORIGIN, ossAccessKeyId: 'k', alipayAppId: 'a', versionName: '2.0', platform: 'android', devTools: true, maxRentalDays: 30, maxLeadDays: 7, maxRentalMonths: 6, bucketSecret: 's3cret' }, 0);
     expect(config.ossSignature).toBe(sign(config.ossPolicy, 's3cret'));
-    expect(config).toMatchObject({ versionName: '2.0', platform: 'android', devTools: true });
+    expect(config).toMatchObject({ versionName: '2.0', platform: 'android', devTools: true, maxRentalDays: 30, maxLeadDays: 7, maxRentalMonths: 6 });
   });
 });
 

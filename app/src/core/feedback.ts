@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { openLayer } from './navigator';
+import { layerClosed } from './tap-guard';
 
 /** Toast, loading indicator and modal dialog: the only way pages give feedback. */
 
@@ -23,7 +24,8 @@ interface ModalState extends Required<ModalOptions> {
 
 export const feedbackState = reactive({
   toast: null as null | { text: string; position: NonNullable<ToastOptions['position']>; mask: boolean },
-  loading: null as null | { title: string; mask: boolean },
+  /** `slow`: the wait has gone on long enough to offer a way out. */
+  loading: null as null | { title: string; mask: boolean; read: boolean; slow: boolean },
   modal: null as null | ModalState,
 });
 
@@ -36,12 +38,43 @@ export function toast(text: string, options: ToastOptions = {}) {
   toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 2000);
 }
 
-export function showLoading(title: string, options: { mask?: boolean } = {}) {
-  feedbackState.loading = { title, mask: options.mask ?? true };
+/** How long a modal loading layer waits before it offers to stop waiting. */
+export const SLOW_AFTER_MS = 8000;
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
+let giveUp: ((read: boolean) => void) | undefined;
+
+/**
+ * `read`: the layer waits on a read only, so giving up loses nothing; otherwise what it waits on may
+ * have reached the service.
+ */
+export function showLoading(title: string, options: { mask?: boolean; read?: boolean } = {}) {
+  clearTimeout(slowTimer);
+  const loading = { title, mask: options.mask ?? true, read: options.read ?? false, slow: false };
+  feedbackState.loading = loading;
+  // Only a modal layer holds the user: one that lets taps through needs no way out.
+  if (loading.mask) slowTimer = setTimeout(() => feedbackState.loading && (feedbackState.loading.slow = true), SLOW_AFTER_MS);
 }
 
 export function hideLoading() {
+  clearTimeout(slowTimer);
   feedbackState.loading = null;
+}
+
+/** Whether a modal loading layer is up: what is sent now is waited on under it. */
+export function modalLoadingShown(): boolean {
+  return feedbackState.loading?.mask === true;
+}
+
+/** The gateway gives up what the layer waits on. */
+export function onStopWaiting(handler: (read: boolean) => void) {
+  giveUp = handler;
+}
+
+/** "停止等待": the layer comes down and its requests are given up. */
+export function stopWaiting() {
+  const read = feedbackState.loading?.read ?? false;
+  hideLoading();
+  giveUp?.(read);
 }
 
 /** Resolves true when the user confirms; the back key answers as a cancel. */
@@ -51,6 +84,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
     const answer = (confirmed: boolean) => {
       release();
       feedbackState.modal = null;
+      layerClosed();
       resolve(confirmed);
     };
     const release = openLayer(() => answer(false), true);

@@ -1,7 +1,7 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
 import { platform } from '../platform';
 import { readPayload } from '../records/received';
-import { hideLoading, toast } from './feedback';
+import { hideLoading, modalLoadingShown, onStopWaiting, toast } from './feedback';
 import { setKey } from './local-keys';
 import { ENTRY_PAGE } from './registry';
 import { relaunch, stopPullDownRefresh, top } from './navigator';
@@ -89,6 +89,19 @@ export interface AjaxOptions<P extends EndpointPath> {
 
 const SIGNED_OUT = 4;
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
+/** A write given up may still have landed: the user is not told it failed. */
+export const STOPPED_WAITING_TEXT = '已停止等待，请稍后查看结果';
+
+/** Each call sent under the modal loading layer, to give it up when the user stops waiting. */
+const waitedOn = new Set<() => void>();
+
+onStopWaiting((read) => {
+  const calls = [...waitedOn];
+  waitedOn.clear();
+  stopPullDownRefresh();
+  for (const giveUp of calls) giveUp();
+  toast(read ? NETWORK_FAILURE_TEXT : STOPPED_WAITING_TEXT);
+});
 
 /** Absolute API origin inside the installed app; the relative "/api/" when the pages run in a browser. */
 export function endpointUrl(endpoint: string): string {
@@ -98,6 +111,14 @@ export function endpointUrl(endpoint: string): string {
 
 /** Posts `data` to one endpoint and hands the whole reply envelope to `success`. */
 export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P> = {}): void {
+  let given = false;
+  // a reply after the user gave up is not theirs any more: the page has moved on
+  const giveUp = () => {
+    given = true;
+    options.fail?.();
+  };
+  if (modalLoadingShown()) waitedOn.add(giveUp);
+  const arrived = () => waitedOn.delete(giveUp) || !given;
   platform()
     .request({
       method: 'POST',
@@ -108,8 +129,9 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       onUploadProgress: options.progress,
     })
     .then(
-      (reply) => handleReply(endpoint, reply.body, options),
+      (reply) => arrived() && handleReply(endpoint, reply.body, options),
       () => {
+        if (!arrived()) return;
         handleTransportFailure();
         options.fail?.();
       },

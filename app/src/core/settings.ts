@@ -1,7 +1,8 @@
+import { DEFAULT_RENTAL_LIMITS, type RentalLimits } from '@ruvaro/contract/rental-limits';
 import { platform } from '../platform';
 
 /** Supplied at start by config.json beside index.html, so one build serves every environment. */
-export interface Settings {
+export interface Settings extends RentalLimits {
   /** Scheme and host of the service, no trailing slash. */
   apiOrigin: string;
   /** Base URL of the object-storage bucket, ending in "/". */
@@ -33,6 +34,8 @@ const blank: Settings = {
   versionName: '',
   platform: '',
   devTools: false,
+  // a service that names no limits of its own has these
+  ...DEFAULT_RENTAL_LIMITS,
 };
 
 let current: Settings = { ...blank };

@@ -177,6 +177,8 @@ export interface Platform {
   /** Pays an order string prepared by the service; rejects on failure or cancel. */
   requestPayment(provider: PaymentProvider, orderInfo: string): Promise<void>;
   previewImage(preview: ImagePreview): void;
+  /** Closes the picture preview, shown or still on its way: the page it was opened over has gone. */
+  closePreview(): void;
   /** Saves a picture to the photo album; rejects when it cannot. */
   saveImageToAlbum(url: string): Promise<void>;
   /** Puts the text on the system clipboard; rejects when it cannot. */

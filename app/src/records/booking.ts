@@ -1,4 +1,5 @@
 import type { CarRecord } from '@ruvaro/contract';
+import { rentalRefusal, startedDays, type RentalLimits } from '@ruvaro/contract/rental-limits';
 import { isDaily } from './car';
 import { toNumber } from './money';
 
@@ -39,9 +40,37 @@ export function firstStart(now: number, step = 10): number {
   return Math.ceil(minute / (step * MINUTE_MS)) * step * MINUTE_MS;
 }
 
+/** "YYYY-MM-DD HH:mm", the China wall-clock text of a point in time. */
+export function minuteText(ms: number): string {
+  const [year, ...rest] = chinaClock(ms).map((n) => String(n).padStart(2, '0'));
+  return `${year}-${rest[0]}-${rest[1]} ${rest[2]}:${rest[3]}`;
+}
+
 /** Started 24-hour days between two date-times: exactly one day gives 1, one minute more gives 2. */
 export function daysBetween(start: string, end: string): number {
-  return Math.ceil((timeOf(end) - timeOf(start)) / DAY_MS);
+  return startedDays(timeOf(start), timeOf(end));
+}
+
+/** The end a daily rental from `start` reaches at the car's shortest rental (one day at least). */
+export function shortestEnd(car: Pick<CarRecord, 'min_time'>, start: string): string {
+  return minuteText(timeOf(start) + Math.max(1, toNumber(car.min_time)) * DAY_MS);
+}
+
+/** The service's refusal of the chosen rental, found before any money is asked for; null when it is allowed. */
+export function bookingRefusal(
+  car: Pick<CarRecord, 'zu_style' | 'min_time'>,
+  chosen: { count: number; start_time: string; end_time: string },
+  limits: RentalLimits,
+  now: number,
+): string | null {
+  const least = toNumber(car.min_time);
+  return rentalRefusal(
+    isDaily(car.zu_style)
+      ? { daily: true, startAt: timeOf(chosen.start_time), endAt: timeOf(chosen.end_time), minDays: least }
+      : { daily: false, months: chosen.count, minMonths: least },
+    limits,
+    now,
+  );
 }
 
 /** The month (or day) choices from min_time up to 12 months or 30 days. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ajax, globalData, listOf, pageOf, recordOf, showLoading, submit, textOf } from '../../src/core';
+import { anAccount } from '../fixtures';
 import { fail, startApp, stopApp, type Reply } from '../harness';
 
 afterEach(stopApp);
@@ -76,6 +77,52 @@ describe('ajax', () => {
     expect(page.view.refreshing).toBe(false);
     expect(h.loading()).toBeNull();
     expect(h.toast()).toBe('网络连接失败，请稍后重试');
+  });
+});
+
+describe('a modal loading layer that waits long', () => {
+  const slowText = '网络较慢，仍在等待…';
+
+  it.each([
+    ['a write', {}, '已停止等待，请稍后查看结果'],
+    ['a read', { read: true }, '网络连接失败，请稍后重试'],
+  ])('over %s offers after 8 s to stop waiting; the caller hears a failure and never the late reply', async (_case, kind, told) => {
+    const h = await startApp();
+    h.service.on('user/index', 'hang');
+    showLoading('数据提交中', kind);
+    const success = vi.fn();
+    const failed = vi.fn();
+    ajax('user/index', { success, fail: failed });
+    await h.advance(7999);
+    expect(h.find('.fb-loading')?.textContent).not.toContain('停止等待');
+    await h.advance(1);
+    expect(h.find('.fb-loading')?.textContent).toContain(slowText);
+
+    await h.tap('停止等待');
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe(told);
+    expect(failed).toHaveBeenCalledOnce();
+    h.service.answer('user/index', { code: 1, msg: anAccount() });
+    await h.settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a call sent before the layer alone, and offers nothing on a layer that lets taps through', async () => {
+    const h = await startApp();
+    h.service.on('user/index', 'hang');
+    const before = vi.fn();
+    ajax('user/index', { success: before });
+    showLoading('数据提交中');
+    await h.advance(8000);
+    await h.tap('停止等待');
+    h.service.answer('user/index', { code: 1, msg: anAccount() });
+    await h.settle();
+    expect(before).toHaveBeenCalledOnce();
+
+    showLoading('加载中', { mask: false });
+    await h.advance(10000);
+    expect(h.find('.fb-loading')?.textContent).not.toContain(slowText);
   });
 });
 

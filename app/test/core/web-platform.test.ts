@@ -116,6 +116,20 @@ describe('browser back', () => {
 
   const sheetShown = () => document.querySelector('.dev-sheet-layer') !== null;
 
+  it('closePreview shuts a shown preview, and one whose code is still on its way never shows', async () => {
+    const { web } = withApp();
+    web.previewImage({ urls: ['https://pics.test/1.jpg'], current: 0 });
+    await vi.waitFor(() => expect(previewShown()).toBe(true), { timeout: 10000 });
+    web.closePreview();
+    await vi.waitFor(() => expect(previewShown()).toBe(false));
+
+    const late = createWebPlatform(options());
+    late.previewImage({ urls: ['https://pics.test/2.jpg'], current: 0 });
+    late.closePreview();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(previewShown()).toBe(false);
+  });
+
   it('closes one platform surface per back, the latest first, then asks the app; history never grows', async () => {
     const { web, heard, entries } = withApp();
     web.previewImage({ urls: ['https://pics.test/1.jpg', 'https://pics.test/2.jpg'], current: 1 });

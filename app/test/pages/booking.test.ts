@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarRecord } from '@ruvaro/contract';
-import { aCar } from '../fixtures';
+import { aCar, anOrderPaySummary } from '../fixtures';
 import { startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
@@ -110,8 +110,8 @@ describe('booking form, daily span', () => {
   });
 
   it.each([
-    ['equal to the start', [], [], '结束时间要大于开始时间'],
-    ['before the start', ['14时'], ['11时'], '结束时间要大于开始时间'],
+    ['equal to the start', [], ['01日'], '结束时间要大于开始时间'],
+    ['before the start', ['14时'], ['01日', '11时'], '结束时间要大于开始时间'],
     ['with no start yet', null, [], '请先选择开始时间'],
   ])('clears an end %s', async (_case, startOptions, endOptions, message) => {
     const h = await openForm();
@@ -156,22 +156,46 @@ describe('booking form, submitting', () => {
     expect(h.text()).toContain('2021-08-03 10:00');
   });
 
-  it('keeps the dialog open on a refusal and lets the user confirm again', async () => {
+  it('closes the dialog on a refusal and toasts it; a second "确定" meanwhile places no second order', async () => {
     const h = await openForm();
     await pickTime(h, '开始时间');
     await pickTime(h, '结束时间', ['03日']);
     await fillRenter(h);
     await h.tap('缴纳意向定金');
-    h.service.once('order/addorder', { code: 0, msg: '该时间段车辆已被预订' });
+    h.service.on('order/addorder', 'hang');
     await h.tap('确定');
+    await h.tap('确定');
+    expect(h.service.sent('order/addorder')).toHaveLength(1);
+    h.service.answer('order/addorder', { code: 0, msg: '该时间段车辆已被预订' });
+    await h.settle();
     expect(h.loading()).toBeNull();
     expect(h.toast()).toBe('该时间段车辆已被预订');
-    expect(h.text()).toContain('您需要支付以下费用');
+    expect(h.text()).not.toContain('您需要支付以下费用');
     expect(h.page()).toBe('/pages/car/zu');
     h.service.on('order/addorder', { code: 1, msg: 'R2' });
+    await h.tap('缴纳意向定金');
     await h.tap('确定');
     expect(h.service.sent('order/addorder')).toHaveLength(2);
     expect(h.page()).toBe('/pages/car/pay');
+  });
+
+  it('an order that never answers can be stopped waiting for; its late reply opens nothing, and "确定" works again', async () => {
+    const h = await openForm();
+    await pickTime(h, '开始时间');
+    await pickTime(h, '结束时间', ['03日']);
+    await fillRenter(h);
+    await h.tap('缴纳意向定金');
+    h.service.on('order/addorder', 'hang');
+    await h.tap('确定');
+    await h.advance(8000);
+    await h.tap('停止等待');
+    expect(h.loading()).toBeNull();
+    expect(h.toast()).toBe('已停止等待，请稍后查看结果');
+    h.service.answer('order/addorder', { code: 1, msg: 'R1' });
+    await h.settle();
+    expect(h.page()).toBe('/pages/car/zu');
+    await h.tap('确定');
+    expect(h.service.sent('order/addorder')).toHaveLength(2);
   });
 
   it.each([
@@ -187,6 +211,70 @@ describe('booking form, submitting', () => {
     await h.tap('缴纳意向定金');
     expect(h.toast()).toBe(message);
     expect(h.text()).not.toContain('您需要支付以下费用');
+  });
+});
+
+describe('booking form, a double tap on "确定"', () => {
+  it('whose second tap begins before the payment page shows starts no payment there', async () => {
+    const h = await openForm();
+    await pickTime(h, '开始时间');
+    await pickTime(h, '结束时间', ['03日']);
+    await fillRenter(h);
+    await h.tap('缴纳意向定金');
+    h.service.on('order/addorder', 'hang');
+    h.service.on('order/getOrderInfo', { code: 1, msg: anOrderPaySummary() });
+    h.service.on('order/orderPay', { code: 1, msg: 'provider-order-string' });
+    await h.press('确定');
+    await h.tap('确定');
+    await h.press('确定');
+    h.service.answer('order/addorder', { code: 1, msg: 'R20210801001' });
+    await h.settle();
+    expect(h.page()).toBe('/pages/car/pay');
+    // the finger lifts over the new page's button
+    await h.tap('立即支付');
+    expect(h.service.sent('order/orderPay')).toEqual([]);
+    expect(h.platform.payments).toEqual([]);
+
+    // a tap of its own on the page pays
+    await h.press('立即支付');
+    await h.tap('立即支付');
+    expect(h.service.sent('order/orderPay')).toHaveLength(1);
+  });
+});
+
+describe('booking form, the service\'s limits', () => {
+  it('opens an empty end on the start plus the car\'s shortest rental, which a first "确认" takes', async () => {
+    const h = await openForm({ ...dailyCar, min_time: 3 });
+    await pickTime(h, '开始时间');
+    await h.tap('结束时间');
+    expect(pickerSelection()).toEqual(['2021年', '08月', '04日', '10时', '00分']);
+    await h.tap('确认');
+    expect(h.text()).toContain('2021-08-04 10:00');
+    expect(rent(h)).toBe('￥110.00/天 * 3');
+  });
+
+  type Case = [string, Partial<CarRecord>, Record<string, number>, [string, string[]][], string];
+  it.each([
+    ['a daily span past the most days', {}, {}, [['开始时间', []], ['结束时间', ['10月', '31日']]], '租期不能超过90天'],
+    ['a start past the furthest lead', {}, {}, [['开始时间', ['10月', '01日']], ['结束时间', []]], '开始时间不能晚于60天后'],
+    ['a span shorter than the car\'s minimum', { min_time: 3 }, {}, [['开始时间', []], ['结束时间', ['02日']]], '租期不能少于3天'],
+    ['the days this service allows', {}, { maxRentalDays: 30 }, [['开始时间', []], ['结束时间', ['09月', '05日']]], '租期不能超过30天'],
+    ['months past the most', { ...monthlyCar }, { maxRentalMonths: 6 }, [['3个月', ['7个月']]], '租期不能超过6个月'],
+  ] as Case[])('refuses %s before asking for the deposit', async (_case, car, limits, picks, message) => {
+    const h = await startApp({ settings: limits });
+    vi.setSystemTime(new Date('2021-08-01T09:55:00+08:00'));
+    h.service.on('car/carInfo', { code: 1, msg: { ...dailyCar, ...car } });
+    await h.open('/pages/car/zu', { id: '7' });
+    for (const [row, options] of picks) {
+      await h.tap(row);
+      for (const option of options) await h.tap(option);
+      await h.tap('确认');
+    }
+    await fillRenter(h);
+    await h.tap('缴纳意向定金');
+    expect(h.toast()).toBe(message);
+    expect(h.text()).not.toContain('您需要支付以下费用');
+    expect(h.service.sent('order/addorder')).toEqual([]);
   });
 });
 

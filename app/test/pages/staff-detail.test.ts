@@ -244,6 +244,35 @@ describe('staff order detail, extension review', () => {
     expect(h.stack()).toEqual([QUEUE]);
   });
 
+  it('a double tap on "确定" opens no photo of the page beneath over the queue', async () => {
+    const h = await detailShown({ state: 4, is_ht: 1, contract: SAVED, yan: [anExtension()] });
+    h.service.on('staff/verifyYan', 'hang');
+    await h.tap('同意延期');
+    await h.press('确定');
+    await h.tap('确定');
+    const photo = h.find('[data-test=card-photos] img')!;
+    await h.press(photo);
+    await h.tap(photo);
+    h.service.answer('staff/verifyYan', ok('操作成功'));
+    await h.settle();
+    expect(h.stack()).toEqual([QUEUE]);
+    expect(h.platform.previews).toEqual([]);
+  });
+
+  it('a photo opened while the review is on its way is closed when the page goes back to the queue', async () => {
+    const h = await detailShown({ state: 4, is_ht: 1, contract: SAVED, yan: [anExtension()] });
+    h.service.on('staff/verifyYan', 'hang');
+    await h.tap('同意延期');
+    await h.tap('确定');
+    await h.tap(h.find('[data-test=card-photos] img')!);
+    expect(h.platform.previews).toHaveLength(1);
+    const closes = h.platform.previewsClosed;
+    h.service.answer('staff/verifyYan', ok('操作成功'));
+    await h.settle();
+    expect(h.stack()).toEqual([QUEUE]);
+    expect(h.platform.previewsClosed).toBe(closes + 1);
+  });
+
   it('a refused review shows why and stays', async () => {
     const h = await detailShown({ state: 4, yan: [anExtension({ state: 1 })] });
     h.service.on('staff/verifyYan', fail('没有待审核的延期申请'));

@@ -206,7 +206,7 @@ describe('withdrawal records', () => {
     const h = await startApp();
     await h.open(RECORDS);
     expect(h.service.sent('finance/cashList')).toEqual([{ page: 1 }]);
-    expect(feedbackState.loading).toEqual({ title: '加载中', mask: false });
+    expect(feedbackState.loading).toMatchObject({ title: '加载中', mask: false });
     expect(h.has('.cash-record')).toBe(false);
     h.service.answer(
       'finance/cashList',

@@ -1,4 +1,4 @@
-import type { RequestOf } from '@ruvaro/contract';
+import { rentalRefusal, startedDays, type RequestOf } from '@ruvaro/contract';
 import { checkMobile, idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { offeredCar } from '../db/cars.js';
@@ -8,11 +8,7 @@ import { refuse } from '../gateway/route.js';
 import { addMonths, parseMinuteText } from '../time.js';
 import { expireUnpaidBookings } from './expiry.js';
 import { newOrderNo } from './numbers.js';
-import { isDaily, orderAmounts, startedDays } from './pricing.js';
-
-/** How far in the past a start may lie: the renter took a while between picking it and confirming. */
-export const START_SLACK_MS = 10 * 60_000;
-const DAY_MS = 86_400_000;
+import { isDaily, orderAmounts } from './pricing.js';
 
 /** Creates the order in state 1 (booking deposit due) and answers its number. */
 export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addorder'>): string {
@@ -32,19 +28,15 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
     const endAt = parseMinuteText(body.end_time);
     if (startAt === undefined || endAt === undefined) refuse('租车时间格式错误');
     if (endAt <= startAt) refuse('结束时间要大于开始时间');
-    if (startAt < now - START_SLACK_MS) refuse('开始时间不能早于当前时间');
-    if (startAt > now + settings.maxLeadDays * DAY_MS) refuse(`开始时间不能晚于${settings.maxLeadDays}天后`);
+    const refusal = rentalRefusal({ daily: true, startAt, endAt, minDays: car.min_time }, settings, now);
+    if (refusal) refuse(refusal);
     // the count the client sends is its own reckoning; ours comes from the times
     count = startedDays(startAt, endAt);
-    if (count < car.min_time) refuse(`租期不能少于${car.min_time}天`);
-    if (count > settings.maxRentalDays) refuse(`租期不能超过${settings.maxRentalDays}天`);
     span = { startAt, endAt, start: body.start_time, end: body.end_time };
   } else {
     count = body.times;
-    if (count < car.min_time) refuse(`租期不能少于${car.min_time}个月`);
-    // an owner may ask for more than the most; then exactly the minimum is bookable
-    const most = Math.max(settings.maxRentalMonths, car.min_time);
-    if (count > most) refuse(`租期不能超过${most}个月`);
+    const refusal = rentalRefusal({ daily: false, months: count, minMonths: car.min_time }, settings, now);
+    if (refusal) refuse(refusal);
     // the renter picks no dates: the car is held from now for the months booked. The texts stay
     // empty until the handover fixes them
     span = { startAt: now, endAt: addMonths(now, count), start: '', end: '' };

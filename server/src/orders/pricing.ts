@@ -41,5 +41,3 @@ export function orderAmounts(terms: Terms, count: number): Amounts {
   };
 }
 
-/** Started 24-hour days between two instants. */
-export const startedDays = (startMs: number, endMs: number) => Math.ceil((endMs - startMs) / 86_400_000);

@@ -253,6 +253,7 @@ export class FakePlatform implements Platform {
   /** How the next platform payment ends. */
   paymentSucceeds = true;
   readonly previews: ImagePreview[] = [];
+  previewsClosed = 0;
   readonly savedImages: string[] = [];
   saveSucceeds = true;
   /** Texts put on the clipboard, in order. */
@@ -372,6 +373,10 @@ export class FakePlatform implements Platform {
 
   previewImage(preview: ImagePreview) {
     this.previews.push(preview);
+  }
+
+  closePreview() {
+    this.previewsClosed++;
   }
 
   /** Ends the oldest held share or save, as `shareSucceeds` / `saveSucceeds` then say. */

@@ -45,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const launch = readLaunchArgs();
   const serviceUrl = (path: string) => (options.versionName() ? options.serviceOrigin() : '') + path;
+  let previews: Promise<typeof import('./preview')> | undefined;
 
   return {
     systemInfo(): SystemInfo {
@@ -97,8 +98,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       return (await import('./dev/cashier')).payInCashier(serviceUrl, orderInfo);
     },
     previewImage(preview) {
-      void import('./preview').then((module) => module.previewImage(preview));
+      previews ??= import('./preview');
+      void previews.then((module) => module.previewImage(preview));
     },
+    // Nothing to close before the first preview: its code is not fetched for this.
+    closePreview: () => void previews?.then((module) => module.closePreview()),
     saveImageToAlbum,
     setClipboard,
     shareImage: async (share) => (await import('./share')).shareImage(share, Boolean(options.versionName())),

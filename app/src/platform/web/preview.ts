@@ -2,9 +2,15 @@ import type { ImagePreview } from '../types';
 import { openPlatformLayer } from './back-key';
 import { showSheet } from './sheet';
 
+/** Counts the closes, so a preview whose code arrives after one stays shut. */
+let closes = 0;
+let shownClose: (() => void) | undefined;
+
 /** Vant's preview, fetched when first used; a long press offers the caller's choices. */
 export async function previewImage(preview: ImagePreview): Promise<void> {
+  const asked = closes;
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
+  if (asked !== closes) return;
   const start = typeof preview.current === 'number' ? preview.current : Math.max(0, preview.urls.indexOf(preview.current));
   let position = start;
   let open = true;
@@ -25,11 +31,16 @@ export async function previewImage(preview: ImagePreview): Promise<void> {
     }),
   } as Parameters<typeof showImagePreview>[0]);
   if (!shown) return;
-  openPlatformLayer(
-    () => {
-      open = false;
-      shown.close();
-    },
-    () => open,
-  );
+  const close = () => {
+    open = false;
+    shown.close();
+  };
+  shownClose = close;
+  openPlatformLayer(close, () => open);
+}
+
+export function closePreview() {
+  closes++;
+  shownClose?.();
+  shownClose = undefined;
 }
