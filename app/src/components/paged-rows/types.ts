@@ -1,6 +1,19 @@
-export interface PagedRowsProps {
-  /** A reply has landed: before it the screen stays blank, tabs included. */
+/** What the frame reads of a paged list (`usePagedList`). */
+export interface PagedRowsState {
+  /** A reply has landed. */
   loaded: boolean;
+  /** The latest request got no reply. */
+  failed: boolean;
+  /** Another filter's first page is on its way. */
+  waiting: boolean;
+  retry(): void;
+}
+
+export interface PagedRowsProps {
+  /** Before its first reply or failure the screen stays blank, tabs included. */
+  list: PagedRowsState;
   /** The rows so far; none shows "暂无数据". */
   rows: readonly unknown[];
+  /** Said in place of the connection's failure. */
+  failedText?: string;
 }

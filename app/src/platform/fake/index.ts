@@ -264,6 +264,7 @@ export class FakePlatform implements Platform {
   readonly surfaces: FakeSurface[] = [];
   installSucceeds = true;
   backKeyHandler: (() => boolean) | undefined;
+  private readonly onlineHandlers = new Set<() => void>();
   readonly storage;
 
   constructor(options: FakePlatformOptions = {}) {
@@ -333,6 +334,16 @@ export class FakePlatform implements Platform {
 
   hideKeyboard() {
     this.keyboardHidden += 1;
+  }
+
+  /** The device regains its connection: every `onOnline` handler runs. */
+  comeOnline() {
+    for (const handler of [...this.onlineHandlers]) handler();
+  }
+
+  onOnline(handler: () => void) {
+    this.onlineHandlers.add(handler);
+    return () => void this.onlineHandlers.delete(handler);
   }
 
   onBackKey(handler: () => boolean) {
