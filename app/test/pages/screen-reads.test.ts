@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EndpointPath } from '@ruvaro/contract';
-import { aPage } from '../fixtures';
-import { aNotice } from '../fixtures/member';
+import { aCar, anAccount, aPage } from '../fixtures';
+import { aNotice, aNoticeDetail } from '../fixtures/member';
 import { aCarProfile, aCompleteCarProfile } from '../fixtures/car-profile';
 import { aMembership } from '../fixtures/membership';
 import { anOrder } from '../fixtures/order';
@@ -38,6 +38,13 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
   ['order detail', screen('/pages/user/order/detail', 'order/orderDetail', ok(anOrder({ state: 2 })), ok(anOrder({ state: 4 })), (h) => texts(h, '[data-test=detail-state]'), ['租赁中'], { id: '31' })],
 ];
 
+// Screens read once, on opening: only the lost read matters there.
+const READ_ON_OPEN: [string, ReturnType<typeof screen>][] = [
+  ['car detail', screen('/pages/car/detail', 'car/carInfo', ok(aCar()), ok(aCar({ parent_name: '本田', child_name: '雅阁' })), (h) => texts(h, '.car-detail-title'), ['本田雅阁'], { id: '5' })],
+  ['notice', screen('/pages/user/notice', 'index/noticeInfo', ok(aNoticeDetail()), ok(aNoticeDetail({ title: '新通知' })), (h) => texts(h, '.notice-title'), ['新通知'], { id: '3' })],
+  ['wallet', screen('/pages/user/wallet', 'user/index', ok(anAccount()), ok(anAccount({ price: '12.50' })), (h) => texts(h, '[data-test=balance]'), ['12.50'])],
+];
+
 describe('a screen read twice', () => {
   it.each(SCREENS)('%s: the older reply, come last, does not replace the newer one', async (_, screen) => {
     const h = await startApp();
@@ -56,7 +63,7 @@ describe('a screen read twice', () => {
 });
 
 describe('a screen whose read is lost', () => {
-  it.each(SCREENS)('%s: says the connection failed, and 重试 shows what the service answers', async (_, screen) => {
+  it.each([...SCREENS, ...READ_ON_OPEN])('%s: says the connection failed, and 重试 shows what the service answers', async (_, screen) => {
     const h = await startApp();
     screen.firstLost(h);
     await h.open(screen.path, screen.query);
