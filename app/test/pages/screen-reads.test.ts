@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EndpointPath } from '@ruvaro/contract';
 import { aCar, anAccount, aPage } from '../fixtures';
-import { aNotice, aNoticeDetail } from '../fixtures/member';
+import { aHelpCategory, aNotice, aNoticeDetail } from '../fixtures/member';
 import { aCarProfile, aCompleteCarProfile } from '../fixtures/car-profile';
 import { aMembership } from '../fixtures/membership';
 import { anOrder } from '../fixtures/order';
@@ -42,6 +42,8 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
 const READ_ON_OPEN: [string, ReturnType<typeof screen>][] = [
   ['car detail', screen('/pages/car/detail', 'car/carInfo', ok(aCar()), ok(aCar({ parent_name: '本田', child_name: '雅阁' })), (h) => texts(h, '.car-detail-title'), ['本田雅阁'], { id: '5' })],
   ['notice', screen('/pages/user/notice', 'index/noticeInfo', ok(aNoticeDetail()), ok(aNoticeDetail({ title: '新通知' })), (h) => texts(h, '.notice-title'), ['新通知'], { id: '3' })],
+  ['help', screen('/pages/user/setting/help', 'setting/help', ok([aHelpCategory('旧分类')]), ok([aHelpCategory('租车指南')]), (h) => texts(h, '[data-test=help-category]'), ['租车指南'])],
+  ['car brands', screen('/pages/index/type', 'car/typeList', ok([]), ok([{ id: 1, name: '大众', cover: '' }]), (h) => texts(h, '.type-brand-name'), ['大众'])],
   ['wallet', screen('/pages/user/wallet', 'user/index', ok(anAccount()), ok(anAccount({ price: '12.50' })), (h) => texts(h, '[data-test=balance]'), ['12.50'])],
 ];
 
