@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EndpointPath } from '@ruvaro/contract';
-import { aCar, anAccount, aPage } from '../fixtures';
+import { aCar, anAccount, anOrderPaySummary, aPage } from '../fixtures';
 import { aHelpCategory, aNotice, aNoticeDetail } from '../fixtures/member';
 import { aCarProfile, aCompleteCarProfile } from '../fixtures/car-profile';
 import { aMembership } from '../fixtures/membership';
@@ -44,6 +44,7 @@ const READ_ON_OPEN: [string, ReturnType<typeof screen>][] = [
   ['notice', screen('/pages/user/notice', 'index/noticeInfo', ok(aNoticeDetail()), ok(aNoticeDetail({ title: '新通知' })), (h) => texts(h, '.notice-title'), ['新通知'], { id: '3' })],
   ['help', screen('/pages/user/setting/help', 'setting/help', ok([aHelpCategory('旧分类')]), ok([aHelpCategory('租车指南')]), (h) => texts(h, '[data-test=help-category]'), ['租车指南'])],
   ['car brands', screen('/pages/index/type', 'car/typeList', ok([]), ok([{ id: 1, name: '大众', cover: '' }]), (h) => texts(h, '.type-brand-name'), ['大众'])],
+  ['booking payment', screen('/pages/car/pay', 'order/getOrderInfo', ok(anOrderPaySummary()), ok(anOrderPaySummary({ d_price: 80 })), (h) => texts(h, '[data-test=amount]'), ['80元'], { order_no: 'R20210801001' })],
   ['wallet', screen('/pages/user/wallet', 'user/index', ok(anAccount()), ok(anAccount({ price: '12.50' })), (h) => texts(h, '[data-test=balance]'), ['12.50'])],
 ];
 
