@@ -37,6 +37,8 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
     list: [] as ItemOf<P>[],
     /** A reply to the latest request has landed at least once. */
     loaded: false,
+    /** A reply or a failure has come at least once: the screen has something to show, its tabs at least. */
+    heard: false,
     /** The latest request got no reply (a transport failure); `retry` asks again. */
     failed: false,
     /** Page 1 of another filter is on its way: the rows of the one before are gone already. */
@@ -70,6 +72,7 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
         if (paged) applyPage(state, paged as PagedList<ItemOf<P>>);
         if (page === 1) shownFilters = asked;
         state.loaded = true;
+        state.heard = true;
         state.waiting = false;
         if (page === 1) frame.stopPullDownRefresh();
         options.onReply?.(reply);
@@ -79,6 +82,7 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
         inFlight = false;
         failedPage = page;
         state.failed = true;
+        state.heard = true;
         state.waiting = false;
       },
     });

@@ -157,6 +157,12 @@ describe('without a connection', () => {
     h.service.once('order/orderList', 'network-error');
     await h.open(LIST);
     expect(body(h)).toBe('全部预约成功租赁中订单延期已完成网络连接失败重试');
+    // The tabs stay while another tab is asked for.
+    h.service.once('order/orderList', 'hang');
+    await tapTab(h, '租赁中');
+    expect(body(h)).toBe('全部预约成功租赁中订单延期已完成加载中');
+    h.service.answer('order/orderList', 'network-error');
+    await h.settle();
     h.service.on('order/orderList', paged([anOrderListItem({ id: 10 })]));
     h.platform.comeOnline();
     await h.settle();

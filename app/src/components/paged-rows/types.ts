@@ -1,7 +1,7 @@
 /** What the frame reads of a paged list (`usePagedList`). */
 export interface PagedRowsState {
-  /** A reply has landed. */
-  loaded: boolean;
+  /** A reply or a failure has come. */
+  heard: boolean;
   /** The latest request got no reply. */
   failed: boolean;
   /** Another filter's first page is on its way. */
