@@ -19,7 +19,7 @@ const feedbackMessage = 'Toasts, loading and dialogs go through core/feedback.';
 const vantFeedbackModules = ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/lib/toast', 'vant/lib/dialog', 'vant/lib/notify'];
 const contractMessage = 'The client takes only types from the contract (import type): its schemas are the service\'s.';
 // Rules both sides must run alike, with no imports of their own: the client may load these.
-const sharedContractRules = ['@ruvaro/contract/withdrawal-fee'];
+const sharedContractRules = ['@ruvaro/contract/withdrawal-fee', '@ruvaro/contract/picture-size'];
 
 /** What every client module may not import, plus the layer's own limits. */
 function clientImports(...patterns) {
@@ -138,7 +138,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['contract/src/withdrawal-fee.ts'],
+    files: ['contract/src/withdrawal-fee.ts', 'contract/src/picture-size.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'A rule the client loads imports nothing: it would bring the schemas along.' }] }] },
   },
   {

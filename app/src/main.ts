@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { handleBackKey, open, relaunch } from './core/navigator';
+import { consoleOpener } from './core/console-opener';
+import { handleBackKey, relaunch } from './core/navigator';
 import { ENTRY_PAGE } from './core/registry';
 import { loadSettings, settings, whenSettingsLoaded } from './core/settings';
 import App from './core/shell/App.vue';
@@ -23,5 +24,5 @@ void relaunch(ENTRY_PAGE);
 
 whenSettingsLoaded(() => {
   // For testers: ruvaro.open('/pages/user/setting/about') from the browser console.
-  if (settings().devTools) Object.assign(window, { ruvaro: { open, relaunch } });
+  if (settings().devTools) Object.assign(window, { ruvaro: consoleOpener() });
 });

@@ -5,7 +5,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { endpoints } from '@ruvaro/contract';
 import { installPlatform } from '../src/platform';
-import { FakePlatform, type FakePlatformOptions, type ReplyCheck } from '../src/platform/fake';
+import { FakePlatform, type FakePlatformOptions, type RawReply, type ReplyCheck } from '../src/platform/fake';
 import { feedbackState, hideLoading } from '../src/core/feedback';
 import { handleBackKey, navigationSettled, open, pageStack, pullDownRefresh, reachBottom, relaunch, resetNavigation, titleButtonTapped, top, type QueryInput } from '../src/core/navigator';
 import type { PagePath } from '../src/core/registry';
@@ -13,6 +13,12 @@ import { applySettings, type Settings } from '../src/core/settings';
 import App from '../src/core/shell/App.vue';
 
 export { fail, ok, signedOut, type AnyReply, type Envelope, type Reply, type Scripted } from '../src/platform/fake';
+
+/**
+ * A success whose records leave fields out or send them as null, as a service that omits empty fields
+ * does. The contract lists every field, so this reply goes past its check.
+ */
+export const okWithout = (msg: unknown): RawReply => ({ status: 200, body: { code: 1, msg } });
 
 /** A scripted envelope must be one the endpoint could send: its record on success, its failure on 0. */
 export const checkReply: ReplyCheck = (endpoint, reply) => {

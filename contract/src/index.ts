@@ -19,6 +19,7 @@ export { Num } from './fields.js';
 export * from './records.js';
 export * from './config.js';
 export { withdrawalFeeCents } from './withdrawal-fee.js';
+export { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, base64Bytes, dataUrlBytes } from './picture-size.js';
 export { CityEntry } from './modules/login.js';
 export { BannerItem, CustomerService, NavEntry, NoticeDetail, NoticeItem } from './modules/index.js';
 export { FeedbackSubmission, HelpArticleEntry, HelpCategory } from './modules/setting.js';

@@ -18,3 +18,21 @@ export async function drawnPng(page: Page, colour: string): Promise<Buffer> {
 export async function bytesAt(page: Page, url: string): Promise<Buffer> {
   return Buffer.from(await page.evaluate(async (src) => Array.from(new Uint8Array(await (await fetch(src)).arrayBuffer())), url));
 }
+
+/** A photo-sized PNG of noise, so it stays many megabytes (noise does not compress). */
+export async function noisyPng(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      const pixels = ctx.createImageData(w, h);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+      ctx.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}

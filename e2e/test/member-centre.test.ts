@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
 import { back, currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
-import { bytesAt, drawnPng } from '../support/pictures';
+import { bytesAt, drawnPng, noisyPng } from '../support/pictures';
 
 let browser: Browser;
 let service: RunningService;
@@ -268,6 +268,28 @@ describe('profile', () => {
     expect(await form.getByPlaceholder('请输入身份证号').inputValue()).toBe('');
     expect(await form.getByPlaceholder('请输入手机号码').inputValue()).toBe(mobile);
     await form.getByText('立即提交', { exact: true }).waitFor();
+  });
+
+  it('a camera-sized photo goes up scaled down and compressed, its progress shown on a slow line', async () => {
+    const page = await signedInPhone(await freshAccount());
+    await myTab(page);
+    await screen(page).locator('[data-test=avatar]').click();
+    await onTop(page, '/pages/user/info');
+    const photo = await noisyPng(page, 3000, 2000);
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+
+    const line = await page.context().newCDPSession(page);
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    const avatar = screen(page).locator('[data-test=avatar]');
+    const before = await avatar.getAttribute('src');
+    await pickPicture(page, screen(page).locator('[data-test=avatar-row]'), photo, 'camera.png');
+    await page.locator('.fb-loading-title').getByText(/^图片上传中 \d+%$/).waitFor({ timeout: 20000 });
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 30000 }).not.toBe(before);
+
+    const uploaded = await bytesAt(page, (await avatar.getAttribute('src'))!);
+    // a JPEG, no longer than 1600 px on its long side
+    expect([...uploaded.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1067]);
   });
 
   it('the real-name photos, once submitted, show from the account’s private address, and their public one is gone', async () => {

@@ -100,6 +100,8 @@ describe('the owner\'s road from publishing to the search list', () => {
     const card = screen(owner).locator('[data-test=car-card]', { hasText: PLATE });
     await card.waitFor();
     expect(await textOf(card.locator('[data-test=car-tag]'))).toBe('待完善');
+    // no photo yet: the brand's logo shows whole
+    expect(await card.locator('[data-test=car-picture]').evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
     const car = service.app.ctx.db.prepare('SELECT id FROM cars WHERE cph = ?').get(PLATE) as { id: number };
     expect(car).toBeTruthy();
 
@@ -142,18 +144,37 @@ describe('the owner\'s road from publishing to the search list', () => {
     await sheet(owner).getByText('确认', { exact: true }).click();
     await expect.poll(() => textOf(base.locator('[data-test=kind]'))).toContain('日租');
     await base.getByPlaceholder('请输入租金').fill('260');
-    await base.locator('[data-test=address]').click();
-    await onTop(owner, '/pages/caruser/complete/address');
-    await screen(owner).locator('[data-test=region]').click();
-    const region = owner.locator('[data-test=select-city]');
-    await region.getByText('确定', { exact: true }).click();
-    await region.waitFor({ state: 'hidden' });
-    const chosenRegion = await textOf(screen(owner).locator('[data-test=region] .profile-value'));
-    expect(chosenRegion).not.toBe('请选择交车城市');
-    await screen(owner).getByPlaceholder('请输入详细地址').fill('建国路88号');
+    /** Composes the pickup address from the region picker, moved to the labels given, and a street. */
+    const pickupAddress = async (labels: string[]) => {
+      await base.locator('[data-test=address]').click();
+      await onTop(owner, '/pages/caruser/complete/address');
+      await screen(owner).locator('[data-test=region]').click();
+      const region = owner.locator('[data-test=select-city]');
+      await region.getByText('确定', { exact: true }).waitFor();
+      // an option off the wheel's window is reached as a tap on it would, without a pointer over it
+      for (const label of labels) {
+        await region.getByText(label, { exact: true }).first().dispatchEvent('click');
+        await expect.poll(() => region.locator('.van-picker-column__item--selected').allTextContents()).toContain(label);
+      }
+      await region.getByText('确定', { exact: true }).click();
+      await region.waitFor({ state: 'hidden' });
+      const chosenRegion = await textOf(screen(owner).locator('[data-test=region] .profile-value'));
+      expect(chosenRegion).not.toBe('请选择交车城市');
+      await screen(owner).getByPlaceholder('请输入详细地址').fill('建国路88号');
+      await screen(owner).getByText('立即提交', { exact: true }).click();
+      await onTop(owner, '/pages/caruser/complete/base');
+      await expect.poll(() => textOf(base.locator('[data-test=address]'))).toContain(`${chosenRegion}建国路88号`);
+      return chosenRegion;
+    };
+    // where the picker opens is not the car's city: refused, and the form stays
+    await pickupAddress([]);
+    await toastGone(owner);
     await screen(owner).getByText('立即提交', { exact: true }).click();
-    await onTop(owner, '/pages/caruser/complete/base');
-    await expect.poll(() => textOf(base.locator('[data-test=address]'))).toContain(`${chosenRegion}建国路88号`);
+    expect(await toastText(owner)).toBe(`交车地址须在${city}，请重新选择省市区`);
+    expect(await currentPage(owner)).toBe('/pages/caruser/complete/base');
+    // the capital's city bears its province's name, written once
+    expect(city).toBe('北京市');
+    expect(await pickupAddress(['北京市', '朝阳区'])).toBe('北京市朝阳区');
     await submitForm(owner);
 
     // the six car photos

@@ -143,7 +143,7 @@ describe('the renter\'s road from contract to extension', () => {
     await expect.poll(() => textOf(extension)).toContain('延期信息');
     expect(await extension.locator('[data-test=extension] .detail-row').allTextContents()).toEqual([
       '延期时长：3天',
-      `租金：${rent}元`,
+      `租金：${rent}元已支付`,
       '延期理由：行程有变，多用三天',
       '状态：审核中',
     ]);

@@ -293,6 +293,8 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     expect(await toastText(staff)).toBe(`已退还押金${yuan(deposit - kept)}元，其余${yuan(kept)}元计入车主账户`);
     await onTop(staff, '/pages/staff/order');
     await expect.poll(() => labelsOf(queueRow, '[data-test=order-label]')).toEqual(['已完成']);
+    // nothing more to refund
+    expect(await labelsOf(queueRow, '[data-test=order-button]')).toEqual([]);
 
     // the renter sees the order finished
     await back(renter, '/pages/user/order/list');
@@ -317,7 +319,7 @@ describe('an order from booking to the deposit refund, across renter, staff and 
 });
 
 describe('repair shops', () => {
-  it('staff add a shop with its position; the renter finds it on the 维修保养 tab and reads it', async () => {
+  it('staff add a shop with its position; the renter finds it on the 维修保养 tab, reads it, and meets none of the staff controls', async () => {
     const name = '朝阳瑞途汽车快修';
     const memo = '机油保养、轮胎更换，半小时交车。';
     const [staff, renter] = await Promise.all([signedIn(DEMO.staff), signedIn(DEMO.renter)]);
@@ -382,5 +384,13 @@ describe('repair shops', () => {
 
     const stored = service.app.ctx.db.prepare('SELECT longitude, latitude FROM shops WHERE name = ?').get(name);
     expect(stored).toEqual({ longitude: 116.4912, latitude: 39.9691 });
+
+    // staff's pages opened by the renter: the list without staff's controls, a queue with the refusal
+    await openInConsole(renter, '/pages/staff/wx', {});
+    await screen(renter).locator('[data-test=shop]', { hasText: name }).waitFor();
+    expect(await renter.getByText(/^(添加|编辑|删除)$/).count()).toBe(0);
+    await openInConsole(renter, '/pages/staff/verify', {});
+    await screen(renter).getByText('没有权限', { exact: true }).waitFor();
+    expect(await screen(renter).getByText('暂无数据').count()).toBe(0);
   });
 });

@@ -56,6 +56,20 @@ describe('starting while the service cannot be reached', () => {
   });
 });
 
+describe('opening a page path directly', () => {
+  it('finds its settings beside the app, not under the path, and shows the sign-in form', async () => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('config.json')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${service.origin}/pages/login/login`);
+    await page.locator('.login-skip').click();
+    await screen(page).getByText('立即登录', { exact: true }).waitFor();
+    expect(await notice().count()).toBe(0);
+    expect(asked).toEqual(['/config.json']);
+  });
+});
+
 describe('browser back with a layer open', () => {
   it('closes the filter drawer and the date-time picker before it leaves their pages', async () => {
     await openSignInForm(page, service.origin);

@@ -217,6 +217,11 @@ describe('car/myCarWanShan', () => {
       [{ byy: 3 }, '请选择备用钥匙'],
       [{ lc: '-1' }, '请输入正确的里程'],
       [{ address: ' ' }, '请选择交车地址'],
+      // where the region picker opens, far from the car's city
+      [{ address: '安徽省合肥市瑶海区长江东路1号' }, '交车地址须在北京市，请重新选择省市区'],
+      [{ address: '河北省廊坊市三河市燕郊镇1号' }, '交车地址须在北京市，请重新选择省市区'],
+      [{ address: '北京市北京市望京街10号' }, '交车地址须在北京市，请重新选择省市区'],
+      [{ address: '朝阳区望京街10号' }, '交车地址须在北京市，请重新选择省市区'],
       [{ cph: '京A·M3368' }, '该车牌号已发布过车辆'],
       [{ cph: '京A123' }, '请输入正确的车牌号'],
       [{ idcard: '110105198203154818' }, '请输入正确的身份证号'],
@@ -232,6 +237,17 @@ describe('car/myCarWanShan', () => {
       expect(await save({ id, ...over }), JSON.stringify(over)).toEqual({ code: 0, msg });
     }
     expect(await info(id)).toEqual(before);
+  });
+
+  it('takes a pickup address in the car\'s city, its name written twice or once', async () => {
+    const id = await publish();
+    for (const address of ['北京市北京市朝阳区望京街10号', '北京市海淀区中关村大街27号']) {
+      expect(await save({ id, address }), address).toMatchObject({ code: 1 });
+      expect((await info(id)).address).toBe(address);
+    }
+    const shenzhen = await publish(owner, { city: '深圳市' });
+    expect(await save({ id: shenzhen, address: '广东省深圳市南山区科技园南区8栋' })).toMatchObject({ code: 1 });
+    expect(await save({ id: shenzhen, address: '广东省广州市天河区天河路208号' })).toEqual({ code: 0, msg: '交车地址须在深圳市，请重新选择省市区' });
   });
 
   it('takes our own uploads, keeps a picture sent back unchanged, and stores an unlimited card as 0', async () => {
@@ -326,12 +342,10 @@ describe('car/myCar and caruser/orderList by tab', () => {
       expect(rows[0]).toMatchObject({ cph: '京AF·12345', is_wan: 0, is_ws: 0, state: 1, img1: '' });
       expect(rows.find((c) => c.cph === '京A·W6688')).toMatchObject({ is_wan: 1, is_ws: 1, state: 1 });
       expect(rows.find((c) => c.cph === '沪A·Y5177')).toMatchObject({ is_wan: 1, is_ws: 0, state: 3 });
-      // a verified car with all six photos and its documents counts as complete
-      expect(rows.find((c) => c.cph === '京A·M3368')).toMatchObject({ is_wan: 1, state: 2 });
-      expect(rows.find((c) => c.cph === '京N·5K8Q2')).toMatchObject({ is_wan: 0, state: 2 });
+      // an approved car cannot be changed any more, so each of the demo's has all it needs
       const approved = await myCars(chen, 1);
       expect(approved.length).toBeGreaterThan(0);
-      expect(approved.every((c) => c.state === 2)).toBe(true);
+      expect(approved.filter((c) => c.state !== 2 || c.is_wan !== 1)).toEqual([]);
       const waiting = await myCars(chen, 2);
       expect(waiting.map((c) => c.cph)).toEqual(expect.arrayContaining(['京A·W6688', '京A·X3999']));
       expect(waiting.every((c) => c.is_ws === 1)).toBe(true);

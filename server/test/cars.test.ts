@@ -1,7 +1,7 @@
 import { CarRecord, CarSearchItem, EvalItem } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, signedInRenter, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, signedInRenter, ORIGIN, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -191,6 +191,39 @@ describe('car/carEvals and car/carRecommand', () => {
     expect(await ids(1)).toEqual([4, 2, 8, 5]);
     expect(await ids(3)).toEqual([9, 6, 1, 4]);
     expect((await renter.call('car/carRecommand', { id: 999 })).code).toBe(0);
+  });
+});
+
+describe('an approved car that lacks what verification needs', () => {
+  it.each<[string, Parameters<typeof addCar>[1]]>([
+    ['a licence page', { xsz_down: '' }],
+    ['the identity card', { idcard: '' }],
+    ['the insurance', { bx_up: '' }],
+    ['a code of the base facts', { tc: 0 }],
+    ['the pickup address', { address: '' }],
+    ['a photo', { img6: '' }],
+    ['the description', { memo: '' }],
+  ])('is listed nowhere when it lacks %s', async (_label, lack) => {
+    const own = await harness();
+    try {
+      const b = own.browser();
+      await b.signIn(DEMO.renter);
+      // both first in every order but for what one lacks
+      const listed = addCar(own, { cph: '京A·T0002', weight: 100 });
+      const lacking = addCar(own, { weight: 100, ...lack });
+      const everywhere = async (id: number) => [
+        (await searchIds(b, {})).includes(id),
+        ((await b.call('index/carList', { page: 1 })).msg.data as { id: number }[]).some((c) => c.id === id) ||
+          ((await b.call('index/carList', { page: 2 })).msg.data as { id: number }[]).some((c) => c.id === id),
+        ((await b.call('car/carRecommand', { id: 1 })).msg as { id: number }[]).some((c) => c.id === id),
+        (await b.call('car/carInfo', { id })).code === 1,
+      ];
+      expect(await everywhere(listed)).toEqual([true, true, true, true]);
+      expect(await everywhere(lacking)).toEqual([false, false, false, false]);
+      expect(await b.call('car/carInfo', { id: lacking })).toEqual({ code: 0, msg: '车辆不存在或已下架' });
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
+import { demoProfile } from '../src/db/seed-owner.js';
 import { signNotification } from '../src/payments/signature.js';
 import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
 
@@ -197,6 +198,9 @@ export function addCar(h: Harness, terms: Partial<NewCar> = {}): number {
   const db = h.app.ctx.db;
   const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number };
   return insertCar(db, {
+    // listed: everything verification needs is there
+    ...demoProfile(1),
+    owner_name: '陈建国',
     owner_id: owner.id,
     car_no: `T${Math.random().toString(36).slice(2, 10)}`,
     brand_id: 1,

@@ -67,8 +67,8 @@ describe('index/carList', () => {
     // 宝马X3 waits for verification and 奥迪A4L was rejected
     expect(plates).not.toContain('京A·X3999');
     expect(plates).not.toContain('京N·A4L88');
-    // a car with only a cover has an empty img1
-    expect(two.data.find((c: { cph: string }) => c.cph === '京E·3L926')).toMatchObject({ img1: '', cover: `${ORIGIN}/assets/cars/7-0.svg` });
+    // every listed car has its photos
+    expect([...one.data, ...two.data].filter((c: { img1: string }) => !c.img1)).toEqual([]);
   });
 
   it('follows the city the user last named or was found in, per user', async () => {

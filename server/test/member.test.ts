@@ -97,7 +97,7 @@ describe('car/myFollow', () => {
     const { b } = await newMember(h);
     expect(await b.call('car/myFollow')).toEqual({ code: 1, msg: [] });
     const [first, second, third] = [
-      addCar(h, { cph: '京A·F0001', img1: '', cover: '/assets/cars/1-0.svg', pl: '1.5', pl_unit: 'T' }),
+      addCar(h, { cph: '京A·F0001', img1: '/assets/cars/1-1.svg', cover: '/assets/cars/1-0.svg', pl: '1.5', pl_unit: 'T' }),
       addCar(h, { cph: '京A·F0002', img1: '/assets/cars/2-1.svg', cover: '/assets/cars/2-0.svg', pl: '2.0', pl_unit: 'L' }),
       addCar(h, { cph: '京A·F0003' }),
     ];
@@ -112,7 +112,7 @@ describe('car/myFollow', () => {
       code: 1,
       msg: [
         { car_id: second, img1: `${ORIGIN}/assets/cars/2-1.svg`, cover: `${ORIGIN}/assets/cars/2-0.svg`, parent_name: expect.any(String), child_name: expect.any(String), pl: '2.0', pl_unit: 'L' },
-        { car_id: first, img1: '', cover: `${ORIGIN}/assets/cars/1-0.svg`, parent_name: expect.any(String), child_name: expect.any(String), pl: '1.5', pl_unit: 'T' },
+        { car_id: first, img1: `${ORIGIN}/assets/cars/1-1.svg`, cover: `${ORIGIN}/assets/cars/1-0.svg`, parent_name: expect.any(String), child_name: expect.any(String), pl: '1.5', pl_unit: 'T' },
       ],
     });
 

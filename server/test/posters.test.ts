@@ -114,6 +114,17 @@ describe('the car poster', () => {
     }
   });
 
+  it('shows a wide photo whole, edge to edge, rather than cutting its ends off', async () => {
+    // blue, red and green thirds, three times as wide as high: a car seen from the side
+    const wide = new PNG({ width: 30, height: 10 });
+    for (let x = 0; x < 30; x++) {
+      for (let y = 0; y < 10; y++) wide.data.set(x < 10 ? [20, 40, 230, 255] : x < 20 ? [230, 20, 30, 255] : [20, 200, 60, 255], (y * 30 + x) * 4);
+    }
+    writeFileSync(join(h.app.ctx.uploadsDir, 'poster-wide.png'), PNG.sync.write(wide));
+    const png = await posterOf(`${account.share_car}/id/${addCar(h, { img1: `${ORIGIN}/uploads/poster-wide.png` })}`);
+    expect([pixel(png, 20, 600), pixel(png, 600, 600), pixel(png, 1180, 600)]).toEqual([[20, 40, 230], [230, 20, 30], [20, 200, 60]]);
+  });
+
   it('is kept per user and car, and made again once the car changes', async () => {
     const car = addCar(h, { zu_price_cents: 20000, serve: 10 });
     const url = `${account.share_car}/id/${car}`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/places/distance.js';
-import { isRegion } from '../src/shops/region.js';
+import { isRegion } from '../src/places/region.js';
 import { DEMO, ORIGIN, PNG_1PX, harness, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;

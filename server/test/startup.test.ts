@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,18 +8,16 @@ import { openDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-// root writes into any folder; a read-only folder is only read-only to someone else
-const NOBODY = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const UNWRITABLE = fileURLToPath(new URL('./unwritable-folder.ts', import.meta.url));
 
 /** Runs the real start-up as `npm start` does, with only the given settings. */
-function start(env: Record<string, string>, asNobody = false): Promise<{ status: number | null; stdout: string; stderr: string }> {
+function start(env: Record<string, string>, preload: string[] = []): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((p) => ['--import', p]), 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: { PATH: process.env.PATH, HOME: tmpdir(), PORT: '0', ...env },
       // a service that starts is stopped once it says so; one that hangs, after this long
       timeout: 20_000,
-      ...(asNobody ? NOBODY : {}),
     });
     let stdout = '';
     let stderr = '';
@@ -36,7 +34,6 @@ function start(env: Record<string, string>, asNobody = false): Promise<{ status:
 let root: string;
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'ruvaro-start-'));
-  chmodSync(root, 0o755);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -111,7 +108,9 @@ describe('what a start brings: demo data and development tools', () => {
     const folder = join(root, 'development');
     const first = await start({ DATA_DIR: folder });
     expect(first.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（已写入演示数据；开发工具已开启）');
-    expect(first.stdout).toContain('  租车人  13800000001  密码 ruvaro2026');
+    for (const account of ['租车人  13800000001', '车主  13800000002', '员工  13800000003', '车主  13800000004', '租车人  13800000005']) {
+      expect(first.stdout).toContain(`  ${account}  密码 ruvaro2026`);
+    }
     const again = await start({ DATA_DIR: folder });
     expect(again.stdout.split('\n')[0]).toBe('Ruvaro 已启动: http://localhost:0（数据库已有数据，未写入演示数据；开发工具已开启）');
   }, 30_000);
@@ -119,10 +118,21 @@ describe('what a start brings: demo data and development tools', () => {
 
 describe('a data folder that cannot be used', () => {
   it('read-only: one line naming the folder and the cause, and a failure status', async () => {
+    // a folder used before, now read-only: every subfolder exists, so only the write check can tell
     const folder = join(root, 'read-only');
-    mkdirSync(folder);
-    chmodSync(folder, 0o555);
-    const run = await start({ DATA_DIR: folder }, true);
+    for (const sub of ['uploads', 'bucket', 'private']) mkdirSync(join(folder, sub), { recursive: true });
+    for (const dir of ['uploads', 'bucket', 'private', '.']) chmodSync(join(folder, dir), 0o555);
+    // root may write there all the same; the kernel's answer to anyone else is then given to it
+    const writable = (() => {
+      try {
+        accessSync(folder, constants.W_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    const run = await start({ DATA_DIR: folder, UNWRITABLE_FOLDER: folder }, writable ? [UNWRITABLE] : []);
+    for (const dir of ['.', 'uploads', 'bucket', 'private']) chmodSync(join(folder, dir), 0o755);
     expect(run.status).toBe(1);
     expect(run.stderr).toBe(`Ruvaro cannot start: The data folder ${folder} cannot be used: permission denied (EACCES)\n`);
   }, 30_000);

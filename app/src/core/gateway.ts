@@ -1,5 +1,6 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
 import { platform } from '../platform';
+import { readPayload } from '../records/received';
 import { hideLoading, toast } from './feedback';
 import { setKey } from './local-keys';
 import { ENTRY_PAGE } from './registry';
@@ -28,6 +29,11 @@ export function succeeded<P extends EndpointPath>(reply: Envelope<P>): reply is 
 /** The user-facing text of a reply's `msg`. */
 export function messageOf(reply: { msg: unknown }): string {
   return typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+}
+
+/** What a refused reply says (a role's refusal such as "没有权限"); empty for a success. */
+export function refusalOf(reply: { code: number; msg: unknown }): string {
+  return reply.code ? '' : messageOf(reply);
 }
 
 // Most screens take `msg` without looking at `code`; a failure then carries a message text where the
@@ -77,6 +83,8 @@ export interface AjaxOptions<P extends EndpointPath> {
    * the user; for a screen that must take down a layer of its own. Most callers leave it out.
    */
   fail?: () => void;
+  /** Follows a large body on its way out: bytes sent of `total`. */
+  progress?: (sent: number, total: number) => void;
 }
 
 const SIGNED_OUT = 4;
@@ -97,9 +105,10 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(options.data ?? {}),
       timeout: REQUEST_TIMEOUT,
+      onUploadProgress: options.progress,
     })
     .then(
-      (reply) => handleReply(reply.body, options),
+      (reply) => handleReply(endpoint, reply.body, options),
       () => {
         handleTransportFailure();
         options.fail?.();
@@ -107,7 +116,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
     );
 }
 
-function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions<P>) {
+function handleReply<P extends EndpointPath>(endpoint: P, body: unknown, options: AjaxOptions<P>) {
   if (!body || typeof body !== 'object' || !('code' in body)) {
     // A proxy's error page or a cut-off body: no envelope reached us.
     handleTransportFailure();
@@ -122,7 +131,7 @@ function handleReply<P extends EndpointPath>(body: unknown, options: AjaxOptions
     void relaunch(ENTRY_PAGE);
     return;
   }
-  options.success?.(envelope);
+  options.success?.(succeeded(envelope) ? { ...envelope, msg: readPayload(endpoint, envelope.msg) as ReplyOf<P> } : envelope);
 }
 
 // The caller hears nothing of a transport failure, so nothing it raised would ever come down.

@@ -1,7 +1,7 @@
 import { onScopeDispose, readonly, ref } from 'vue';
 import type { EndpointPath, RequestOf } from '@ruvaro/contract';
 import { platform } from '../platform';
-import { ajax, type Envelope } from './gateway';
+import { ajax, refusalOf, type Envelope } from './gateway';
 import { latestReply } from './latest-reply';
 
 /** Runs `fn` each time the device is back online, for as long as the screen that asked lives. */
@@ -19,10 +19,12 @@ export interface LoadOptions<P extends EndpointPath> {
 /**
  * The one read a list or record screen makes and may make again (on show, after a change, on 重试).
  * `failed` says the latest load got no reply; it is tried again by itself once the connection is back.
+ * `refused` is the service's refusal of the latest load (not this user's, not this role's); empty on an answer.
  */
 export function useLoad<P extends EndpointPath>(endpoint: P, options: LoadOptions<P>) {
   const latest = latestReply();
   const failed = ref(false);
+  const refused = ref('');
 
   function load() {
     const current = latest.take();
@@ -30,7 +32,9 @@ export function useLoad<P extends EndpointPath>(endpoint: P, options: LoadOption
     ajax(endpoint, {
       data: options.data?.(),
       success(reply) {
-        if (current()) options.landed(reply);
+        if (!current()) return;
+        refused.value = refusalOf(reply);
+        options.landed(reply);
       },
       fail() {
         if (current()) failed.value = true;
@@ -42,5 +46,5 @@ export function useLoad<P extends EndpointPath>(endpoint: P, options: LoadOption
     if (failed.value) load();
   });
 
-  return { load, failed: readonly(failed) };
+  return { load, failed: readonly(failed), refused: readonly(refused) };
 }

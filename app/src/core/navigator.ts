@@ -24,7 +24,7 @@ export interface PageInstance {
   query: Query;
   component: Component;
   /** Reactive view state of the page's frame. */
-  view: { title: string; refreshing: boolean; pullRefresh: boolean };
+  view: { title: string; refreshing: boolean; pullRefresh: boolean; buttonShown: boolean };
   hooks: PageHooks;
   mounted: boolean;
   visible: boolean;
@@ -58,7 +58,7 @@ function create(path: PagePath, query: Query, component: Component): PageInstanc
     path,
     query,
     component: markRaw(component),
-    view: reactive({ title: pageEntry(path).title ?? '', refreshing: false, pullRefresh: false }),
+    view: reactive({ title: pageEntry(path).title ?? '', refreshing: false, pullRefresh: false, buttonShown: true }),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], titleButton: [], search: [] },
     mounted: false,
     visible: false,

@@ -52,6 +52,10 @@ export function usePage() {
     setTitle(title: string) {
       page.view.title = title;
     },
+    /** Shows or hides the title bar's button (one meant for some users only). */
+    showTitleButton(shown: boolean) {
+      page.view.buttonShown = shown;
+    },
     stopPullDownRefresh() {
       page.view.refreshing = false;
     },

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { EndpointPath, PagedList, ReplyOf, RequestOf } from '@ruvaro/contract';
-import { ajax, pageOf, type Envelope } from './gateway';
+import { ajax, pageOf, refusalOf, type Envelope } from './gateway';
 import { latestReply } from './latest-reply';
 import { onConnectionBack } from './load';
 import { onPageShow, onReachBottom, usePage } from './page';
@@ -43,6 +43,8 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
     failed: false,
     /** Page 1 of another filter is on its way: the rows of the one before are gone already. */
     waiting: false,
+    /** The service's refusal of the latest request (a list for another role); empty on an answer. */
+    refused: '',
   });
   const latest = latestReply();
   // The filters the rows shown were asked with: rows of another tab never stand under this one.
@@ -70,6 +72,7 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
         inFlight = false;
         const paged = pageOf(reply);
         if (paged) applyPage(state, paged as PagedList<ItemOf<P>>);
+        state.refused = refusalOf(reply);
         if (page === 1) shownFilters = asked;
         state.loaded = true;
         state.heard = true;

@@ -99,6 +99,11 @@ export const tabs: { path: TabPath; text: string; icon: string }[] = [
 
 export const ENTRY_PAGE = '/pages/login/login' satisfies PagePath;
 
+/** Whether a text is the path of a registered page. */
+export function isRegistered(path: string): path is PagePath {
+  return Object.hasOwn(registry, path);
+}
+
 export function pageEntry(path: PagePath): PageEntry {
   return registry[path];
 }

@@ -41,6 +41,9 @@ let loading: Promise<boolean> | undefined;
 let waiting: (() => void)[] = [];
 
 const SETTINGS_TIMEOUT = 10000;
+// Beside index.html, wherever the app was opened: a page path opened directly (/pages/login/login)
+// must not look for it under that path.
+const CONFIG_URL = `${import.meta.env.BASE_URL}config.json`;
 
 export function settings(): Readonly<Settings> {
   return current;
@@ -73,7 +76,7 @@ export function applySettings(values: Partial<Settings>) {
  * when it could not be read (no reply, or not a settings object, such as a proxy's error page):
  * without it the client does not know its service, so the entry page offers to try again.
  */
-export function loadSettings(url = 'config.json'): Promise<boolean> {
+export function loadSettings(url = CONFIG_URL): Promise<boolean> {
   if (loaded) return Promise.resolve(true);
   loading ??= readSettings(url).finally(() => (loading = undefined));
   return loading;

@@ -1,4 +1,5 @@
-import { platform, type PickedImages } from '../platform';
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, dataUrlBytes } from '@ruvaro/contract/picture-size';
+import { platform, type PickedImages, type PictureLimits } from '../platform';
 import { ajax, succeeded, messageOf, UPLOAD_TIMEOUT } from './gateway';
 import { hideLoading, showLoading, toast } from './feedback';
 import { settings } from './settings';
@@ -17,7 +18,22 @@ export interface ImageUploadOptions {
   settled?: () => void;
 }
 
-/** Pick one picture, send it as a Base64 data URL to `index/uploadFile`, hand back its URL. */
+/** Sharp on any phone's screen, and a few hundred kilobytes rather than a camera's megabytes. */
+const PICTURE_LIMITS: PictureLimits = { longestSide: 1600, quality: 0.8 };
+const UPLOADING = '图片上传中';
+/** From this size on the indicator says how far the upload has got. */
+const LARGE_UPLOAD_BYTES = 256 * 1024;
+
+/** "图片上传中", with the share sent once the body is large enough for the wait to be felt. */
+function uploadingText(sent: number, total: number): string {
+  if (total < LARGE_UPLOAD_BYTES) return UPLOADING;
+  return `${UPLOADING} ${Math.floor((Math.min(sent, total) / total) * 100)}%`;
+}
+
+/**
+ * Pick one picture, scale it down and compress it on the phone, send it as a Base64 data URL to
+ * `index/uploadFile`, hand back its URL.
+ */
 export async function uploadImage(options: ImageUploadOptions): Promise<void> {
   const picked = await platform().chooseImage({
     count: 1,
@@ -26,17 +42,24 @@ export async function uploadImage(options: ImageUploadOptions): Promise<void> {
   });
   if (!picked || picked.tempFilePaths.length === 0) return;
   options.started?.();
+  // Scaling a camera's picture down takes a moment: the indicator is up from the pick.
+  showLoading(UPLOADING, { mask: false });
+  const stop = (text: string) => {
+    hideLoading();
+    toast(text);
+    options.settled?.();
+  };
   let img: string;
   try {
-    img = await platform().fileToDataUrl(picked.tempFilePaths[0]);
+    img = await platform().fileToDataUrl(picked.tempFilePaths[0], PICTURE_LIMITS);
   } catch {
-    toast('图片解析是吧');
-    options.settled?.();
-    return;
+    return stop('图片解析是吧');
   }
-  showLoading('图片上传中', { mask: false });
+  // Nothing the service would refuse for its size goes out.
+  if (dataUrlBytes(img) > MAX_PICTURE_BYTES) return stop(PICTURE_TOO_LARGE);
   ajax('index/uploadFile', {
     data: { img },
+    progress: (sent, total) => showLoading(uploadingText(sent, total), { mask: false }),
     success(reply) {
       hideLoading();
       if (succeeded(reply)) options.done(reply.msg);

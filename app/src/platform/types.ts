@@ -16,6 +16,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   timeout: number;
+  /** Follows the body on its way out: bytes sent so far of `total`. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpReply {
@@ -32,6 +34,14 @@ export interface ChooseImageOptions {
   count: number;
   sizeType: ('original' | 'compressed')[];
   sourceType?: ('album' | 'camera')[];
+}
+
+/** How far a picture is scaled down and compressed before it is sent. */
+export interface PictureLimits {
+  /** Neither side is longer than this, in pixels. */
+  longestSide: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
 }
 
 export interface FormUpload {
@@ -135,8 +145,12 @@ export interface Platform {
   uploadForm(upload: FormUpload): Promise<HttpReply>;
   /** Resolves null when the user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<PickedImages | null>;
-  /** The picked file as a Base64 data URL. */
-  fileToDataUrl(path: string): Promise<string>;
+  /**
+   * The picked file as a Base64 data URL. With `limits`, a picture is first scaled down to fit them
+   * and compressed as a JPEG, unless it already fits and its file is the smaller; rejects when the
+   * file is no picture the phone can read.
+   */
+  fileToDataUrl(path: string, limits?: PictureLimits): Promise<string>;
   /** Sign-in with an outside account; rejects when the platform reports failure. */
   oauthLogin(provider: 'weixin'): Promise<OAuthResult>;
   /** The text another app passed when it opened or resumed this one; '' when none. */

@@ -56,6 +56,9 @@ function isSet(flag: unknown): boolean {
   return Boolean(value) && !Number.isNaN(value);
 }
 
+/** A returned order's security deposit has been refunded. */
+export const depositRefunded = (order: { is_return: unknown }) => isSet(order.is_return);
+
 /** What tells a booking waiting for its deposit, and a closed order, apart. */
 interface Closing {
   state: unknown;
@@ -72,7 +75,7 @@ export function detailStateLabel(order: Closing): string {
 
 /** The state's label in lists: a finished order still waiting for its deposit says so. */
 export function listStateLabel(order: Pick<Flagged, 'state' | 'is_return'> & Closing): string {
-  if (stateOf(order) === 6) return isSet(order.is_return) ? '已完成' : '等待退还押金';
+  if (stateOf(order) === 6) return depositRefunded(order) ? '已完成' : '等待退还押金';
   return detailStateLabel(order);
 }
 
@@ -187,6 +190,11 @@ const EXTENSION_LABELS = ['审核中', '已同意', '已拒绝'];
 
 export function extensionStateLabel(state: unknown): string {
   return EXTENSION_LABELS[toNumber(state)] ?? '';
+}
+
+/** An extension is paid when it is asked for; a refused one is paid back. */
+export function extensionPaymentLabel(state: unknown): string {
+  return toNumber(state) === 2 ? '已退款' : '已支付';
 }
 
 export interface DepositDeduction {

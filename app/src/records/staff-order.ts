@@ -1,6 +1,6 @@
 import { isPresent } from './car-profile';
 import { toNumber } from './money';
-import { listStateLabel } from './order';
+import { depositRefunded, listStateLabel } from './order';
 import { sameValue } from './value';
 
 // The rules of the staff queues and the car verification list, reading only the fields they need.
@@ -48,15 +48,14 @@ export interface QueueButton {
 }
 
 /** The buttons of a row's footer, left to right. */
-export function queueButtons(order: Pick<QueueRow, 'state' | 'is_ht'>, queue: QueueKind): QueueButton[] {
+export function queueButtons(order: Pick<QueueRow, 'state' | 'is_ht' | 'is_return'>, queue: QueueKind): QueueButton[] {
   const state = toNumber(order.state);
   const buttons: QueueButton[] = [];
   if (state === 2) buttons.push({ action: 'cancel', text: '取消订单' });
   if (queue === 'workbench' && state === 2) buttons.push({ action: 'upload', text: '上传合同' });
   if (queue === 'owner' && state === 2 && sameValue(order.is_ht, 0)) buttons.push({ action: 'sign', text: '签订合同' });
   if (queue === 'owner' && sameValue(order.is_ht, 1)) buttons.push({ action: 'contract', text: '查看合同' });
-  // Still offered after the refund: the service refuses a second one.
-  if (state === 6) buttons.push({ action: 'refund', text: '退还押金' });
+  if (state === 6 && !depositRefunded(order)) buttons.push({ action: 'refund', text: '退还押金' });
   return buttons;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h as render, ref } from 'vue';
 import { PhotoSlots, type PhotoSlotsProps } from '../../src/components/photo-slots';
+import { useFormUploads, type FormUploads } from '../../src/core';
 import { fail, ok, startApp, stopApp, type Harness } from '../harness';
 
 let slots: VueWrapper | undefined;
@@ -14,20 +15,21 @@ afterEach(() => {
 const A = 'https://cdn.test/a.jpg';
 const B = 'https://cdn.test/b.jpg';
 
-/** The slots bound to a list as a form binds them, with every busy count they reported. */
+/** The slots bound to a list as a form binds them, with the form's question "may I send now?". */
 async function slotsShown(props: Omit<PhotoSlotsProps, 'modelValue'> = {}, start: string[] = []) {
   const h = await startApp();
   h.platform.nextImage = { tempFilePaths: ['blob:photo'] };
   const urls = ref([...start]);
-  const busy: number[] = [];
-  const Host = defineComponent(() => () =>
-    render(PhotoSlots, { ...props, modelValue: urls.value, 'onUpdate:modelValue': (next: string[]) => (urls.value = next), onBusy: (n: number) => busy.push(n) }),
-  );
+  let uploads: FormUploads | undefined;
+  const Host = defineComponent(() => {
+    uploads = useFormUploads();
+    return () => render(PhotoSlots, { ...props, modelValue: urls.value, 'onUpdate:modelValue': (next: string[]) => (urls.value = next) });
+  });
   const host = document.createElement('div');
   document.body.appendChild(host);
   slots = mount(Host, { attachTo: host });
   await h.settle();
-  return { h, urls, busy };
+  return { h, urls, held: () => uploads!.stillUploading() };
 }
 
 const root = () => slots!.element as HTMLElement;
@@ -46,26 +48,29 @@ describe('photo slots', () => {
     expect(tiles()).toEqual(expected);
   });
 
-  it('counts the uploads under way: up with each pick, down as each ends, stored, refused or unanswered', async () => {
-    const { h, urls, busy } = await slotsShown({ limit: Infinity });
+  it('holds the form from each pick until every upload has ended, stored, refused or unanswered', async () => {
+    const { h, urls, held } = await slotsShown({ limit: Infinity });
+    expect(held()).toBe(false);
     for (let i = 0; i < 3; i++) await tapAdd(h);
-    expect(busy).toEqual([1, 2, 3]);
-    h.service.answer('index/uploadFile', ok(A));
-    h.service.answer('index/uploadFile', fail('图片不能超过5M'));
-    h.service.answer('index/uploadFile', 'network-error');
-    await h.settle();
-    expect(busy).toEqual([1, 2, 3, 2, 1, 0]);
+    const answers = [ok(A), fail('图片不能超过5M'), 'network-error'] as const;
+    for (const answer of answers) {
+      expect(held()).toBe(true);
+      expect(h.toast()).toBe('图片上传中，请稍候');
+      h.service.answer('index/uploadFile', answer);
+      await h.settle();
+    }
+    expect(held()).toBe(false);
     expect(urls.value).toEqual([A]);
   });
 
   it.each([
-    ['a cancelled pick counts nothing', { nextImage: null }, []],
-    ['an unreadable picture ends at once', { dataUrl: new Error('bad') }, [1, 0]],
-  ])('%s', async (_, setup, expected) => {
-    const { h, busy } = await slotsShown();
+    ['a cancelled pick holds nothing', { nextImage: null }],
+    ['an unreadable picture holds nothing once it is told', { dataUrl: new Error('bad') }],
+  ])('%s', async (_, setup) => {
+    const { h, held } = await slotsShown();
     Object.assign(h.platform, setup);
     await tapAdd(h);
-    expect(busy).toEqual(expected);
+    expect(held()).toBe(false);
     expect(h.service.sent('index/uploadFile')).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { back, open, redirect, relaunch, switchTab } from '../../src/core/navigator';
+import { consoleOpener } from '../../src/core/console-opener';
 import { showModal } from '../../src/core/feedback';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '../../src/core/page';
 import { getKey } from '../../src/core/local-keys';
@@ -236,5 +237,28 @@ describe('confirm dialog', () => {
     await wrapper.find('[data-test=confirm-layer]').trigger('click');
     expect(wrapper.find('[role=dialog]').exists()).toBe(false);
     expect(confirmed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the console page opener', () => {
+  it('opens a page by its path or by its file, and says so in the console for a path that is no page', async () => {
+    const h = await startApp({ keys: { f_in: '1' } });
+    await h.launch();
+    const ruvaro = consoleOpener();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (const typed of ['/pages/user/wallet/index', 'pages/user/share/index.vue', '/pages/user/setting/index', '/pages/user/setting/about']) {
+        await ruvaro.open(typed);
+      }
+      await h.settle();
+      expect(h.stack().slice(-4)).toEqual(['/pages/user/wallet', '/pages/user/share', '/pages/user/setting', '/pages/user/setting/about']);
+      await expect(ruvaro.open('/pages/user/nothing')).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('No page /pages/user/nothing'));
+      await ruvaro.relaunch('/pages/user/wallet/index');
+      await h.settle();
+      expect(h.stack()).toEqual(['/pages/user/wallet']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

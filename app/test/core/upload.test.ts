@@ -12,6 +12,8 @@ describe('image upload', () => {
     const urls: string[] = [];
     await uploadImage({ done: (url) => urls.push(url) });
     expect(chosen.mock.calls[0][0]).toEqual({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+    // scaled down and compressed on the phone, not sent whole
+    expect(h.platform.pictureLimits).toEqual([{ longestSide: 1600, quality: 0.8 }]);
     expect(h.loading()).toBe('图片上传中');
     expect(h.service.sent('index/uploadFile')).toEqual([{ img: 'data:image/png;base64,iVBORw0KGgo=' }]);
     h.service.answer('index/uploadFile', ok('https://cdn.test/1.png'));
@@ -41,6 +43,7 @@ describe('image upload', () => {
     const done = vi.fn();
     await uploadImage({ done });
     expect(h.toast()).toBe(text);
+    expect(h.loading()).toBeNull();
     expect(h.service.sent('index/uploadFile')).toEqual(sent);
     expect(done).not.toHaveBeenCalled();
   });
@@ -54,6 +57,49 @@ describe('image upload', () => {
     await h.settle();
     expect(h.toast()).toBe('图片不能超过5M');
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+/** A data URL whose picture is exactly `bytes` long. */
+function pictureOf(bytes: number): string {
+  const tail = ['', 'AA==', 'AAA='][bytes % 3];
+  return `data:image/jpeg;base64,${'A'.repeat(Math.floor(bytes / 3) * 4)}${tail}`;
+}
+
+describe('image upload, size', () => {
+  const LIMIT = 5 * 1024 * 1024;
+
+  it.each([
+    ['at the limit goes', LIMIT, 1, null],
+    ['a byte over it is refused on the phone', LIMIT + 1, 0, '图片不能超过5M'],
+  ])('a picture %s', async (_name, bytes, sent, text) => {
+    const h = await startApp();
+    h.platform.nextImage = { tempFilePaths: ['blob:big'] };
+    h.platform.dataUrl = pictureOf(bytes);
+    const settled = vi.fn();
+    await uploadImage({ done: vi.fn(), settled });
+    expect(h.service.sent('index/uploadFile')).toHaveLength(sent);
+    expect(h.toast()).toBe(text);
+    expect(h.loading()).toBe(sent ? '图片上传中' : null);
+    expect(settled).toHaveBeenCalledTimes(sent ? 0 : 1);
+  });
+
+  it.each([
+    ['a large upload shows how far it has got', 1_000_000, [[0, '图片上传中 0%'], [456_789, '图片上传中 45%'], [1_000_000, '图片上传中 100%']]],
+    ['a small one just says it is uploading', 200_000, [[100_000, '图片上传中'], [200_000, '图片上传中']]],
+  ] as const)('%s', async (_name, total, steps) => {
+    const h = await startApp();
+    h.platform.nextImage = { tempFilePaths: ['blob:photo'] };
+    const done = vi.fn();
+    await uploadImage({ done });
+    for (const [sent, text] of steps) {
+      h.service.progress('index/uploadFile', sent, total);
+      expect(h.loading()).toBe(text);
+    }
+    h.service.answer('index/uploadFile', ok('https://cdn.test/1.jpg'));
+    await h.settle();
+    expect(h.loading()).toBeNull();
+    expect(done).toHaveBeenCalledWith('https://cdn.test/1.jpg');
   });
 });
 

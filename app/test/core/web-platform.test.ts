@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from '../../src/platform/web';
 import { pictureName } from '../../src/platform/web/files';
+import { fitWithin } from '../../src/platform/web/images';
 import { bottomPanel, showSheet } from '../../src/platform/web/sheet';
 
 const options = (versionName = '', platformName = '') => ({
@@ -26,6 +27,55 @@ describe('web platform', () => {
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     await vi.advanceTimersByTimeAsync(1);
     expect([early, await outcome]).toEqual(['pending', 'failed']);
+  });
+
+  it('a request followed on its way out goes by XHR, with cookies, reporting the bytes sent', async () => {
+    const made: StubXhr[] = [];
+    class StubXhr extends EventTarget {
+      readonly upload = new EventTarget();
+      readonly headers: Record<string, string> = {};
+      opened = '';
+      sent: unknown;
+      withCredentials = false;
+      timeout = 0;
+      status = 0;
+      responseText = '';
+      constructor() {
+        super();
+        made.push(this);
+      }
+      open(method: string, url: string) {
+        this.opened = `${method} ${url}`;
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      send(body: unknown) {
+        this.sent = body;
+      }
+      finish(status: number, text: string) {
+        Object.assign(this, { status, responseText: text });
+        this.dispatchEvent(new Event('load'));
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', StubXhr);
+    const web = createWebPlatform(options());
+    const seen: [number, number][] = [];
+    const request = (timeout: number) =>
+      web.request({ method: 'POST', url: '/api/index/uploadFile', headers: { 'Content-Type': 'application/json' }, body: '{"img":"…"}', timeout, onUploadProgress: (sent, total) => seen.push([sent, total]) });
+
+    const answered = request(60000);
+    const [xhr] = made;
+    expect([xhr.opened, xhr.headers, xhr.sent, xhr.withCredentials, xhr.timeout]).toEqual(['POST /api/index/uploadFile', { 'Content-Type': 'application/json' }, '{"img":"…"}', true, 60000]);
+    xhr.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded: 300, total: 1000 }));
+    xhr.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: false, loaded: 0, total: 0 }));
+    xhr.finish(200, '{"code":1,"msg":"https://cdn.test/1.jpg"}');
+    expect(await answered).toEqual({ status: 200, body: { code: 1, msg: 'https://cdn.test/1.jpg' } });
+    expect(seen).toEqual([[300, 1000]]);
+
+    const timedOut = request(5000).then(() => 'answered', () => 'failed');
+    made[1].dispatchEvent(new Event('timeout'));
+    expect(await timedOut).toBe('failed');
   });
 
   it('reads the launch arguments from the address once, keeps them until cleared, and tidies the address', () => {
@@ -154,6 +204,19 @@ describe('the map location chooser in a browser', () => {
     press('确定');
     expect(await chosen).toEqual({ name: '西溪路525号', address: '西溪路525号', longitude: 120.101, latitude: 30.27 });
     expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['out of range', 200, 30.27],
+    ['no number', 120.13, Number.NaN],
+  ])('says at once that a position held is %s, keeping the address', async (_, longitude, latitude) => {
+    const { chosen } = await opened({ name: '文三路90号', address: '文三路90号', longitude, latitude });
+    expect(note()).toBe('原有经纬度无效，请重新填写或使用当前位置');
+    expect(input('请输入详细地址').value).toBe('文三路90号');
+    type('例如 116', '120.13');
+    type('例如 39', '30.27');
+    press('确定');
+    expect(await chosen).toMatchObject({ address: '文三路90号', longitude: 120.13, latitude: 30.27 });
   });
 
   it.each([
@@ -333,5 +396,19 @@ describe('a saved or shared picture keeps a name the receiver knows', () => {
     ['https://api.ruvaro.test/', 'image/png', 'picture.png'],
   ])('%s (%s) is saved as %s', (url, type, name) => {
     expect(pictureName(url, type, 'picture')).toBe(name);
+  });
+});
+
+describe('a picture scaled down before it is sent', () => {
+  it.each([
+    ['a landscape photo', [4032, 3024], [1600, 1200]],
+    ['a portrait photo', [3024, 4032], [1200, 1600]],
+    ['a side that does not divide evenly rounds', [3001, 2000], [1600, 1066]],
+    ['a thin strip keeps at least a pixel', [16000, 5], [1600, 1]],
+    ['one exactly at the limit stays', [1600, 900], [1600, 900]],
+    ['a small one is never enlarged', [640, 480], [640, 480]],
+  ])('%s', (_name, [width, height], expected) => {
+    const fitted = fitWithin(width, height, 1600);
+    expect([fitted.width, fitted.height]).toEqual(expected);
   });
 });

@@ -49,6 +49,15 @@ describe('pickup address form', () => {
     expect(h.page()).toBe(BASE);
   });
 
+  it('writes a city that bears its province\'s name once', async () => {
+    const h = await openForm();
+    await chooseRegion(h, ['北京市', '朝阳区']);
+    expect(regionRow(h)).toBe('选择省市北京市朝阳区');
+    await h.fill('请输入详细地址', '望京街10号');
+    await h.tap('立即提交');
+    expect(h.key('j_addr')).toBe('北京市朝阳区望京街10号');
+  });
+
   it.each([
     ['no region, even with a detail address', false, '人民路100号', '请选择省市区'],
     ['a region without a detail address', true, '', '请输入详细地址'],

@@ -91,11 +91,11 @@ describe('car profile hub', () => {
     expect(rows()[0]).toBe('行驶证* 已上传');
   });
 
-  it('stays blank and says why when the record is refused', async () => {
+  it('shows the refusal in place of the hub when the record is refused', async () => {
     const h = await startApp();
     h.service.on('car/myCarInfo', { code: 0, msg: '车辆不存在' });
     await h.open(HUB, { id: '99' });
-    expect(h.text()).toBe('完善车辆信息');
-    expect(h.toast()).toBe('车辆不存在');
+    expect(h.text()).toBe('完善车辆信息车辆不存在');
+    expect(h.has('[data-test=mark]')).toBe(false);
   });
 });

@@ -104,7 +104,7 @@ describe('feedback form', () => {
     await fillIn(h, '周小满', '13800000001', '希望增加夜间还车服务');
     await h.tap(addTile(h)!);
     await h.tap('提交');
-    expect(h.toast()).toBe('图片上传中，请稍后');
+    expect(h.toast()).toBe('图片上传中，请稍候');
     expect(h.service.sent('setting/addFade')).toEqual([]);
 
     h.service.answer('index/uploadFile', ok(FIRST));

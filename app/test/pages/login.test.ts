@@ -141,7 +141,7 @@ describe('starting while the service cannot be reached', () => {
       const config = { reachable: false, asked: 0 };
       const request = h.platform.request.bind(h.platform);
       vi.spyOn(h.platform, 'request').mockImplementation(async (req: HttpRequest): Promise<HttpReply> => {
-        if (req.url !== 'config.json') return request(req);
+        if (req.url !== '/config.json') return request(req);
         config.asked += 1;
         if (!config.reachable) return { status: 200, body: '<!doctype html><title>Ruvaro</title>' };
         return { status: 200, body: TEST_SETTINGS };

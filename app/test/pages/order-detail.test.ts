@@ -99,14 +99,14 @@ describe('the cards', () => {
     expect(footer(h)).toBeNull();
   });
 
-  it('lists the extension requests in days or months with their state', async () => {
+  it('lists the extension requests in days or months, paid or paid back, with their state', async () => {
     const yan = [anExtension({ times: 3, total_price: '318.00', memo: '行程推迟', state: 0 }), anExtension({ times: 2, total_price: 600, memo: '出差', state: 1 }), anExtension({ state: '2' })];
     const daily = await detailShown({ state: 4, yan });
     const blocks = [...daily.find('[data-test=card-extensions]')!.querySelectorAll('[data-test=extension]')].map(squash);
     expect(blocks).toEqual([
-      '延期时长：3天 租金：318.00元 延期理由：行程推迟 状态：审核中',
-      '延期时长：2天 租金：600元 延期理由：出差 状态：已同意',
-      '延期时长：3天 租金：318.00元 延期理由：行程推迟 状态：已拒绝',
+      '延期时长：3天 租金：318.00元 已支付 延期理由：行程推迟 状态：审核中',
+      '延期时长：2天 租金：600元 已支付 延期理由：出差 状态：已同意',
+      '延期时长：3天 租金：318.00元 已退款 延期理由：行程推迟 状态：已拒绝',
     ]);
     stopApp();
     const monthly = await detailShown({ state: 4, zu_style: 2, yan: [anExtension({ times: 1 })] });

@@ -49,10 +49,13 @@ describe('the rows', () => {
     expect(within(card, '[data-test=order-button]')).toEqual(buttons);
   });
 
-  it('shows the number, the car, its rent by the day or month, its facts and the time', async () => {
+  it('shows the number, the car, its rent by the day or month, its facts, the pickup and return, and the time', async () => {
     const h = await listShown([
       anOrderListItem({ id: 1, img1: 'https://pics.test/1.jpg', zu_style: 1, price: '120.50', car_no: 'CN001', cph: '京A00001', lc: 3.5, car_age: 2 }),
-      anOrderListItem({ id: 2, img1: '', cover: 'https://pics.test/2-cover.jpg', zu_style: 2, price: 3000, parent_name: '本田', child_name: '雅阁', create_time: '2021-09-01 08:00:00' }),
+      anOrderListItem({
+        id: 2, img1: '', cover: 'https://pics.test/2-cover.jpg', zu_style: 2, price: 3000, parent_name: '本田', child_name: '雅阁',
+        create_time: '2021-09-01 08:00:00', start_time: '2021-09-03 10:00', end_time: '2021-12-03 10:00',
+      }),
     ]);
     const [daily, monthly] = cards(h);
     expect(daily.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/1.jpg');
@@ -64,6 +67,7 @@ describe('the rows', () => {
     expect(monthly.querySelector('img')!.getAttribute('src')).toBe('https://pics.test/2-cover.jpg');
     expect(within(monthly, '.order-car-title')[0].replace(/\s+/g, '')).toBe('月租本田雅阁');
     expect(within(monthly, '.order-car-price')).toEqual(['￥3000/月']);
+    expect(within(monthly, '[data-test=order-span] span')).toEqual(['取车：2021-09-03 10:00', '还车：2021-12-03 10:00']);
     expect(within(monthly, '.order-card-time')).toEqual(['2021-09-01 08:00:00']);
   });
 

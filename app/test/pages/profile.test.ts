@@ -69,7 +69,7 @@ describe('profile editing', () => {
     const h = await openProfile();
     await h.tap(h.find('[data-test=avatar-row]')!);
     await h.tap('保存');
-    expect(h.toast()).toBe('图片上传中，请稍后');
+    expect(h.toast()).toBe('图片上传中，请稍候');
     expect(h.service.sent('user/updateInfo')).toEqual([]);
     h.service.answer('index/uploadFile', ok(NEW_AVATAR));
     await h.settle();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOf, ShopListItem, ShopRecord } from '@ruvaro/contract';
+import { anAccount } from '../fixtures';
 import { aShop, aShopListItem } from '../fixtures/shop';
-import { fail, ok, startApp, stopApp, type Harness } from '../harness';
+import { fail, ok, okWithout, startApp, stopApp, type Harness, type Reply } from '../harness';
 
 afterEach(stopApp);
 
@@ -79,9 +80,11 @@ describe('the shop tab', () => {
 });
 
 describe('the staff shop list', () => {
-  async function listShown(shops: ShopListItem[]): Promise<Harness> {
+  const STAFF = anAccount({ is_yuan: 1 });
+
+  async function listShown(shops: ShopListItem[], account: Reply<'user/index'> = ok(STAFF)): Promise<Harness> {
     const h = await startApp();
-    h.service.on('bx/wxList', ok(shops));
+    h.service.on('bx/wxList', ok(shops)).on('user/index', account);
     await h.open(LIST);
     return h;
   }
@@ -91,11 +94,37 @@ describe('the staff shop list', () => {
 
   it('draws nothing before the first reply; then each shop with its whole address and both controls', async () => {
     const h = await startApp();
+    h.service.on('user/index', ok(STAFF));
     await h.open(LIST);
     expect(h.text()).toBe('维修保养添加');
     h.service.answer('bx/wxList', ok([aShopListItem({ id: 7 })]));
     await h.settle();
     expect(rows().map(textOf)).toEqual(['店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号删除编辑']);
+  });
+
+  it('writes a city that bears its province\'s name once', async () => {
+    await listShown([aShopListItem({ id: 8, province: '北京市', city: '北京市', area: '朝阳区', address: '望京街10号' })]);
+    expect(textOf(rows()[0].querySelector('.staff-shop-address'))).toBe('店铺地址：北京市朝阳区望京街10号');
+  });
+
+  it.each([
+    ['a renter', ok(anAccount())],
+    ['an account without a role', okWithout({ ...anAccount(), is_yuan: null })],
+    ['a refused account', fail('请先登录')],
+  ])('shows %s the shops without "添加", "删除" or "编辑"', async (_who, account) => {
+    const h = await listShown([aShopListItem({ id: 7 })], account);
+    expect(pageText(h)).toBe('维修保养店铺名称：安途汽修7号店店铺地址：浙江省杭州市西湖区文三路90号');
+  });
+
+  it('keeps the staff controls hidden until the account says staff', async () => {
+    const h = await startApp();
+    h.service.on('bx/wxList', ok([aShopListItem({ id: 7 })]));
+    await h.open(LIST);
+    expect(pageText(h)).not.toMatch(/添加|删除|编辑/);
+    h.service.answer('user/index', ok(STAFF));
+    await h.settle();
+    expect(pageText(h)).toContain('维修保养添加');
+    expect(pageText(h)).toContain('删除编辑');
   });
 
   it('an empty list shows "暂无数据"', async () => {
@@ -264,6 +293,12 @@ describe('the shop form', () => {
     expect(textOf(row(h, 'address'))).toBe('详细地址西溪路525号');
     await h.tap('立即提交');
     expect(h.service.sent('bx/wxAdd')[0]).toMatchObject({ address: '西溪路525号', longitude: 120.101, latitude: 30.271 });
+  });
+
+  it('a shop whose position is no number still hands its address to the chooser', async () => {
+    const h = await formShown(aShop({ id: 7, longitude: 'abc' as unknown as number }));
+    await choosePlace(h);
+    expect(h.platform.locationChoices).toEqual([{ name: '文三路90号', address: '文三路90号', longitude: Number.NaN, latitude: 30.277736 }]);
   });
 
   it('a new shop opens the chooser from nowhere; a chooser that cannot open leaves the form as it was', async () => {

@@ -147,7 +147,7 @@ describe('staff order detail, handover photos', () => {
     const h = await detailShown({ contract: [SAVED[0]] });
     await tapAdd(h);
     await h.tap('保存车辆信息');
-    expect(h.toast()).toBe('图片上传中，请稍后');
+    expect(h.toast()).toBe('图片上传中，请稍候');
     expect(h.service.sent('staff/saveHt1')).toEqual([]);
 
     h.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
@@ -214,8 +214,8 @@ describe('staff order detail, extension review', () => {
   it('lists each request and offers both buttons whatever their states; no requests, no card and no buttons', async () => {
     const h = await detailShown({ state: 4, yan });
     expect([...h.find('[data-test=card-extensions]')!.querySelectorAll('[data-test=extension]')].map(squash)).toEqual([
-      '延期时长：3天 租金：318.00元 延期理由：行程推迟 状态：已同意',
-      '延期时长：2天 租金：212元 延期理由：出差 状态：已拒绝',
+      '延期时长：3天 租金：318.00元 已支付 延期理由：行程推迟 状态：已同意',
+      '延期时长：2天 租金：212元 已退款 延期理由：出差 状态：已拒绝',
     ]);
     expect(squash(h.find('[data-test=verdicts]'))).toBe('同意延期 拒绝延期');
     stopApp();

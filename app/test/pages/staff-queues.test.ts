@@ -46,7 +46,7 @@ describe('the rows of both queues', () => {
     ['booked, contract signed', { state: 2, is_ht: 1 }, ['预约成功'], ['取消订单', '上传合同'], ['取消订单', '查看合同']],
     ['renting with both requests pending', { state: 4, is_ht: 1, status: 1, yan_state: '1' }, ['还车申请中', '延期申请中'], [], ['查看合同']],
     ['returned, deposit held', { state: 6, is_ht: 1, is_return: 0 }, ['等待退还押金'], ['退还押金'], ['查看合同', '退还押金']],
-    ['returned, deposit refunded', { state: '6', is_ht: 1, is_return: 1 }, ['已完成'], ['退还押金'], ['查看合同', '退还押金']],
+    ['returned, deposit refunded', { state: '6', is_ht: 1, is_return: 1 }, ['已完成'], [], ['查看合同']],
     ['cancelled', { state: 7, is_ht: 0 }, ['已取消'], [], []],
   ])('%s', async (_, over, labels, workbench, owner) => {
     for (const [path, buttons] of [[WORKBENCH, workbench], [OWNER, owner]] as const) {

@@ -31,7 +31,8 @@ describe('the buttons of a queue row', () => {
     ['renting, no contract', { state: 4, is_ht: 0 }, [], []],
     ['renting, contract signed', { state: 4, is_ht: '1' }, [], ['查看合同']],
     ['returned', { state: 6, is_ht: 1, is_return: 0 }, ['退还押金'], ['查看合同', '退还押金']],
-    ['returned and refunded', { state: 6, is_ht: 1, is_return: 1 }, ['退还押金'], ['查看合同', '退还押金']],
+    ['returned and refunded', { state: 6, is_ht: 1, is_return: 1 }, [], ['查看合同']],
+    ['returned and refunded, the flag as text', { state: 6, is_ht: 1, is_return: '1' }, [], ['查看合同']],
     ['cancelled', { state: 7, is_ht: 0 }, [], []],
   ])('%s', (_, over, workbench, owner) => {
     expect(queueButtons(row(over), 'workbench').map((b) => b.text)).toEqual(workbench);

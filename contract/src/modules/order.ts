@@ -41,6 +41,9 @@ const listFields = {
   child_name: Type.String(),
   /** 1 daily, anything else monthly */
   zu_style: Num,
+  /** the pickup and the return, China time, as booked ("2021-08-02 09:00") */
+  start_time: Type.String(),
+  end_time: Type.String(),
   car_no: Type.String(),
   /** rent per day or month, without the service fee */
   price: Num,
@@ -92,8 +95,6 @@ export const OrderRecord = Type.Object({
   serve: Num,
   /** handover place */
   address: Type.String(),
-  start_time: Type.String(),
-  end_time: Type.String(),
   /** the renter as entered at booking */
   name: Type.String(),
   mobile: Type.String(),

@@ -1,7 +1,8 @@
 import type { CarProfile, ProfileChange } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
-import type { CarRow } from '../db/cars.js';
+import type { CarRow, RequiredPiece } from '../db/cars.js';
 import { refuse } from '../gateway/route.js';
+import { regionOfAddress } from '../places/region.js';
 import { centsToYuan } from '../records/money.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { barePlate, CODES, code, displacement, filled, idCardExpiry, idCardNumber, mileage, plate, rentCents, whole, type CodeField } from './fields.js';
@@ -50,25 +51,18 @@ export function carProfile(ctx: AppContext, c: CarRow): CarProfile {
   };
 }
 
-type Piece = { missing: string; present: (c: CarRow) => boolean };
-
-/** What verification needs, in the order the hub lists it; the first one absent is named. */
-const REQUIRED: Piece[] = [
-  { missing: '请先上传行驶证正页和副页', present: (c) => !!c.xsz_up && !!c.xsz_down },
-  { missing: '请先完善本人身份证信息', present: (c) => !!c.owner_name && !!c.idcard && !!c.idcard_up && !!c.idcard_down },
-  { missing: '请先上传交强险照片', present: (c) => !!c.bx_up },
-  {
-    missing: '请先完善车辆基础信息',
-    present: (c) =>
-      (c.zu_style === 1 || c.zu_style === 2) && c.zu_price_cents > 0 && c.min_time >= 1 && !!c.address && c.pl !== '' && !!c.pl_unit &&
-      (Object.keys(CODES) as CodeField[]).every((f) => c[f] > 0),
-  },
-  { missing: '请先上传全部6张车辆照片', present: (c) => [c.img1, c.img2, c.img3, c.img4, c.img5, c.img6].every(Boolean) },
-  { missing: '请先填写车辆描述', present: (c) => !!c.memo },
-];
+/** What each piece verification needs says when it is the first one absent. */
+const MISSING: Record<RequiredPiece, string> = {
+  licence: '请先上传行驶证正页和副页',
+  identity: '请先完善本人身份证信息',
+  insurance: '请先上传交强险照片',
+  facts: '请先完善车辆基础信息',
+  photos: '请先上传全部6张车辆照片',
+  description: '请先填写车辆描述',
+};
 
 /** The text naming the first required piece the car lacks, or undefined when it has them all. */
-export const firstMissing = (c: CarRow) => REQUIRED.find((p) => !p.present(c))?.missing;
+export const firstMissing = (c: CarRow) => (c.lacking ? MISSING[c.lacking] : undefined);
 
 /** Every required piece present: the service's "完善" mark. */
 export const isComplete = (c: CarRow) => firstMissing(c) === undefined;
@@ -123,7 +117,11 @@ export function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange):
   if (body.zu_style !== undefined) out.zu_style = whole(body.zu_style, 1, 2, '请选择出租方式');
   if (body.zu_price !== undefined) out.zu_price_cents = rentCents(body.zu_price);
   if (body.min_time !== undefined) out.min_time = whole(body.min_time, 1, 30, '起租时长应为1到30');
-  if (body.address !== undefined) out.address = filled(body.address, 200, '请选择交车地址');
+  if (body.address !== undefined) {
+    out.address = filled(body.address, 200, '请选择交车地址');
+    // renters collect the car in the city it is listed in
+    if (regionOfAddress(out.address)?.city !== c.city) refuse(`交车地址须在${c.city}，请重新选择省市区`);
+  }
   if (body.pl !== undefined) out.pl = displacement(body.pl);
   if (body.pl_unit !== undefined) {
     if (body.pl_unit !== 'L' && body.pl_unit !== 'T') refuse('排量单位应为L或T');

@@ -69,9 +69,11 @@ export interface CarRow {
   /** the brand's and the model's names */
   parent_name: string;
   child_name: string;
+  /** the first piece verification needs that the car lacks; null when it has them all */
+  lacking: RequiredPiece | null;
 }
 
-export type NewCar = Partial<Omit<CarRow, 'id' | 'parent_name' | 'child_name'>> &
+export type NewCar = Partial<Omit<CarRow, 'id' | 'parent_name' | 'child_name' | 'lacking'>> &
   Pick<CarRow, 'owner_id' | 'car_no' | 'brand_id' | 'model_id' | 'created_at'>;
 
 export interface TypeRow {
@@ -81,8 +83,31 @@ export interface TypeRow {
   cover: string;
 }
 
+/**
+ * What verification needs, in the order the owner's hub lists it: each a test on the row `c`.
+ * Approval and the renters' lists read the same tests, so no car is listed without them.
+ */
+const REQUIRED = {
+  licence: "c.xsz_up <> '' AND c.xsz_down <> ''",
+  identity: "c.owner_name <> '' AND c.idcard <> '' AND c.idcard_up <> '' AND c.idcard_down <> ''",
+  insurance: "c.bx_up <> ''",
+  facts:
+    "c.zu_style IN (1, 2) AND c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
+    'AND min(c.bs, c.tc, c.dc, c.yx, c.dh, c.xc, c.zp, c.wj, c.et, c.byy) > 0',
+  photos: "c.img1 <> '' AND c.img2 <> '' AND c.img3 <> '' AND c.img4 <> '' AND c.img5 <> '' AND c.img6 <> ''",
+  description: "c.memo <> ''",
+} as const;
+
+export type RequiredPiece = keyof typeof REQUIRED;
+
+const LACKING = `CASE ${Object.entries(REQUIRED).map(([piece, test]) => `WHEN NOT (${test}) THEN '${piece}'`).join(' ')} END`;
+const COMPLETE = Object.values(REQUIRED).map((test) => `(${test})`).join(' AND ');
+/** A car renters see: approved, with everything its approval needed. */
+const LISTED = `c.state = ${VERIFIED} AND ${COMPLETE}`;
+
 const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
-const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name ${FROM}`;
+/** A whole car row with its type names and what it lacks. */
+export const CAR_SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name, ${LACKING} AS lacking ${FROM}`;
 
 /** What a list of cars shows of each: a car row is wide, and its texts cost most to read. */
 export type CarListRow = Pick<
@@ -95,10 +120,10 @@ const SELECT_LIST = `SELECT c.id, c.img1, c.cover, b.name AS parent_name, m.name
 /** The combined order: what the platform recommends first, then the newest. The search index follows it. */
 export const COMBINED_ORDER = 'c.weight DESC, c.created_at DESC, c.id DESC';
 
-const byId = query<CarRow, [number]>(`${SELECT} WHERE c.id = ?`);
-const offeredById = query<CarRow, [number]>(`${SELECT} WHERE c.id = ? AND c.state = ${VERIFIED}`);
+const byId = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ?`);
+const offeredById = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ? AND ${LISTED}`);
 const recommended = query<CarListRow, [string, number, number, number]>(
-  `${SELECT_LIST} WHERE c.state = ${VERIFIED} AND c.city = ? AND c.id <> ?
+  `${SELECT_LIST} WHERE c.city = ? AND ${LISTED} AND c.id <> ?
    ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
 );
 const atAddress = query<{ latitude: number; longitude: number }, [string, string, string]>(
@@ -143,7 +168,7 @@ type SearchParams = Record<string, string | number>;
 export function searchStatements(q: CarQuery) {
   // the state is our constant, written in: binding it beside the city was measured to make the
   // page's query take half again as long
-  const where = ['c.city = @city', `c.state = ${VERIFIED}`];
+  const where = ['c.city = @city', LISTED];
   const params: SearchParams = { city: q.city };
   if (q.categoryId !== undefined) {
     where.push('c.category_id = @categoryId');
@@ -187,7 +212,7 @@ export function searchStatements(q: CarQuery) {
   };
 }
 
-/** Verified cars of a city that match the query, one page of them. */
+/** Listed cars of a city that match the query, one page of them. */
 export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): PagedList<CarListRow> {
   const { params, count, rows } = searchStatements(q);
   return paginate(
@@ -198,7 +223,7 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
   );
 }
 
-/** Other verified cars of the car's city, those of the same rental kind first. */
+/** Other listed cars of the car's city, those of the same rental kind first. */
 export const recommendedCars = (db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
 
 /** The car at a pickup address of a city, when one is there. */

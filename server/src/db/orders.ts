@@ -204,6 +204,8 @@ export interface OrderListRow
     | 'is_ht'
     | 'is_eval'
     | 'zu_style'
+    | 'start_time'
+    | 'end_time'
     | 'price_cents'
     | 'expired_at'
     | 'renter_cancelled_at'
@@ -221,7 +223,7 @@ export interface OrderListRow
 }
 
 export const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.status, o.yan_state, o.is_return, o.is_ht, o.is_eval,
-  o.zu_style, o.price_cents, o.expired_at, o.renter_cancelled_at, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age,
+  o.zu_style, o.start_time, o.end_time, o.price_cents, o.expired_at, o.renter_cancelled_at, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age,
   EXISTS (SELECT 1 FROM deposit_settlements s WHERE s.order_id = o.id AND s.state = 'pending') AS deposit_review
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
 const renterCount = query<{ n: number }, [number, number, number]>(

@@ -1,14 +1,12 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { CarChanges } from '../cars/profile.js';
-import type { CarRow } from './cars.js';
+import { CAR_SELECT, type CarRow } from './cars.js';
 import type { Db } from './database.js';
 import { LIST_SELECT, ORDER, type OrderListRow } from './orders.js';
 import { builtQuery, paginate, query } from './query.js';
 
 export const CAR = { WAITING: 1, APPROVED: 2, REJECTED: 3 } as const;
 
-const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
-const SELECT = `SELECT c.*, b.name AS parent_name, m.name AS child_name ${FROM}`;
 
 /** The owner's list tabs by position: all, approved, submitted and waiting. */
 const TAB_FILTERS = ['', `AND c.state = ${CAR.APPROVED}`, `AND c.state = ${CAR.WAITING} AND c.is_ws = 1`] as const;
@@ -16,7 +14,7 @@ const TAB_FILTERS = ['', `AND c.state = ${CAR.APPROVED}`, `AND c.state = ${CAR.W
 const tabQueries = TAB_FILTERS.map((filter) => ({
   count: query<{ n: number }, [number]>(`SELECT count(*) AS n FROM cars c WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter}`),
   rows: query<CarRow, [number, number, number]>(
-    `${SELECT} WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    `${CAR_SELECT} WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   ),
 }));
 
@@ -31,7 +29,7 @@ export function ownerCarPage(db: Db, ownerId: number, tab: number, page: number,
   );
 }
 
-const present = query<CarRow, [number]>(`${SELECT} WHERE c.id = ? AND c.deleted_at IS NULL`);
+const present = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ? AND c.deleted_at IS NULL`);
 
 /** A car that has not been deleted. */
 export const presentCar = (db: Db, id: number) => present.one(db, id);
@@ -79,14 +77,14 @@ const submit = query<never, [number]>(
 export const submitForVerification = (db: Db, id: number) => submit.run(db, id).changes === 1;
 
 const waiting = query<CarRow>(
-  `${SELECT} WHERE c.state = ${CAR.WAITING} AND c.is_ws = 1 AND c.deleted_at IS NULL ORDER BY c.created_at, c.id`,
+  `${CAR_SELECT} WHERE c.state = ${CAR.WAITING} AND c.is_ws = 1 AND c.deleted_at IS NULL ORDER BY c.created_at, c.id`,
 );
 /** Cars submitted and waiting for staff, oldest first. */
 export const carsWaiting = (db: Db) => waiting.all(db);
 
 const unverifiedCount = query<{ n: number }>(`SELECT count(*) AS n FROM cars WHERE state = ${CAR.WAITING} AND deleted_at IS NULL`);
 const unverifiedRows = query<CarRow, [number, number]>(
-  `${SELECT} WHERE c.state = ${CAR.WAITING} AND c.deleted_at IS NULL ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+  `${CAR_SELECT} WHERE c.state = ${CAR.WAITING} AND c.deleted_at IS NULL ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
 );
 /** One page of the cars not yet verified, submitted or still being completed, oldest first. */
 export function unverifiedCarPage(db: Db, page: number, pageSize: number): PagedList<CarRow> {

@@ -13,6 +13,35 @@ export const demoDocuments = (carId: number) => ({
   bx_up: `/assets/cars/${carId}-0.svg`,
 });
 
+/** All verification needs of a car but its owner's name and address, pictures drawn as the car's own. */
+export const demoProfile = (id: number) => ({
+  ...demoDocuments(id),
+  idcard: '110105198203154819',
+  idcard_time: '0',
+  zu_style: 1,
+  zu_price_cents: 26800,
+  serve: 8,
+  first_che: 20,
+  min_time: 1,
+  b_price_cents: 3000_00,
+  lc: 2.6,
+  pl: '2.0',
+  pl_unit: 'T',
+  bs: 1,
+  tc: 3,
+  dc: 2,
+  yx: 2,
+  dh: 1,
+  xc: 1,
+  zp: 1,
+  wj: 1,
+  et: 2,
+  byy: 1,
+  cover: `/assets/cars/${id}-0.svg`,
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, `/assets/cars/${id}-${n}.svg`])),
+  memo: '车况良好，按时保养，车内禁烟，每次交车前清洁消毒。',
+});
+
 /**
  * The demo owner's cars on their way to the market, beside the ones already offered: one
  * complete and waiting for staff, one rejected (to mend and submit again), one with nothing
@@ -24,13 +53,13 @@ export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
   const rows: NewCar[] = [
     {
       ...complete(base(`RV${10001 + first}`, 2, 202, '京A·W6688', '北京市', 2), first + 1),
-      address: '北京市北京市朝阳区望京街10号',
+      address: '北京市朝阳区望京街10号',
       state: CAR.WAITING,
       is_ws: 1,
     },
     {
       ...complete(base(`RV${10002 + first}`, 5, 502, '沪A·Y5177', '上海市', 6), first + 2),
-      address: '上海市上海市浦东新区张杨路500号',
+      address: '上海市浦东新区张杨路500号',
       state: CAR.REJECTED,
       is_ws: 0,
       // what staff found wrong: the description says nothing of the car
@@ -68,33 +97,6 @@ function builders(now: number, owner: number, ownerName: string) {
     cover: `/assets/brands/${brand}.svg`,
     created_at: now - daysAgo * DAY,
   });
-  const complete = (c: NewCar, id: number): NewCar => ({
-    ...c,
-    ...demoDocuments(id),
-    idcard: '110105198203154819',
-    idcard_time: '0',
-    zu_style: 1,
-    zu_price_cents: 26800,
-    serve: 8,
-    first_che: 20,
-    min_time: 1,
-    b_price_cents: 3000_00,
-    lc: 2.6,
-    pl: '2.0',
-    pl_unit: 'T',
-    bs: 1,
-    tc: 3,
-    dc: 2,
-    yx: 2,
-    dh: 1,
-    xc: 1,
-    zp: 1,
-    wj: 1,
-    et: 2,
-    byy: 1,
-    cover: `/assets/cars/${id}-0.svg`,
-    ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`img${n}`, `/assets/cars/${id}-${n}.svg`])),
-    memo: '车况良好，按时保养，车内禁烟，每次交车前清洁消毒。',
-  });
+  const complete = (c: NewCar, id: number): NewCar => ({ ...c, ...demoProfile(id) });
   return { base, complete };
 }

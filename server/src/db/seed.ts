@@ -15,6 +15,8 @@ export const DEMO_ACCOUNTS = [
   { mobile: '13800000002', role: '车主', nickname: '陈师傅', avatar: '/assets/avatar-owner.svg', is_yuan: 0, price_cents: 128850 },
   { mobile: '13800000003', role: '员工', nickname: '平台小林', avatar: '/assets/avatar-staff.svg', is_yuan: 1, price_cents: 0 },
   { mobile: '13800000004', role: '车主', nickname: '林女士', avatar: '/assets/avatar-owner.svg', is_yuan: 0, price_cents: 0 },
+  // whose orders fill the staff queues
+  { mobile: '13800000005', role: '租车人', nickname: '王浩然', avatar: '/assets/avatar-renter.svg', is_yuan: 0, price_cents: 0 },
 ] as const;
 
 const WECHAT_IDENTITIES = [
@@ -61,6 +63,7 @@ export function seed(db: Db, demoPassword: string, now: number): boolean {
     seedMemberCentre(db, now);
     seedMarket(db, now, {
       renter: ids['13800000001'],
+      second: ids['13800000005'],
       owners: { chen: ids['13800000002'], lin: ids['13800000004'] },
       staff: ids['13800000003'],
     });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { pendingReturns } from '../db/orders.js';
-import { Refusal } from '../gateway/route.js';
 import { acceptReturn } from '../orders/returns.js';
 import { dateTimeText } from '../time.js';
+import { acceptForms, answerMove, resultNote, type NoteQuery } from './forms.js';
 import { esc, page } from './html.js';
 
 /**
@@ -12,17 +12,11 @@ import { esc, page } from './html.js';
 export default async function backOfficeRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptForms(app);
 
-  app.get<{ Querystring: { done?: string; error?: string } }>('/back-office', (req, reply) => {
+  app.get<NoteQuery>('/back-office', (req, reply) => {
     const rows = pendingReturns(ctx.db);
-    const note = req.query.error
-      ? `<div class="card">未能处理：${esc(req.query.error)}</div>`
-      : req.query.done
-        ? `<div class="card">订单 ${esc(req.query.done)} 已确认还车</div>`
-        : '';
+    const note = resultNote(req.query);
     const list = rows.length
       ? rows
           .map(
@@ -37,20 +31,11 @@ ${o.yan_state === 1 ? '<div class="muted">另有延期申请待审核：确认�
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 还车申请', `${nav}${note}${list}`));
   });
 
-  app.post<{ Body: { order_no?: unknown } | undefined }>('/back-office/return', (req, reply) => {
-    const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
-    const orderNo = typeof req.body?.order_no === 'string' ? req.body.order_no : '';
-    let error: string | undefined;
-    try {
+  app.post<{ Body: { order_no?: unknown } | undefined }>('/back-office/return', (req, reply) =>
+    answerMove(req, reply, '../back-office', () => {
+      const orderNo = typeof req.body?.order_no === 'string' ? req.body.order_no : '';
       acceptReturn(ctx, orderNo);
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      error = err.message;
-    }
-    if (fromForm) {
-      const q = new URLSearchParams(error ? { error } : { done: orderNo });
-      return reply.redirect(`../back-office?${q}`, 303);
-    }
-    return error ? reply.code(409).send({ error }) : { accepted: true };
-  });
+      return { result: { accepted: true }, done: `订单 ${orderNo} 已确认还车` };
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { verifyCar } from '../cars/owner.js';
 import { firstMissing } from '../cars/profile.js';
 import { carsWaiting } from '../db/owner-cars.js';
-import { Refusal } from '../gateway/route.js';
+import { acceptForms, answerMove, recordId, resultNote, type NoteQuery } from './forms.js';
 import { esc, page } from './html.js';
 
 /**
@@ -12,16 +12,10 @@ import { esc, page } from './html.js';
 export default async function backOfficeCarRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptForms(app);
 
-  app.get<{ Querystring: { done?: string; error?: string } }>('/back-office/cars', (req, reply) => {
-    const note = req.query.error
-      ? `<div class="card">未能处理：${esc(req.query.error)}</div>`
-      : req.query.done
-        ? `<div class="card">${esc(req.query.done)}</div>`
-        : '';
+  app.get<NoteQuery>('/back-office/cars', (req, reply) => {
+    const note = resultNote(req.query);
     const rows = carsWaiting(ctx.db);
     const form = (id: number, state: number, label: string) =>
       `<form method="post" action="car"><input type="hidden" name="id" value="${id}"><input type="hidden" name="state" value="${state}"><button type="submit">${label}</button></form>`;
@@ -39,22 +33,12 @@ ${form(c.id, 2, '审核通过')}${form(c.id, 3, '驳回')}</div>`;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 车辆审核', `${note}${list}`));
   });
 
-  app.post<{ Body: { id?: unknown; state?: unknown } | undefined }>('/back-office/car', (req, reply) => {
-    const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
-    const id = Number(req.body?.id);
-    const state = Number(req.body?.state);
-    let error: string | undefined;
-    try {
-      if (!Number.isSafeInteger(id) || id < 1) throw new Refusal('车辆不存在');
+  app.post<{ Body: { id?: unknown; state?: unknown } | undefined }>('/back-office/car', (req, reply) =>
+    answerMove(req, reply, 'cars', () => {
+      const id = recordId(req.body?.id, '车辆不存在');
+      const state = Number(req.body?.state);
       verifyCar(ctx, id, state);
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      error = err.message;
-    }
-    if (fromForm) {
-      const q = new URLSearchParams(error ? { error } : { done: `车辆 ${id} ${state === 2 ? '已审核通过' : '已驳回'}` });
-      return reply.redirect(`cars?${q}`, 303);
-    }
-    return error ? reply.code(409).send({ error }) : { state };
-  });
+      return { result: { state }, done: `车辆 ${id} ${state === 2 ? '已审核通过' : '已驳回'}` };
+    }),
+  );
 }

@@ -3,39 +3,20 @@ import { publishHelpArticle, publishNotice } from '../content/publish.js';
 import { helpCategories } from '../db/content.js';
 import { latestFeedback } from '../db/member-feedback.js';
 import { latestNotices } from '../db/member-notices.js';
-import { Refusal } from '../gateway/route.js';
 import { dateTimeText } from '../time.js';
+import { acceptForms, answerMove, resultNote, type NoteQuery } from './forms.js';
 import { esc, page } from './html.js';
 
 const NAV = `<div class="card"><a href="feedback">意见反馈</a> · <a href="notices">系统消息</a> · <a href="help">使用须知</a> · <a href="../back-office">还车申请</a></div>`;
-
-type Query = { Querystring: { done?: string; error?: string } };
-
-function note(req: FastifyRequest<Query>): string {
-  if (req.query.error) return `<div class="card">未能发布：${esc(req.query.error)}</div>`;
-  if (req.query.done) return `<div class="card">${esc(req.query.done)}</div>`;
-  return '';
-}
 
 const send = (reply: FastifyReply, title: string, body: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, `${NAV}${body}`));
 
 /** A publishing POST: a form comes back to its page with a note, JSON gets `{id}` or 409 `{error}`. */
-function publishing(make: (body: Record<string, unknown>) => number, back: string, done: string) {
-  return (req: FastifyRequest<{ Body: Record<string, unknown> | undefined }>, reply: FastifyReply) => {
-    const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
-    let id: number | undefined;
-    let error: string | undefined;
-    try {
-      id = make(req.body ?? {});
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      error = err.message;
-    }
-    if (fromForm) return reply.redirect(`${back}?${new URLSearchParams(error ? { error } : { done })}`, 303);
-    return error ? reply.code(409).send({ error }) : { id };
-  };
-}
+const publishing =
+  (make: (body: Record<string, unknown>) => number, back: string, done: string) =>
+  (req: FastifyRequest<{ Body: Record<string, unknown> | undefined }>, reply: FastifyReply) =>
+    answerMove(req, reply, back, () => ({ result: { id: make(req.body ?? {}) }, done }));
 
 /**
  * The operator's side of the member centre: the feedback users sent, and publishing notices and
@@ -44,9 +25,7 @@ function publishing(make: (body: Record<string, unknown>) => number, back: strin
 export default async function backOfficeContentRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptForms(app, 64 * 1024);
 
   app.get('/back-office/feedback', (_req, reply) => {
     const rows = latestFeedback(ctx.db, 100);
@@ -63,7 +42,7 @@ export default async function backOfficeContentRoutes(app: FastifyInstance) {
     return send(reply, '后台 · 意见反馈', list);
   });
 
-  app.get<Query>('/back-office/notices', (req, reply) => {
+  app.get<NoteQuery>('/back-office/notices', (req, reply) => {
     const form = `<form class="card" method="post" action="notice">
 <p><label>标题<br><input name="title" maxlength="60" required style="width:100%"></label></p>
 <p><label>内容（每行一段）<br><textarea name="content" rows="6" required style="width:100%"></textarea></label></p>
@@ -71,12 +50,12 @@ export default async function backOfficeContentRoutes(app: FastifyInstance) {
     const list = latestNotices(ctx.db, 50)
       .map((n) => `<div class="card"><b>${esc(n.title)}</b><div class="muted">${esc(dateTimeText(n.created_at))}</div></div>`)
       .join('\n');
-    return send(reply, '后台 · 系统消息', `${note(req)}${form}${list}`);
+    return send(reply, '后台 · 系统消息', `${resultNote(req.query, '未能发布')}${form}${list}`);
   });
 
   app.post('/back-office/notice', publishing((b) => publishNotice(ctx, b), 'notices', '消息已发布'));
 
-  app.get<Query>('/back-office/help', (req, reply) => {
+  app.get<NoteQuery>('/back-office/help', (req, reply) => {
     const categories = helpCategories(ctx.db);
     const options = categories.map((c) => `<option value="${esc(c.name)}">`).join('');
     const form = `<form class="card" method="post" action="help">
@@ -88,7 +67,7 @@ export default async function backOfficeContentRoutes(app: FastifyInstance) {
     const list = categories
       .map((c) => `<div class="card"><b>${esc(c.name)}</b>${c.articles.map((a) => `<div class="muted">${a.id} · ${esc(a.title)}</div>`).join('')}</div>`)
       .join('\n');
-    return send(reply, '后台 · 使用须知', `${note(req)}${form}${list}`);
+    return send(reply, '后台 · 使用须知', `${resultNote(req.query, '未能发布')}${form}${list}`);
   });
 
   app.post('/back-office/help', publishing((b) => publishHelpArticle(ctx, b), 'help', '文章已发布'));

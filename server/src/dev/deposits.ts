@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { settlementsForReview } from '../db/deposit-settlements.js';
-import { Refusal } from '../gateway/route.js';
 import { yuanText } from '../records/money.js';
-import { decideSettlement } from '../staff/deposit-refund.js';
+import { decideSettlement, NO_SETTLEMENT } from '../staff/deposit-refund.js';
 import { dateTimeText } from '../time.js';
+import { acceptForms, answerMove, recordId, resultNote, type NoteQuery } from './forms.js';
 import { esc, page } from './html.js';
 
 const STATE_TEXT = { pending: '待复核', approved: '已同意', refused: '已拒绝', settled: '已结算' } as const;
@@ -16,16 +16,10 @@ const STATE_TEXT = { pending: '待复核', approved: '已同意', refused: '已�
 export default async function backOfficeDepositRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptForms(app);
 
-  app.get<{ Querystring: { done?: string; error?: string } }>('/back-office/deposits', (req, reply) => {
-    const note = req.query.error
-      ? `<div class="card">未能处理：${esc(req.query.error)}</div>`
-      : req.query.done
-        ? `<div class="card">${esc(req.query.done)}</div>`
-        : '';
+  app.get<NoteQuery>('/back-office/deposits', (req, reply) => {
+    const note = resultNote(req.query);
     const form = (id: number, action: string, label: string) =>
       `<form method="post" action="deposit/${action}"><input type="hidden" name="id" value="${id}"><button type="submit">${label}</button></form>`;
     const rows = settlementsForReview(ctx.db);
@@ -43,23 +37,13 @@ ${s.state === 'pending' ? `${form(s.id, 'approve', '同意扣款')}${form(s.id, 
   });
 
   const decide = (action: 'approve' | 'refuse', verdict: 'approved' | 'refused') =>
-    app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/deposit/${action}`, (req, reply) => {
-      const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
-      const id = Number(req.body?.id);
-      let error: string | undefined;
-      try {
-        if (!Number.isSafeInteger(id) || id < 1) throw new Refusal('押金结算申请不存在');
+    app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/deposit/${action}`, (req, reply) =>
+      answerMove(req, reply, '../deposits', () => {
+        const id = recordId(req.body?.id, NO_SETTLEMENT);
         decideSettlement(ctx, id, verdict);
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        error = err.message;
-      }
-      if (fromForm) {
-        const q = new URLSearchParams(error ? { error } : { done: `押金结算申请 ${id} ${STATE_TEXT[verdict]}` });
-        return reply.redirect(`../deposits?${q}`, 303);
-      }
-      return error ? reply.code(409).send({ error }) : { state: verdict };
-    });
+        return { result: { state: verdict }, done: `押金结算申请 ${id} ${STATE_TEXT[verdict]}` };
+      }),
+    );
   decide('approve', 'approved');
   decide('refuse', 'refused');
 }

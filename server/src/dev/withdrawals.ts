@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { WITHDRAWAL, withdrawalsForReview } from '../db/withdrawals.js';
-import { Refusal } from '../gateway/route.js';
 import { yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 import { decideWithdrawal } from '../wallet/withdrawals.js';
+import { acceptForms, answerMove, recordId, resultNote, type NoteQuery } from './forms.js';
 import { esc, page } from './html.js';
 
 const STATE_TEXT = ['审核中', '已同意', '已拒绝'];
@@ -15,16 +15,10 @@ const STATE_TEXT = ['审核中', '已同意', '已拒绝'];
 export default async function backOfficeWithdrawalRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptForms(app);
 
-  app.get<{ Querystring: { done?: string; error?: string } }>('/back-office/withdrawals', (req, reply) => {
-    const note = req.query.error
-      ? `<div class="card">未能处理：${esc(req.query.error)}</div>`
-      : req.query.done
-        ? `<div class="card">${esc(req.query.done)}</div>`
-        : '';
+  app.get<NoteQuery>('/back-office/withdrawals', (req, reply) => {
+    const note = resultNote(req.query);
     const form = (id: number, action: string, label: string) =>
       `<form method="post" action="withdrawal/${action}"><input type="hidden" name="id" value="${id}"><button type="submit">${label}</button></form>`;
     const rows = withdrawalsForReview(ctx.db);
@@ -43,23 +37,13 @@ ${w.state === WITHDRAWAL.WAITING ? `${form(w.id, 'approve', '同意提现')}${fo
   });
 
   const decide = (action: 'approve' | 'refuse', state: 1 | 2) =>
-    app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/withdrawal/${action}`, (req, reply) => {
-      const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
-      const id = Number(req.body?.id);
-      let error: string | undefined;
-      try {
-        if (!Number.isSafeInteger(id) || id < 1) throw new Refusal('提现申请不存在');
+    app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/withdrawal/${action}`, (req, reply) =>
+      answerMove(req, reply, '../withdrawals', () => {
+        const id = recordId(req.body?.id, '提现申请不存在');
         decideWithdrawal(ctx, id, state);
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        error = err.message;
-      }
-      if (fromForm) {
-        const q = new URLSearchParams(error ? { error } : { done: `提现申请 ${id} ${STATE_TEXT[state]}` });
-        return reply.redirect(`../withdrawals?${q}`, 303);
-      }
-      return error ? reply.code(409).send({ error }) : { state };
-    });
+        return { result: { state }, done: `提现申请 ${id} ${STATE_TEXT[state]}` };
+      }),
+    );
   decide('approve', WITHDRAWAL.APPROVED);
   decide('refuse', WITHDRAWAL.REFUSED);
 }

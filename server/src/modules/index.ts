@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, base64Bytes } from '@ruvaro/contract/picture-size';
 import { idNumber } from '../auth/rules.js';
 import { noticeList, openNotice } from '../content/notices.js';
 import { categories, searchCars } from '../db/cars.js';
@@ -11,8 +12,6 @@ import { cityOf } from '../places/cities.js';
 import { BANNERS } from '../pictures/routes.js';
 import { carSummary } from '../records/car.js';
 import { versionInfo } from '../records/version.js';
-
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** The picture's real format, read from its first bytes; the declared media type is not trusted. */
 export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -69,9 +68,7 @@ export default async function index(app: FastifyInstance) {
       const base64 = body.img.slice(prefix[0].length).replace(/\s+/g, '');
       if (!base64) return fail('请上传图片');
       if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return fail('图片格式不支持');
-      // decoded size from the text length, so an oversize picture is never decoded
-      const size = Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
-      if (size > MAX_PICTURE_BYTES) return fail('图片不能超过5M');
+      if (base64Bytes(base64) > MAX_PICTURE_BYTES) return fail(PICTURE_TOO_LARGE);
       const bytes = Buffer.from(base64, 'base64');
       const ext = pictureExtension(bytes);
       if (!ext) return fail('图片格式不支持');
@@ -80,6 +77,6 @@ export default async function index(app: FastifyInstance) {
       return ok(`${ctx.settings.publicOrigin}/uploads/${name}`);
     },
     // Base64 is a third larger than the picture, plus the JSON around it
-    { bodyLimit: 8 * 1024 * 1024, tooLarge: '图片不能超过5M' },
+    { bodyLimit: 8 * 1024 * 1024, tooLarge: PICTURE_TOO_LARGE },
   );
 }

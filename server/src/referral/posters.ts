@@ -117,13 +117,13 @@ export function displayedPrice(zuPrice: number, serve: number): string {
   return yuanText(toCents(zuPrice + (zuPrice * serve) / 100));
 }
 
-/** The car poster: the picture (filled, cropped), the name, the displayed price, the user's QR code. */
+/** The car poster: the whole picture (centred, never cut), the name, the displayed price, the user's QR code. */
 export function carPosterSvg(f: CarPosterFacts): string {
   const { width: w } = CAR_SIZE;
   const price = `￥${displayedPrice(f.zuPrice, f.serve)}/${f.daily ? '天' : '月'}`;
   const name = wrapText(f.name, 28, 410, 2);
   const picture = f.picture
-    ? `<image x="0" y="0" width="600" height="600" preserveAspectRatio="xMidYMid slice" xlink:href="${f.picture}"/>`
+    ? `<rect width="600" height="600" fill="#f1f3f5"/><image x="0" y="0" width="600" height="600" preserveAspectRatio="xMidYMid meet" xlink:href="${f.picture}"/>`
     : `<rect width="600" height="600" fill="#e9ecef"/><text x="300" y="310" text-anchor="middle" ${FONT} font-size="32" fill="#adb5bd">暂无图片</text>`;
   const body = [
     `<rect width="${w}" height="${CAR_SIZE.height}" fill="#fff"/>`,

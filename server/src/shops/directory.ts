@@ -9,7 +9,7 @@ import { staffOnly } from '../staff/roles.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { DEFAULT_CITY, originOf } from '../places/cities.js';
 import { distanceKm } from '../places/distance.js';
-import { isRegion } from './region.js';
+import { isRegion } from '../places/region.js';
 
 export const NO_SHOP = '维修点不存在';
 export const ADDED = '添加成功';

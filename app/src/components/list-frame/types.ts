@@ -9,8 +9,6 @@ export interface ListFrameProps {
   bottom?: 20 | 30;
   /** The latest load got no reply: said under the rows, with 重试 (the `retry` event). */
   failed?: boolean;
-  /** Said in place of the connection's failure. */
-  failedText?: string;
 }
 
 export interface ListLineProps {

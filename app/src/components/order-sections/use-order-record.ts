@@ -4,11 +4,13 @@ import { recordOf, useLoad } from '../../core';
 
 /**
  * The full record of the order `id()` names, as the detail screens read it. `load` may run again at any
- * time; a slower reply to an earlier load never lands over a later one. `failed`: the latest load got no reply.
+ * time; a slower reply to an earlier load never lands over a later one. `failed`: the latest load got no
+ * reply. `refused` holds what the service said when it would not show the order (not this user's, not
+ * this role's).
  */
 export function useOrderRecord(id: () => string, landed?: (record: OrderRecord) => void) {
   const order = ref<OrderRecord>();
-  const { load, failed } = useLoad('order/orderDetail', {
+  const { load, failed, refused } = useLoad('order/orderDetail', {
     data: () => ({ id: id() }),
     landed(reply) {
       const record = recordOf(reply);
@@ -17,5 +19,5 @@ export function useOrderRecord(id: () => string, landed?: (record: OrderRecord) 
       landed?.(record);
     },
   });
-  return { order, load, failed };
+  return { order, load, failed, refused };
 }

@@ -6,6 +6,8 @@ export interface PagedRowsState {
   failed: boolean;
   /** Another filter's first page is on its way. */
   waiting: boolean;
+  /** The service's refusal of the list (not for this role): shown in place of "暂无数据". */
+  refused: string;
   retry(): void;
 }
 
@@ -14,6 +16,4 @@ export interface PagedRowsProps {
   list: PagedRowsState;
   /** The rows so far; none shows "暂无数据". */
   rows: readonly unknown[];
-  /** Said in place of the connection's failure. */
-  failedText?: string;
 }

@@ -1,5 +1,5 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, ImageShare, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, Place, Platform, Point, Position, SystemInfo } from '../types';
+import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, ImageShare, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, PictureLimits, Place, Platform, Point, Position, SystemInfo } from '../types';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -38,6 +38,7 @@ type AnyScripted = AnyReply | ((data: never) => AnyReply) | 'hang' | 'network-er
 
 interface Pending {
   request: ReceivedRequest;
+  onUploadProgress?: HttpRequest['onUploadProgress'];
   resolve: (reply: HttpReply) => void;
   reject: (error: Error) => void;
 }
@@ -79,6 +80,13 @@ export class FakeService {
     this.settle(pending, reply as AnyReply);
   }
 
+  /** The oldest unanswered request to `endpoint` has sent `sent` bytes of its body's `total`. */
+  progress(endpoint: EndpointPath, sent: number, total: number) {
+    const pending = this.pending.find((p) => p.request.endpoint === endpoint);
+    if (!pending) throw new Error(`no unanswered request to ${endpoint}`);
+    pending.onUploadProgress?.(sent, total);
+  }
+
   unanswered(endpoint?: EndpointPath): ReceivedRequest[] {
     return this.pending.map((p) => p.request).filter((r) => !endpoint || r.endpoint === endpoint);
   }
@@ -95,7 +103,7 @@ export class FakeService {
     const queue = this.scripted.get(endpoint);
     const script = queue?.length ? queue.shift() : this.standing.get(endpoint);
     return new Promise((resolve, reject) => {
-      const pending = { request, resolve, reject };
+      const pending = { request, onUploadProgress: req.onUploadProgress, resolve, reject };
       if (script === undefined || script === 'hang') this.pending.push(pending);
       else if (typeof script !== 'function') this.settle(pending, script);
       else {
@@ -227,6 +235,8 @@ export class FakePlatform implements Platform {
   nextImage: PickedImages | null = null;
   /** What the file-to-Base64 converter returns; an Error makes it fail. */
   dataUrl: string | Error = 'data:image/png;base64,iVBORw0KGgo=';
+  /** The limits each conversion was asked to scale the picture to, in order. */
+  readonly pictureLimits: (PictureLimits | undefined)[] = [];
   /** What the WeChat authorisation returns; an Error makes it fail. */
   wechat: OAuthResult | Error = { access_token: 'token-1', openid: 'openid-1' };
   /** What the bucket answers to a form upload. */
@@ -298,7 +308,8 @@ export class FakePlatform implements Platform {
     return this.nextImage;
   }
 
-  async fileToDataUrl() {
+  async fileToDataUrl(_path: string, limits?: PictureLimits) {
+    this.pictureLimits.push(limits);
     if (this.dataUrl instanceof Error) throw this.dataUrl;
     return this.dataUrl;
   }

@@ -6,6 +6,7 @@ import { getLocation, openLocation } from './location';
 import { download, installPackage, openDocument, saveImageToAlbum } from './files';
 import { whenIdle } from './idle';
 import { setClipboard } from './clipboard';
+import { bodyOf, trackedRequest } from './tracked-request';
 
 export interface WebPlatformOptions {
   /** Non-empty: behave as the installed app of this version. */
@@ -27,21 +28,12 @@ function osName(override: string): string {
   return 'Web';
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 async function send(req: HttpRequest, init: RequestInit): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeout);
   try {
     const response = await fetch(req.url, { ...init, signal: controller.signal, credentials: 'include' });
-    return { status: response.status, body: await readBody(response) };
+    return { status: response.status, body: bodyOf(await response.text()) };
   } finally {
     clearTimeout(timer);
   }
@@ -68,7 +60,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       get: (key) => localStorage.getItem(key),
       set: (key, value) => localStorage.setItem(key, value),
     },
-    request: (req) => send(req, { method: req.method, headers: req.headers, body: req.body }),
+    request: (req) =>
+      req.onUploadProgress ? trackedRequest(req, req.onUploadProgress) : send(req, { method: req.method, headers: req.headers, body: req.body }),
     async uploadForm(upload) {
       const form = new FormData();
       for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);

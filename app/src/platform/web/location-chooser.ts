@@ -13,6 +13,9 @@ export function coordinate(text: string, limit: number): number | null {
   return Math.abs(value) <= limit ? value : null;
 }
 
+/** A starting coordinate as the field shows it: empty when it is no usable number. */
+const shown = (value: number, limit: number) => (Number.isFinite(value) && Math.abs(value) <= limit ? String(value) : '');
+
 /** Why the sheet cannot answer yet; null when it can. */
 export function locationFault(address: string, longitude: string, latitude: string): string | null {
   if (!address.trim()) return '请填写详细地址';
@@ -66,8 +69,8 @@ export function chooseLocation(start?: ChosenLocation): Promise<ChosenLocation |
     head.textContent = '选择位置';
     head.setAttribute('style', 'height:48px;line-height:48px;text-align:center;font-size:16px;font-weight:500;color:#323233;');
     const address = field('详细地址', '请输入详细地址', start?.address ?? '', false);
-    const longitude = field('经度', '例如 116.397428', start ? String(start.longitude) : '', true);
-    const latitude = field('纬度', '例如 39.909230', start ? String(start.latitude) : '', true);
+    const longitude = field('经度', '例如 116.397428', start ? shown(start.longitude, 180) : '', true);
+    const latitude = field('纬度', '例如 39.909230', start ? shown(start.latitude, 90) : '', true);
 
     const locate = document.createElement('button');
     locate.type = 'button';
@@ -88,6 +91,8 @@ export function chooseLocation(start?: ChosenLocation): Promise<ChosenLocation |
     const confirm = button('确定', true);
     actions.append(cancel, confirm);
     panel.append(head, address.row, longitude.row, latitude.row, locate, note, actions);
+    // a place held with a position that cannot be shown is said at once, not dropped unseen
+    if (start && (!longitude.input.value || !latitude.input.value)) say('原有经纬度无效，请重新填写或使用当前位置');
 
     let locating = false;
     locate.addEventListener('click', () => {
