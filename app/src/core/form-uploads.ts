@@ -1,5 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import { toast } from './feedback';
+import { latestReply } from './latest-reply';
 import { uploadImage, type ImageUploadOptions } from './upload';
 
 export const UPLOADS_PENDING = '图片上传中，请稍候';
@@ -38,13 +39,14 @@ export function useFormUploads(): FormUploads {
   const uploads: FormUploads = {
     add: (done) => upload({ done }),
     replacer(done) {
-      let latest = 0;
+      const latest = latestReply();
       return () => {
-        let ticket = 0;
+        // Taken once the picture is chosen, so a cancelled pick leaves the one before in place.
+        let current = () => false;
         upload({
-          started: () => (ticket = ++latest),
+          started: () => (current = latest.take()),
           done(url) {
-            if (ticket === latest) done(url);
+            if (current()) done(url);
           },
         });
       };

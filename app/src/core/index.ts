@@ -8,6 +8,8 @@ export const globalData = { ajax, toast, oss_upload };
 export { ajax, toast, succeeded, messageOf, refusalOf, recordOf, listOf, pageOf, textOf, endpointUrl, type Envelope } from './gateway';
 export { submit, type SubmitOptions } from './submit';
 export { usePagedList, type PagedListOptions } from './paged-list';
+export { latestReply, type LatestReply } from './latest-reply';
+export { useLoad, onConnectionBack, type LoadOptions } from './load';
 export { oss_upload, uploadImage, bucketObjectUrl } from './upload';
 export { useFormUploads, formUploads, UPLOADS_PENDING, type FormUploads } from './form-uploads';
 export { showLoading, hideLoading, showModal } from './feedback';

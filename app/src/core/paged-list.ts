@@ -1,6 +1,8 @@
 import { shallowReactive } from 'vue';
 import type { EndpointPath, PagedList, ReplyOf, RequestOf } from '@ruvaro/contract';
-import { ajax, pageOf, type Envelope } from './gateway';
+import { ajax, pageOf, refusalOf, type Envelope } from './gateway';
+import { latestReply } from './latest-reply';
+import { onConnectionBack } from './load';
 import { onPageShow, onReachBottom, usePage } from './page';
 import { applyPage, hasMore } from '../records/paging';
 
@@ -35,34 +37,56 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
     list: [] as ItemOf<P>[],
     /** A reply to the latest request has landed at least once. */
     loaded: false,
-    /** The latest request got no reply (a transport failure); the screen may try again. */
+    /** A reply or a failure has come at least once: the screen has something to show, its tabs at least. */
+    heard: false,
+    /** The latest request got no reply (a transport failure); `retry` asks again. */
     failed: false,
+    /** Page 1 of another filter is on its way: the rows of the one before are gone already. */
+    waiting: false,
+    /** The service's refusal of the latest request (a list for another role); empty on an answer. */
+    refused: '',
   });
-  let issued = 0;
+  const latest = latestReply();
+  // The filters the rows shown were asked with: rows of another tab never stand under this one.
+  let shownFilters: string | undefined;
+  let failedPage = 1;
   let inFlight = false;
   // After `cancel`, further pages wait for the next reload: the pages so far belong to a stale list.
   let held = false;
 
   function load(page: number) {
-    const ticket = ++issued;
+    const current = latest.take();
+    const filters = options.filters?.() ?? {};
+    const asked = JSON.stringify(filters);
     inFlight = true;
     held = false;
     state.failed = false;
+    if (page === 1 && asked !== shownFilters) {
+      Object.assign(state, { list: [], page: 1, last_page: 1, waiting: true });
+      shownFilters = undefined;
+    }
     ajax(endpoint, {
-      data: { ...(options.filters?.() ?? {}), page } as RequestOf<P>,
+      data: { ...filters, page } as RequestOf<P>,
       success(reply) {
-        if (ticket !== issued) return;
+        if (!current()) return;
         inFlight = false;
         const paged = pageOf(reply);
         if (paged) applyPage(state, paged as PagedList<ItemOf<P>>);
+        state.refused = refusalOf(reply);
+        if (page === 1) shownFilters = asked;
         state.loaded = true;
+        state.heard = true;
+        state.waiting = false;
         if (page === 1) frame.stopPullDownRefresh();
         options.onReply?.(reply);
       },
       fail() {
-        if (ticket !== issued) return;
+        if (!current()) return;
         inFlight = false;
+        failedPage = page;
         state.failed = true;
+        state.heard = true;
+        state.waiting = false;
       },
     });
   }
@@ -79,16 +103,24 @@ export function usePagedList<P extends PagedEndpoint>(endpoint: P, options: Page
     load(state.page + 1);
   }
 
+  /** The request that got no reply, asked again. */
+  function retry() {
+    load(state.list.length ? failedPage : 1);
+  }
+
   /** Drops every reply still on its way; no further page is asked for until the next reload. */
   function cancel() {
-    issued++;
+    latest.drop();
     inFlight = false;
     held = true;
   }
 
   onReachBottom(more);
   if (options.reloadOnShow) onPageShow(reload);
+  onConnectionBack(() => {
+    if (state.failed) retry();
+  });
 
   const list: Readonly<typeof state> = state;
-  return Object.assign(list, { reload, more, cancel });
+  return Object.assign(list, { reload, more, retry, cancel });
 }

@@ -165,6 +165,8 @@ export interface Platform {
   makePhoneCall(phoneNumber: string): void;
   /** The system back key: the handler returns false when the app should close instead. */
   onBackKey(handler: () => boolean): void;
+  /** Calls `handler` each time the device regains a network connection; the returned function stops it. */
+  onOnline(handler: () => void): () => void;
   /** The device's position; rejects when it is refused or unavailable. */
   getLocation(): Promise<Position>;
   /** Shows a place in the map application (a map web page in a browser). */

@@ -228,3 +228,28 @@ describe('a first page that does not fill the view', () => {
     expect(h.service.sent('car/carSearch').map((s) => s.page)).toEqual([1, 1]);
   });
 });
+
+describe('without a connection', () => {
+  it('a lost type list still searches; a lost search says so under the sort bar, and 重试 searches again', async () => {
+    const h = await startApp();
+    h.service.on('car/getCarPai', 'network-error').once('car/carSearch', 'network-error');
+    await h.open('/pages/car/list', { keywords: '大众' });
+    expect(h.has('.car-list-sort')).toBe(true);
+    expect(h.find('.car-list')!.textContent).toContain('网络连接失败');
+    h.service.on('car/carSearch', paged([car(2)]));
+    await h.tap('重试');
+    expect(h.service.sent('car/carSearch')).toEqual([
+      { keywords: '大众', ...DEFAULTS },
+      { keywords: '大众', ...DEFAULTS },
+    ]);
+    expect(titles(h)).toEqual(['大众朗逸2']);
+  });
+
+  it('another order drops the rows of the one before at once', async () => {
+    const h = await listShown([car(1)]);
+    h.service.once('car/carSearch', 'network-error');
+    await h.tap('价格');
+    expect(titles(h)).toEqual([]);
+    expect(h.find('.car-list')!.textContent).toContain('网络连接失败');
+  });
+});

@@ -29,6 +29,29 @@ const footer = (h: Harness) => squash(h.find('[data-test=footer]'));
 const card = (h: Harness, name: string) => squash(h.find(`[data-test=card-${name}]`));
 const marks = (h: Harness) => [...h.find('[data-test=card-money]')!.querySelectorAll('[data-test=money-row]')].map(squash);
 
+describe('without a connection', () => {
+  it('says the connection failed instead of a blank page, and 重试 loads the order', async () => {
+    const h = await startApp();
+    h.service.once('order/orderDetail', 'network-error');
+    await h.open(DETAIL, { id: 31 });
+    expect(h.text()).toBe('订单信息网络连接失败重试');
+    h.service.on('order/orderDetail', ok(anOrder({ state: 4 })));
+    await h.tap('重试');
+    expect(h.service.sent('order/orderDetail')).toEqual([{ id: '31' }, { id: '31' }]);
+    expect(h.find('[data-test=detail-state]')!.textContent).toBe('租赁中');
+    expect(h.text()).not.toContain('网络连接失败');
+  });
+
+  it('loads by itself once the connection is back', async () => {
+    const h = await startApp();
+    h.service.once('order/orderDetail', 'network-error').on('order/orderDetail', ok(anOrder({ state: 4 })));
+    await h.open(DETAIL, { id: 31 });
+    h.platform.comeOnline();
+    await h.settle();
+    expect(h.find('[data-test=detail-state]')!.textContent).toBe('租赁中');
+  });
+});
+
 describe('the cards', () => {
   it('shows nothing before the reply, then the order in its cards', async () => {
     const h = await startApp();

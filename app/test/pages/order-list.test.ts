@@ -133,6 +133,60 @@ describe('tabs and paging', () => {
   });
 });
 
+describe('without a connection', () => {
+  const selectedTab = (h: Harness) => h.find('.list-tab--on')!.textContent!.trim();
+
+  it('another tab drops the old cards at once, says the connection failed, and 重试 brings the tab\'s own cards', async () => {
+    const h = await listShown([anOrderListItem({ id: 10 })]);
+    h.service.once('order/orderList', 'hang');
+    await tapTab(h, '预约成功');
+    expect([selectedTab(h), orderNumbers(h)]).toEqual(['预约成功', []]);
+    expect(h.has('[data-test=list-loading]')).toBe(true);
+    expect(body(h)).not.toContain('暂无数据');
+
+    h.service.answer('order/orderList', 'network-error');
+    await h.settle();
+    expect([selectedTab(h), orderNumbers(h)]).toEqual(['预约成功', []]);
+    expect(body(h)).toContain('网络连接失败');
+
+    h.service.on('order/orderList', paged([anOrderListItem({ id: 11 })]));
+    await h.tap('重试');
+    expect(h.service.sent('order/orderList').at(-1)).toEqual({ page: 1, state: 1 });
+    expect([selectedTab(h), orderNumbers(h)]).toEqual(['预约成功', ['订单编号：R202108010011']]);
+    expect(body(h)).not.toContain('网络连接失败');
+  });
+
+  it('a first load lost shows the tabs with the failure, and the list comes by itself once the connection is back', async () => {
+    const h = await startApp();
+    h.service.once('order/orderList', 'network-error');
+    await h.open(LIST);
+    expect(body(h)).toBe('全部预约成功租赁中订单延期已完成网络连接失败重试');
+    // The tabs stay while another tab is asked for.
+    h.service.once('order/orderList', 'hang');
+    await tapTab(h, '租赁中');
+    expect(body(h)).toBe('全部预约成功租赁中订单延期已完成加载中');
+    h.service.answer('order/orderList', 'network-error');
+    await h.settle();
+    h.service.on('order/orderList', paged([anOrderListItem({ id: 10 })]));
+    h.platform.comeOnline();
+    await h.settle();
+    expect(orderNumbers(h)).toEqual(['订单编号：R202108010010']);
+  });
+
+  it('a next page lost keeps the cards shown, and 重试 asks for that page again', async () => {
+    const h = await startApp();
+    h.service.on('order/orderList', ({ page }: RequestOf<'order/orderList'>) => paged([anOrderListItem({ id: 20 + page })], page, 2));
+    await h.open(LIST);
+    h.service.once('order/orderList', 'network-error');
+    await h.reachBottom();
+    expect(orderNumbers(h)).toEqual(['订单编号：R202108010021']);
+    expect(body(h)).toContain('网络连接失败');
+    await h.tap('重试');
+    expect(h.service.sent('order/orderList').at(-1)).toEqual({ page: 2, state: 0 });
+    expect(orderNumbers(h)).toEqual(['订单编号：R202108010021', '订单编号：R202108010022']);
+  });
+});
+
 describe('opening pages', () => {
   it.each<[string, Partial<OrderListItem>, string, string, Record<string, string>]>([
     ['立即支付', { state: 3 }, '立即支付', '/pages/car/pay1', { order_no: 'R202108010031' }],

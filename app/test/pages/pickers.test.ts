@@ -126,6 +126,20 @@ describe('brand picker', () => {
     expect(h.query()).toEqual({ type_parent: '2', type_child: '201' });
   });
 
+  it('a brand tapped offline shows none of the last brand\'s models and says so; 重试 brings its own', async () => {
+    const h = await startApp({ keys: { f_in: '1' } });
+    answerAll(h);
+    await h.launch();
+    await h.open('/pages/index/type');
+    h.service.once('car/typeList', 'network-error');
+    await h.tap('奥迪');
+    expect(selected(h)).toBe('奥迪');
+    expect(modelNames(h)).toEqual(['网络连接失败重试']);
+    await h.tap('重试');
+    expect(h.service.sent('car/typeList').at(-1)).toEqual({ parent_id: 2 });
+    expect(modelNames(h)).toEqual(['A6L']);
+  });
+
   it('a late reply for a brand tapped earlier does not replace the models of the selected one', async () => {
     const h = await openOver('/pages/index/type');
     h.service.answer('car/typeList', { code: 1, msg: brands });

@@ -207,7 +207,7 @@ describe('withdrawal records', () => {
     await h.open(RECORDS);
     expect(h.service.sent('finance/cashList')).toEqual([{ page: 1 }]);
     expect(feedbackState.loading).toMatchObject({ title: '加载中', mask: false });
-    expect(h.has('.cash-record')).toBe(false);
+    expect(h.find('.cash-record')!.textContent).toBe('');
     h.service.answer(
       'finance/cashList',
       ok(aPage([aWithdrawal({ id: 3, state: 2, create_time: '2026-01-17 09:00:00' }), aWithdrawal({ id: 2, state: 1 }), aWithdrawal({ id: 1 })])),

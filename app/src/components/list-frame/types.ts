@@ -7,6 +7,8 @@ export interface ListFrameProps {
   card?: boolean;
   /** The space below the list, in design units. */
   bottom?: 20 | 30;
+  /** The latest load got no reply: said under the rows, with 重试 (the `retry` event). */
+  failed?: boolean;
 }
 
 export interface ListLineProps {

@@ -1,2 +1,2 @@
 export { default as PagedRows } from './PagedRows.vue';
-export type { PagedRowsProps } from './types';
+export type { PagedRowsProps, PagedRowsState } from './types';

@@ -275,6 +275,7 @@ export class FakePlatform implements Platform {
   readonly surfaces: FakeSurface[] = [];
   installSucceeds = true;
   backKeyHandler: (() => boolean) | undefined;
+  private readonly onlineHandlers = new Set<() => void>();
   readonly storage;
 
   constructor(options: FakePlatformOptions = {}) {
@@ -345,6 +346,16 @@ export class FakePlatform implements Platform {
 
   hideKeyboard() {
     this.keyboardHidden += 1;
+  }
+
+  /** The device regains its connection: every `onOnline` handler runs. */
+  comeOnline() {
+    for (const handler of [...this.onlineHandlers]) handler();
+  }
+
+  onOnline(handler: () => void) {
+    this.onlineHandlers.add(handler);
+    return () => void this.onlineHandlers.delete(handler);
   }
 
   onBackKey(handler: () => boolean) {

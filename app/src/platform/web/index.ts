@@ -90,6 +90,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
     onBackKey: installBackKey,
+    onOnline(handler) {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
     getLocation,
     openLocation,
     // No map application in a browser: a sheet takes the address and the position, typed or found.
