@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../support/chromium';
-import { startService, type RunningService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeyRig } from '../support/rig';
 import { back, currentPage, DEMO, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 import { bytesAt, drawnPng, noisyPng } from '../support/pictures';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startService();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = journeyRig();
 
 const SECOND_RENTER = '13800000005';
 
 /** A phone of its own for one journey, signed in; the tab bar is showing the home tab. */
 async function signedInPhone(mobile: string, password = DEMO_PASSWORD): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openSignInForm(page, service.origin);
+  const page = await rig.phone();
+  await openSignInForm(page, rig.service.origin);
   await signIn(page, mobile, password);
   return page;
 }
@@ -38,11 +21,11 @@ let registered = 0;
 /** An account nobody else uses, registered the way the client registers it. */
 async function freshAccount(): Promise<string> {
   const mobile = `1390000${String(1000 + ++registered)}`;
-  expect(await service.post('/api/login/sendEmailCode', { mobile })).toMatchObject({ code: 1 });
-  const reply = await service.post('/api/login/reg', {
+  expect(await rig.service.post('/api/login/sendEmailCode', { mobile })).toMatchObject({ code: 1 });
+  const reply = await rig.service.post('/api/login/reg', {
     mobile,
     password: DEMO_PASSWORD,
-    mobilecode: await service.latestCode(mobile),
+    mobilecode: await rig.service.latestCode(mobile),
     code: '',
     unionid: '',
     openid: '',
@@ -84,7 +67,7 @@ describe('account security', () => {
     const form = screen(page);
     await form.getByText('获取验证码', { exact: true }).click();
     await form.getByText(/^\d+s后获取$/).waitFor();
-    await form.getByPlaceholder('请输入手机验证码').fill(await service.latestCode(SECOND_RENTER));
+    await form.getByPlaceholder('请输入手机验证码').fill(await rig.service.latestCode(SECOND_RENTER));
     await form.getByPlaceholder('请输入新密码').fill(fresh);
     await form.getByPlaceholder('请确认密码').fill(fresh);
     await form.getByText('立即提交', { exact: true }).click();
@@ -183,8 +166,8 @@ describe('feedback', () => {
     expect(await form.getByPlaceholder('请输入反馈内容').inputValue()).toBe('');
     expect(await photos.count()).toBe(0);
 
-    const office = await context!.newPage();
-    await office.goto(`${service.origin}/dev/back-office/feedback`);
+    const office = await rig.context.newPage();
+    await office.goto(`${rig.service.origin}/dev/back-office/feedback`);
     const card = office.locator('.card', { hasText: content });
     expect(await textOf(card)).toContain('周小满 · zhou@example.com');
     expect(await textOf(card)).toContain(`账户 ${DEMO.renter}`);
@@ -197,7 +180,7 @@ describe('messages', () => {
   it('a published notice shows unread, opens with its title, time and paragraphs, and is read on the way back', async () => {
     const page = await signedInPhone(await freshAccount());
     const title = '取车时间调整通知';
-    expect(await service.post('/dev/back-office/notice', { title, content: '本周六起取车时间提前到 8:00。\n如需更早取车请联系客服。' })).toMatchObject({
+    expect(await rig.service.post('/dev/back-office/notice', { title, content: '本周六起取车时间提前到 8:00。\n如需更早取车请联系客服。' })).toMatchObject({
       id: expect.any(Number),
     });
 

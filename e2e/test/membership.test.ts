@@ -1,26 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../support/chromium';
-import { startService, type RunningService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeyRig } from '../support/rig';
 import { currentPage, DEMO_PASSWORD, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 import { bytesAt, drawnPng } from '../support/pictures';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startService();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = journeyRig();
 
 const HOLDER = '周小满';
 const IDCARD = '11010519491231002X';
@@ -29,11 +13,11 @@ const PLATE = '京A·M2026';
 /** An account with no memberships yet, registered the way the client registers it. */
 async function freshAccount(): Promise<string> {
   const mobile = '13900002001';
-  expect(await service.post('/api/login/sendEmailCode', { mobile })).toMatchObject({ code: 1 });
-  const reply = await service.post('/api/login/reg', {
+  expect(await rig.service.post('/api/login/sendEmailCode', { mobile })).toMatchObject({ code: 1 });
+  const reply = await rig.service.post('/api/login/reg', {
     mobile,
     password: DEMO_PASSWORD,
-    mobilecode: await service.latestCode(mobile),
+    mobilecode: await rig.service.latestCode(mobile),
     code: '',
     unionid: '',
     openid: '',
@@ -76,9 +60,8 @@ async function submitAndOpenCashier(page: Page, form: Locator) {
 describe('membership', () => {
   it('a new account buys a membership by Alipay after a cancelled try, sees it active, and cannot buy a second for the plate', async () => {
     const mobile = await freshAccount();
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openSignInForm(page, service.origin);
+    const page = await rig.phone();
+    await openSignInForm(page, rig.service.origin);
     await signIn(page, mobile);
 
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();

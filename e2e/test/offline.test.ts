@@ -1,30 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../support/chromium';
-import { startService, type RunningService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyRig } from '../support/rig';
 import { back, DEMO, openSignInForm, screen, signIn, textOf, waitForPage } from '../support/client';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  service = await startService();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = journeyRig();
 
 async function renterOrders(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openSignInForm(page, service.origin);
+  const page = await rig.phone();
+  await openSignInForm(page, rig.service.origin);
   await signIn(page, DEMO.renter);
   await page.evaluate(() => (window as unknown as { ruvaro: { open(path: string): void } }).ruvaro.open('/pages/user/order/list'));
   await waitForPage(page, '/pages/user/order/list');
@@ -39,13 +22,13 @@ describe('the connection lost and back', () => {
     const page = await renterOrders();
     const cards = screen(page).locator('[data-test=order-card]');
     expect(await cards.count()).toBeGreaterThan(0);
-    await context!.setOffline(true);
+    await rig.context.setOffline(true);
     await screen(page).locator('[data-test=order-tab]', { hasText: '已完成' }).click();
     await screen(page).getByText('网络连接失败', { exact: true }).waitFor();
     expect(await selectedTab(page)).toBe('已完成');
     expect(await cards.count()).toBe(0);
 
-    await context!.setOffline(false);
+    await rig.context.setOffline(false);
     await screen(page).getByText('网络连接失败', { exact: true }).waitFor({ state: 'detached' });
     expect(await selectedTab(page)).toBe('已完成');
     // The demo renter has finished orders: only they stand under the tab.
@@ -63,7 +46,7 @@ describe('the connection lost and back', () => {
     await screen(page).locator('[data-test=detail-state]').waitFor();
     await back(page, '/pages/user/order/list');
 
-    await context!.setOffline(true);
+    await rig.context.setOffline(true);
     await firstCard.click();
     await waitForPage(page, '/pages/user/order/detail');
     await screen(page).getByText('网络连接失败', { exact: true }).waitFor();
@@ -71,7 +54,7 @@ describe('the connection lost and back', () => {
     await screen(page).getByText('网络连接失败', { exact: true }).waitFor();
     expect(await screen(page).locator('[data-test=detail-state]').count()).toBe(0);
 
-    await context!.setOffline(false);
+    await rig.context.setOffline(false);
     await screen(page).locator('[data-test=detail-state]').waitFor();
     expect(await screen(page).getByText('网络连接失败', { exact: true }).count()).toBe(0);
   });

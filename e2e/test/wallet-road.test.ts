@@ -1,28 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../support/chromium';
-import { startService, type RunningService } from '../support/service';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyRig } from '../support/rig';
 import { back, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 
 const SHOTS = '/tmp/i11-journey';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | undefined;
+const rig = journeyRig();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
-  service = await startService();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** The account record a page asked for, as the service answered it. */
@@ -40,9 +27,8 @@ const CARD = { name: '陈建国', bank: '中国农业银行', number: '621483000
 
 describe('wallet', () => {
   it('binds a card in the verified name with a code sent to the account’s phone, withdraws 100 to it, follows it as 审核中 and in the ledger, and gets it back when refused', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openSignInForm(page, service.origin);
+    const page = await rig.phone();
+    await openSignInForm(page, rig.service.origin);
     await signIn(page, DEMO.owner);
 
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
@@ -77,7 +63,7 @@ describe('wallet', () => {
     expect((await codeSent).postDataJSON()).toEqual({ mobile: DEMO.owner });
     expect(await toastText(page)).toBe('验证码已发送');
     await form.getByText(/^\d+s后获取$/).waitFor();
-    await form.getByPlaceholder('请输入验证码').fill(await service.latestCode(DEMO.owner));
+    await form.getByPlaceholder('请输入验证码').fill(await rig.service.latestCode(DEMO.owner));
     await toastGone(page);
     await form.getByText('确认绑定', { exact: true }).click();
     expect(await toastText(page)).toBe('绑定成功');
@@ -150,8 +136,8 @@ describe('wallet', () => {
     await onTop(page, '/pages/user/wallet');
 
     // the back office refuses it: the money comes back
-    const office = await context.newPage();
-    await office.goto(`${service.origin}/dev/back-office/withdrawals`);
+    const office = await rig.context.newPage();
+    await office.goto(`${rig.service.origin}/dev/back-office/withdrawals`);
     const request = office.locator('.card', { hasText: '提现 100.00 元' }).filter({ hasText: `账户 ${DEMO.owner}` });
     expect(await textOf(request)).toContain('审核中');
     await request.getByRole('button', { name: '拒绝并退回余额' }).click();
