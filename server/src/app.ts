@@ -28,6 +28,10 @@ import bank from './modules/bank.js';
 import finance from './modules/finance.js';
 import notifyRoute from './payments/notify.js';
 import pictureRoutes from './pictures/routes.js';
+import { healthRoutes, readinessProbes } from './operations/health.js';
+import { requestMetrics } from './operations/metrics.js';
+import { answerRequestId, loggingOptions, requestId } from './operations/request-log.js';
+import { stopGracefully } from './operations/stopping.js';
 import { movePublicPapers } from './uploads/private.js';
 import privatePictureRoutes from './uploads/private-routes.js';
 import referralRoutes from './referral/routes.js';
@@ -45,6 +49,8 @@ export interface AppOptions extends Partial<Settings> {
   /** ':memory:' in tests; default <dataDir>/ruvaro.db */
   dbFile?: string;
   logger?: boolean | string;
+  /** where log lines go instead of stdout (tests read them) */
+  logStream?: { write: (line: string) => void };
   /** the clock every expiry and rate limit reads */
   now?: () => number;
   print?: (line: string) => void;
@@ -53,7 +59,7 @@ export interface AppOptions extends Partial<Settings> {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { dbFile, logger, now = Date.now, print = console.log, downloadMs, ...overrides } = options;
+  const { dbFile, logger, logStream, now = Date.now, print = console.log, downloadMs, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(overrides.port), ...stripUndefined(overrides) };
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
 
@@ -100,11 +106,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
   inDataFolder(dataDir, () => movePublicPapers(ctx));
 
+  const logLevel = logger === true ? settings.logLevel : typeof logger === 'string' ? logger : undefined;
   const app = Fastify({
-    logger: logger === true ? { level: settings.logLevel } : typeof logger === 'string' ? { level: logger } : false,
+    ...loggingOptions(logLevel, logStream),
+    genReqId: requestId,
+    // on close: idle keep-alive connections end at once, requests in flight are answered first
+    forceCloseConnections: 'idle',
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  answerRequestId(app);
+  stopGracefully(app);
+  requestMetrics(app, ctx);
+  healthRoutes(app, readinessProbes(ctx));
 
   await app.register(cookie);
 

@@ -23,11 +23,19 @@ const settings = await starting(() => readSettings());
 const app = await starting(() => buildApp({ ...settings, logger: true }));
 const servesClient = await serveClient(app, DIST_DIR, configOf(app));
 
+// under the usual 30 s an orchestrator waits before it kills the process
+const STOP_GRACE_MS = 25_000;
+
 let closing = false;
 const close = async (signal: string) => {
   if (closing) return;
   closing = true;
   console.log(`\n收到 ${signal}，正在关闭…`);
+  // new connections are refused at once; requests in flight get this long to be answered
+  setTimeout(() => {
+    console.error(`Ruvaro: requests still open after ${STOP_GRACE_MS / 1000} s, stopping anyway`);
+    process.exit(1);
+  }, STOP_GRACE_MS).unref();
   await app.close();
   process.exit(0);
 };

@@ -27,6 +27,8 @@ export interface Settings {
   paySecret: string | undefined;
   demoPassword: string;
   logLevel: string;
+  /** the bearer token /metrics asks for; undefined: /metrics answers direct requests from this machine only */
+  metricsToken: string | undefined;
   /** an order whose booking deposit is still unpaid after this long expires and frees the car */
   unpaidBookingMinutes: number;
   /** how many unpaid bookings one renter may hold at once */
@@ -87,6 +89,7 @@ export function defaultSettings(port = 3000): Settings {
     paySecret: undefined,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
+    metricsToken: undefined,
     unpaidBookingMinutes: 30,
     maxUnpaidBookings: 2,
     ...DEFAULT_RENTAL_LIMITS,
@@ -129,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySecret: env.PAY_SECRET || undefined,
     demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
     logLevel: text(env.LOG_LEVEL, d.logLevel),
+    metricsToken: secretToken(env, 'METRICS_TOKEN'),
     unpaidBookingMinutes: count(env, 'UNPAID_BOOKING_MINUTES', d.unpaidBookingMinutes),
     maxUnpaidBookings: count(env, 'MAX_UNPAID_BOOKINGS', d.maxUnpaidBookings),
     maxRentalDays: count(env, 'MAX_RENTAL_DAYS', d.maxRentalDays),
@@ -205,6 +209,18 @@ export function isLoopbackName(hostname: string): boolean {
     host === '[::1]' ||
     /^127(?:\.\d{1,3}){3}$/.test(host)
   );
+}
+
+// a token anyone could guess in a few tries guards nothing
+const MIN_TOKEN_LENGTH = 16;
+
+function secretToken(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < MIN_TOKEN_LENGTH || /\s/.test(raw)) {
+    throw new StartupError(`${name} must be at least ${MIN_TOKEN_LENGTH} characters without spaces`);
+  }
+  return raw;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

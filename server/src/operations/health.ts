@@ -1,0 +1,67 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+
+/** One thing the instance needs to serve; `check` throws (or rejects) when it is not there. */
+export interface Probe {
+  name: string;
+  check: () => void | Promise<void>;
+}
+
+// a probe that hangs counts as failed: the balancer must hear back in time
+const PROBE_TIMEOUT_MS = 2000;
+
+/** What readiness asks today: the database answers, and every data folder is there and writable. */
+export function readinessProbes(ctx: AppContext): Probe[] {
+  return [
+    { name: 'database', check: () => void ctx.db.prepare('SELECT 1').get() },
+    {
+      name: 'storage',
+      check: () => {
+        for (const dir of [ctx.uploadsDir, ctx.bucketDir, ctx.privateDir]) {
+          if (!statSync(dir).isDirectory()) throw new Error(`${dir} is not a folder`);
+          accessSync(dir, constants.W_OK);
+        }
+      },
+    },
+  ];
+}
+
+/** The probes that failed, each with why, run side by side. */
+export async function failedProbes(probes: Probe[]): Promise<{ name: string; reason: string }[]> {
+  const results = await Promise.all(
+    probes.map(async (probe) => {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer within ${PROBE_TIMEOUT_MS} ms`)), PROBE_TIMEOUT_MS);
+      });
+      try {
+        await Promise.race([Promise.resolve().then(probe.check), timeout]);
+        return undefined;
+      } catch (err) {
+        return { name: probe.name, reason: err instanceof Error ? err.message : String(err) };
+      } finally {
+        clearTimeout(timer);
+      }
+    }),
+  );
+  return results.filter((r) => r !== undefined);
+}
+
+/**
+ * /healthz: the process serves. /readyz: it can do its work, else 503 naming what failed (the
+ * reasons, which name folders, go to the log only). Outside /api: a balancer reads the status.
+ */
+export function healthRoutes(app: FastifyInstance, probes: Probe[]): void {
+  app.get('/healthz', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' };
+  });
+  app.get('/readyz', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const failed = await failedProbes(probes);
+    if (failed.length === 0) return { status: 'ready' };
+    req.log.warn({ failed }, 'not ready');
+    return reply.code(503).send({ status: 'unavailable', failed: failed.map((f) => f.name) });
+  });
+}
