@@ -28,7 +28,7 @@ export function readinessProbes(ctx: AppContext): Probe[] {
 }
 
 /** The probes that failed, each with why, run side by side. */
-export async function failedProbes(probes: Probe[]): Promise<{ name: string; reason: string }[]> {
+async function failedProbes(probes: Probe[]): Promise<{ name: string; reason: string }[]> {
   const results = await Promise.all(
     probes.map(async (probe) => {
       let timer: NodeJS.Timeout | undefined;

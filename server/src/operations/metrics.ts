@@ -81,7 +81,7 @@ type MetricsRefusal = 'token' | 'remote';
  * bearing it; without, only a caller on this machine that came directly (a proxy in front would
  * make everyone look local, so a forwarded request does not count).
  */
-export function metricsRefusal(req: FastifyRequest, token: string | undefined): MetricsRefusal | undefined {
+function metricsRefusal(req: FastifyRequest, token: string | undefined): MetricsRefusal | undefined {
   if (token) {
     const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
     const a = Buffer.from(given);
