@@ -1,3 +1,6 @@
+/** The six car photos, none yet. */
+const NO_PHOTOS = { img1: '', img2: '', img3: '', img4: '', img5: '', img6: '' };
+
 import type {
   AccountRecord,
   BankCard,
@@ -85,12 +88,7 @@ export const BLANK_CAR_PROFILE: CarProfile = {
   idcard_time: '',
   bx_up: '',
   bx_down: '',
-  img1: '',
-  img2: '',
-  img3: '',
-  img4: '',
-  img5: '',
-  img6: '',
+  ...NO_PHOTOS,
   memo: '',
 };
 
@@ -109,12 +107,7 @@ const BLANK_CAR: CarRecord = {
   min_time: 0,
   b_price: 0,
   cover: '',
-  img1: '',
-  img2: '',
-  img3: '',
-  img4: '',
-  img5: '',
-  img6: '',
+  ...NO_PHOTOS,
   cph: '',
   lc: 0,
   car_age: 0,
