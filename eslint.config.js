@@ -141,6 +141,16 @@ export default tseslint.config(
     files: ['contract/src/withdrawal-fee.ts', 'contract/src/picture-size.ts', 'contract/src/rental-limits.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'A rule the client loads imports nothing: it would bring the schemas along.' }] }] },
   },
+  // Every data call is a promise: one not awaited is a write that may land after its answer, or never.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   {
     files: ['app/test/**/*.ts', 'e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{js,mjs}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off', 'vue/one-component-per-file': 'off' },

@@ -7,9 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { clientConfig, type ClientConfig } from './client-config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { seed } from './db/seed.js';
-import { seedCatalogue } from './db/seed-catalogue.js';
 import { deleteExpiredTokens } from './db/sessions.js';
+import { prepareDatabase, requireCurrentSchema } from './prepare-database.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
 import { clientLimits, envelopeFailures } from './gateway/api.js';
@@ -74,14 +73,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   let demoSeeded = false;
-  const db = inDataFolder(dataDir, () => {
-    const opened = openDatabase(dbFile ?? join(dataDir, 'ruvaro.db'));
+  const where = settings.databaseUrl ? shownDatabase(settings.databaseUrl) : `The data folder ${dataDir}`;
+  const db = await explainedStep(where, async () => {
+    const opened = openDatabase({ url: settings.databaseUrl, file: dbFile ?? join(dataDir, 'ruvaro.db'), poolSize: settings.databasePoolSize });
     try {
-      seedCatalogue(opened);
-      demoSeeded = settings.demoData && seed(opened, settings.demoPassword, now());
-      deleteExpiredTokens(opened, now());
+      if (settings.migrateOnStart) demoSeeded = await prepareDatabase(opened, settings, now());
+      else await requireCurrentSchema(opened);
+      await deleteExpiredTokens(opened, now());
     } catch (err) {
-      opened.close();
+      await opened.close();
       throw err;
     }
     return opened;
@@ -104,7 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     demoSeeded,
     ...secrets,
   };
-  inDataFolder(dataDir, () => movePublicPapers(ctx));
+  await inDataFolder(dataDir, () => movePublicPapers(ctx));
 
   const logLevel = logger === true ? settings.logLevel : typeof logger === 'string' ? logger : undefined;
   const app = Fastify({
@@ -145,14 +145,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=3600');
+    },
   });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
 
   return app;
@@ -174,13 +178,32 @@ const CAUSES: Record<string, string> = {
 
 /** Runs a step that needs the data folder; a failure becomes one line naming the folder and the cause. */
 function inDataFolder<T>(dataDir: string, step: () => T): T {
-  try {
-    return step();
-  } catch (err) {
-    // the file system's and SQLite's errors carry a code; anything else is a fault of ours, with its stack
+  return explainedStep(`The data folder ${dataDir}`, step);
+}
+
+/** A step of the start whose system errors (they carry a code) become one line; anything else is a fault of ours, with its stack. */
+function explainedStep<T>(what: string, step: () => T): T {
+  const explained = (err: unknown): never => {
     const { code, message } = err as { code?: unknown; message?: string };
     if (typeof code !== 'string') throw err;
-    throw new StartupError(`The data folder ${dataDir} cannot be used: ${CAUSES[code] ?? message ?? code} (${code})`);
+    throw new StartupError(`${what} cannot be used: ${CAUSES[code] ?? message ?? code} (${code})`);
+  };
+  try {
+    const out = step();
+    return (out instanceof Promise ? out.catch(explained) : out) as T;
+  } catch (err) {
+    return explained(err);
+  }
+}
+
+/** The database's address as it may be printed: without its password. */
+function shownDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return `The database ${u.host}${u.pathname}`;
+  } catch {
+    return 'The database at DATABASE_URL';
   }
 }
 

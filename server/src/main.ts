@@ -54,7 +54,7 @@ await starting(async () => {
 
 const origin = settings.publicOrigin;
 const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '（见 DEMO_PASSWORD）';
-const demoRenter = userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
+const demoRenter = await userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
 const demo = app.ctx.demoSeeded ? '已写入演示数据' : settings.demoData ? '数据库已有数据，未写入演示数据' : '未写入演示数据';
 console.log(`Ruvaro 已启动: ${origin}（${demo}；开发工具${settings.devTools ? '已开启' : '已关闭'}）`);
 if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行 npm run build -w app');
@@ -70,6 +70,6 @@ if (settings.demoData && demoRenter) {
   if (settings.devTools) {
     // The payment screens are opened by order number; these are the demo renter's.
     console.log('演示订单（租车人）:');
-    for (const o of ordersOfRenter(app.ctx.db, demoRenter.id)) console.log(`  ${o.order_no}  状态 ${o.state}`);
+    for (const o of await ordersOfRenter(app.ctx.db, demoRenter.id)) console.log(`  ${o.order_no}  状态 ${o.state}`);
   }
 }

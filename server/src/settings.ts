@@ -8,6 +8,12 @@ export interface Settings {
   host: string;
   /** database file, uploads, bucket objects and the bucket secret live here */
   dataDir: string;
+  /** a PostgreSQL URL; unset: the SQLite file in dataDir */
+  databaseUrl: string | undefined;
+  /** connections one instance keeps open to PostgreSQL */
+  databasePoolSize: number;
+  /** bring the schema up to date (and write the catalogue and demo) on start; else `npm run migrate` does */
+  migrateOnStart: boolean;
   /** scheme, host and port the client reaches us at; absolute URLs we hand out start with it */
   publicOrigin: string;
   /** where the client app is served; redirects back into the app land here */
@@ -75,6 +81,9 @@ export function defaultSettings(port = 3000): Settings {
     port,
     host: '127.0.0.1',
     dataDir: DEFAULT_DATA_DIR,
+    databaseUrl: undefined,
+    databasePoolSize: 10,
+    migrateOnStart: true,
     publicOrigin: `http://localhost:${port}`,
     appUrl: '/',
     devTools: true,
@@ -115,13 +124,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const text = (v: string | undefined, fallback: string) => (v === undefined || v === '' ? fallback : v);
   const publicOrigin = text(env.PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, '');
   const host = text(env.HOST, d.host);
+  const kind = startKind(env, host, publicOrigin);
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl) sharedSecretsSet(env);
   return {
     port,
     host,
     dataDir: text(env.DATA_DIR, d.dataDir),
+    databaseUrl,
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', d.databasePoolSize),
+    // one instance on its own file may bring it up to date; instances sharing a database leave that to a release step
+    migrateOnStart: flag(env, 'MIGRATE_ON_START') ?? (!databaseUrl || kind.development),
     publicOrigin,
     appUrl: text(env.APP_URL, d.appUrl),
-    ...startKind(env, host, publicOrigin),
+    devTools: kind.devTools,
+    demoData: kind.demoData,
     appVersion: text(env.APP_VERSION, d.appVersion),
     versionName: env.VERSION_NAME ?? d.versionName,
     platform: env.PLATFORM ?? d.platform,
@@ -173,7 +190,7 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
  * Outside that the demo needs DEMO_DATA=1, and the tools DEV_TOOLS=1; a production start without
  * DEV_TOOLS runs without them, any other start without it refuses, since it is unclear which was meant.
  */
-function startKind(env: NodeJS.ProcessEnv, host: string, publicOrigin: string): Pick<Settings, 'devTools' | 'demoData'> {
+function startKind(env: NodeJS.ProcessEnv, host: string, publicOrigin: string): Pick<Settings, 'devTools' | 'demoData'> & { development: boolean } {
   const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
   // read first: a PUBLIC_ORIGIN that is no URL stops every start
   const loopbackOrigin = isLoopback(publicOrigin);
@@ -186,7 +203,18 @@ function startKind(env: NodeJS.ProcessEnv, host: string, publicOrigin: string): 
         'set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.',
     );
   }
-  return { devTools, demoData };
+  return { devTools, demoData, development };
+}
+
+/**
+ * Instances that share a database must sign and check with the same keys: a secret each one made
+ * for itself would turn away payments and uploads prepared on another.
+ */
+function sharedSecretsSet(env: NodeJS.ProcessEnv): void {
+  const missing = ['PAY_SECRET', 'BUCKET_SECRET'].filter((name) => !env[name]);
+  if (missing.length) {
+    throw new StartupError(`DATABASE_URL is set, so ${missing.join(' and ')} must be set too, the same on every instance`);
+  }
 }
 
 export function isLoopback(origin: string): boolean {

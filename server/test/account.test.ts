@@ -100,7 +100,7 @@ describe('user/deleteAccount', () => {
 
   it('is refused while a booking on the user’s car waits for its deposit', async () => {
     const { b, id } = await newMember(h);
-    const car = addCar(h, { owner_id: id, cph: '京A·D0001' });
+    const car = await addCar(h, { owner_id: id, cph: '京A·D0001' });
     const renter = h.browser();
     await renter.signIn(DEMO.renter);
     const booked = await renter.call('order/addorder', {
@@ -112,7 +112,7 @@ describe('user/deleteAccount', () => {
 
   it('erases the person, ends every session, takes the cars off and frees the number', async () => {
     const { b, id, mobile, other } = await twoDevices();
-    const car = addCar(h, { owner_id: id, cph: '京A·D0002', owner_name: '赵六', idcard: '11010519491231002X' });
+    const car = await addCar(h, { owner_id: id, cph: '京A·D0002', owner_name: '赵六', idcard: '11010519491231002X' });
     const db = h.app.ctx.db;
     db.prepare("UPDATE users SET name = '赵六', idcard = '11010519491231002X', phone = ?, wx_unionid = 'union-gone' WHERE id = ?").run(mobile, id);
     expect(await b.call('car/carFollow', { id: 1 })).toMatchObject({ code: 1 });
@@ -145,14 +145,14 @@ describe('user/deleteAccount and what stays', () => {
   const db = () => h.app.ctx.db;
 
   /** A returned, finished order: the deleted user as renter, or on the deleted user's car. */
-  function finishedOrder(
+  async function finishedOrder(
     carId: number,
     renterId: number,
     ownerId: number,
     side: { name: string; mobile: string; sign_user_idcard?: string; sign_sell_idcard?: string },
     owner: { owner_name: string; owner_mobile: string },
   ) {
-    const id = insertOrder(
+    const id = await insertOrder(
       db(),
       {
         order_no: `R20260115D${carId}${renterId}`, car_id: carId, renter_id: renterId, owner_id: ownerId, state: 6, zu_style: 1, times: 2,
@@ -176,7 +176,7 @@ describe('user/deleteAccount and what stays', () => {
     expect((await b.call('user/realIdcard', { ...papers, name: '赵六六', idcard: ID, phone: mobile })).code).toBe(1);
     const avatar = await uploaded(b);
     expect((await b.call('user/updateInfo', { avatar, nickname: '六六' })).code).toBe(1);
-    const myCar = addCar(h, { owner_id: id, state: 1, cph: '京A·D0003' });
+    const myCar = await addCar(h, { owner_id: id, state: 1, cph: '京A·D0003' });
     const card = await uploaded(b);
     expect((await b.call('car/myCarWanShan', { id: myCar, name: '赵六六', idcard: ID, idcard_up: card, idcard_down: card, idcard_time: 0 })).code).toBe(1);
     const account = (await b.call('user/index')).msg;
@@ -185,8 +185,8 @@ describe('user/deleteAccount and what stays', () => {
 
     const demoRenter = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.renter) as { id: number }).id;
     const demoOwner = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number }).id;
-    const rented = finishedOrder(addCar(h, { cph: '京A·D0004' }), id, demoOwner, { name: '赵六六', mobile, sign_user_idcard: ID }, { owner_name: '陈建国', owner_mobile: DEMO.owner });
-    const lent = finishedOrder(myCar, demoRenter, id, { name: '周小满', mobile: DEMO.renter, sign_sell_idcard: ID }, { owner_name: '赵六六', owner_mobile: mobile });
+    const rented = await finishedOrder(await addCar(h, { cph: '京A·D0004' }), id, demoOwner, { name: '赵六六', mobile, sign_user_idcard: ID }, { owner_name: '陈建国', owner_mobile: DEMO.owner });
+    const lent = await finishedOrder(myCar, demoRenter, id, { name: '周小满', mobile: DEMO.renter, sign_sell_idcard: ID }, { owner_name: '赵六六', owner_mobile: mobile });
     db()
       .prepare(
         `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, state, created_at)

@@ -14,7 +14,7 @@ beforeAll(async () => {
   [renter, owner] = await signedIn(h, DEMO.renter, DEMO.owner);
   // the renter has verified his real name; the demo owner is seeded verified
   const photos = { idcard_up: '', idcard_down: '', driver_img: '' };
-  storeIdentity(h.app.ctx.db, userByMobile(h.app.ctx.db, DEMO.renter)!.id, { ...photos, name: '周小满', idcard: '110101199505061238', phone: DEMO.renter });
+  await storeIdentity(h.app.ctx.db, (await userByMobile(h.app.ctx.db, DEMO.renter))!.id, { ...photos, name: '周小满', idcard: '110101199505061238', phone: DEMO.renter });
 });
 afterAll(() => h.close());
 

@@ -209,12 +209,12 @@ describe('an approved car that lacks what verification needs', () => {
       const b = own.browser();
       await b.signIn(DEMO.renter);
       // both first in every order but for what one lacks
-      const listed = addCar(own, { cph: '京A·T0002', weight: 100 });
-      const lacking = addCar(own, { weight: 100, ...lack });
+      const listed = await addCar(own, { cph: '京A·T0002', weight: 100 });
+      const lacking = await addCar(own, { weight: 100, ...lack });
       const everywhere = async (id: number) => [
         (await searchIds(b, {})).includes(id),
         ((await b.call('index/carList', { page: 1 })).msg.data as { id: number }[]).some((c) => c.id === id) ||
-          ((await b.call('index/carList', { page: 2 })).msg.data as { id: number }[]).some((c) => c.id === id),
+        ((await b.call('index/carList', { page: 2 })).msg.data as { id: number }[]).some((c) => c.id === id),
         ((await b.call('car/carRecommand', { id: 1 })).msg as { id: number }[]).some((c) => c.id === id),
         (await b.call('car/carInfo', { id })).code === 1,
       ];

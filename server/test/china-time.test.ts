@@ -30,7 +30,7 @@ describe('the rental count under a machine zone with daylight saving', () => {
     ['24 hours and a half across it', '2027-03-13 10:00', '2027-03-14 10:30', 2],
     ['two days and a quarter hour across it', '2027-03-13 10:00', '2027-03-15 10:15', 3],
   ])('counts %s in China time', async (_span, start, end, days) => {
-    const r = await renter.call('order/addorder', { id: addCar(h), times: 1, name: '周小满', mobile: DEMO.renter, start_time: start, end_time: end });
+    const r = await renter.call('order/addorder', { id: await addCar(h), times: 1, name: '周小满', mobile: DEMO.renter, start_time: start, end_time: end });
     expect(r.code, r.msg).toBe(1);
     const o = h.app.ctx.db.prepare('SELECT times, start_time, end_time FROM orders WHERE order_no = ?').get(r.msg);
     expect(o).toEqual({ times: days, start_time: start, end_time: end });

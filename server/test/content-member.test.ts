@@ -18,7 +18,7 @@ describe('the demo', () => {
   let renter: Browser;
   beforeAll(async () => {
     h = await harness();
-    seedMemberCentre(h.app.ctx.db, h.clock.now());
+    await seedMemberCentre(h.app.ctx.db, h.clock.now());
     renter = h.browser();
     await renter.signIn(DEMO.renter);
   });
@@ -41,7 +41,7 @@ describe('the demo', () => {
   });
 
   it('is written once', async () => {
-    seedMemberCentre(h.app.ctx.db, h.clock.now());
+    await seedMemberCentre(h.app.ctx.db, h.clock.now());
     expect((await renter.call('index/noticeList', { page: 1 })).msg.data).toHaveLength(demoNotices.length);
   });
 });
@@ -169,7 +169,7 @@ describe('setting/addFade', () => {
     [{ content: '字'.repeat(501) }, '反馈内容不能超过500字'],
     [{ imgs: ['https://elsewhere.test/a.png'] }, '图片请使用本平台上传的图片'],
   ])('refuses %j and stores nothing', async (change, msg) => {
-    const before = latestFeedback(h.app.ctx.db, 100).length;
+    const before = (await latestFeedback(h.app.ctx.db, 100)).length;
     expect(await b.call('setting/addFade', { ...form, ...change })).toEqual({ code: 0, msg });
     expect(latestFeedback(h.app.ctx.db, 100)).toHaveLength(before);
   });

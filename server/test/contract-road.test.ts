@@ -36,14 +36,14 @@ async function uploadSignature(): Promise<string> {
 }
 
 it('takes a rental from the booking deposit through the contract, the payments, an extension and the return to its evaluation', async () => {
-  const car = addCar(h, { zu_style: 2, zu_price_cents: 300000, serve: 10, first_che: 20, min_time: 1, b_price_cents: 500000 });
+  const car = await addCar(h, { zu_style: 2, zu_price_cents: 300000, serve: 10, first_che: 20, min_time: 1, b_price_cents: 500000 });
   const orderNo: string = (await renter.call('order/addorder', { id: car, times: 2, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
-  const order = () => orderByNo(h.app.ctx.db, orderNo)!;
-  const id = order().id;
+  const order = async () => (await orderByNo(h.app.ctx.db, orderNo))!;
+  const id = (await order()).id;
   const detail = async () => (await renter.call('order/orderDetail', { id })).msg;
 
   await pay((await renter.call('order/orderPay', { order_no: orderNo, pay_style: 1 })).msg);
-  expect(order().state).toBe(2);
+  expect((await order()).state).toBe(2);
 
   // the photos staff take at handover
   expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(0);

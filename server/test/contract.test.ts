@@ -28,10 +28,10 @@ const userId = (mobile: string) => (h.app.ctx.db.prepare('SELECT id FROM users W
 
 let orderCount = 0;
 /** An order of the demo renter on a car of the demo owner, booked (state 2) for 20–22 January. */
-function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}): number {
+async function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}): Promise<number> {
   const db = h.app.ctx.db;
-  const car = addCar(h, { cph: '京A·H7001', address: '北京市朝阳区建国路88号' });
-  const id = insertOrder(
+  const car = await addCar(h, { cph: '京A·H7001', address: '北京市朝阳区建国路88号' });
+  const id = await insertOrder(
     db,
     {
       order_no: `R2026011510000${String(++orderCount).padStart(5, '0')}`,
@@ -58,7 +58,7 @@ function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}): num
     },
     [22000],
   );
-  if (photos) insertOrderPhotos(db, id, ['/assets/cars/1-1.svg', '/assets/cars/1-3.svg']);
+  if (photos) await insertOrderPhotos(db, id, ['/assets/cars/1-1.svg', '/assets/cars/1-3.svg']);
   return id;
 }
 
@@ -140,13 +140,13 @@ describe('the identity check digit', () => {
 
 describe('staffnew/getHtInfo', () => {
   it("fills the template with the order's facts, unsigned, for the renter", async () => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     const r = await renter.call('staffnew/getHtInfo', { id: String(id) });
     expect(r.code).toBe(1);
     expect(r.msg.info).toEqual({ is_ht: 0, sign_user: '', sign_sell: '' });
     const ht: string = r.msg.ht;
     for (const fact of [
-      orderById(h.app.ctx.db, id)!.order_no,
+      (await orderById(h.app.ctx.db, id))!.order_no,
       '承租方（乙方）：周小满　联系电话：13800000001',
       '出租方（甲方）：陈建国',
       '京A·H7001',
@@ -162,14 +162,14 @@ describe('staffnew/getHtInfo', () => {
   });
 
   it('escapes what the renter typed at booking', async () => {
-    const id = bookedOrder({ name: '<img src=x onerror=alert(1)>' });
+    const id = await bookedOrder({ name: '<img src=x onerror=alert(1)>' });
     const { ht } = (await renter.call('staffnew/getHtInfo', { id })).msg;
     expect(ht).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(ht).not.toContain('<img src=x');
   });
 
   it('is read by the car owner and staff; anyone else learns nothing', async () => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     expect((await owner.call('staffnew/getHtInfo', { id })).code).toBe(1);
     expect((await staff.call('staffnew/getHtInfo', { id })).code).toBe(1);
     const refusal = { code: 0, msg: '订单不存在' };
@@ -179,13 +179,13 @@ describe('staffnew/getHtInfo', () => {
   });
 
   it('asks a signed-out caller to sign in', async () => {
-    expect((await h.browser().call('staffnew/getHtInfo', { id: bookedOrder() })).code).toBe(4);
+    expect((await h.browser().call('staffnew/getHtInfo', { id: await bookedOrder() })).code).toBe(4);
   });
 });
 
 describe('signing the contract', () => {
   it("records the renter's signature with its time and shows it on the contract", async () => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     const img = uploaded();
     expect(await renter.call('staffnew/saveUserSing', { id, img, idcard: RENTER_ID.toLowerCase(), color: '' })).toEqual({ code: 1, msg: '签署成功' });
     const r = await renter.call('staffnew/getHtInfo', { id });
@@ -204,13 +204,13 @@ describe('signing the contract', () => {
     ['an object that is no picture', () => ({ img: uploaded(Buffer.from('<script>alert(1)</script>')) }), '签名图片无效，请重新签名'],
     ['an empty picture URL', () => ({ img: '' }), '参数 img 不能为空'],
   ])('refuses %s and records nothing', async (_label, more, msg) => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     expect(await renterSigns(id, more())).toEqual({ code: 0, msg });
     expect(await flags(id)).toMatchObject({ sign_user: '' });
   });
 
   it('takes each side once, and only from that side', async () => {
-    const id = bookedOrder({ photos: false });
+    const id = await bookedOrder({ photos: false });
     expect(await owner.call('staffnew/saveUserSing', { id, img: uploaded(), idcard: OWNER_ID, color: '' })).toEqual({ code: 0, msg: '只有租客本人可以办理' });
     expect(await renter.call('staffnew/saveSellSing', { id, img: uploaded(), idcard: RENTER_ID, color: '白' })).toEqual({
       code: 0,
@@ -226,18 +226,18 @@ describe('signing the contract', () => {
   });
 
   it('asks the providing side for the body colour', async () => {
-    expect(await ownerSigns(bookedOrder(), { color: '  ' })).toEqual({ code: 0, msg: '请输入车身颜色' });
+    expect(await ownerSigns(await bookedOrder(), { color: '  ' })).toEqual({ code: 0, msg: '请输入车身颜色' });
   });
 
   it("refuses a picture that is already some order's signature", async () => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     const img = uploaded();
     await renterSigns(id, { img });
     expect(await ownerSigns(id, { img })).toEqual({ code: 0, msg: '签名图片无效，请重新签名' });
   });
 
   it('completes the contract and moves the order to 3 once both have signed with the photos in place', async () => {
-    const id = bookedOrder();
+    const id = await bookedOrder();
     expect(await renterSigns(id)).toEqual({ code: 1, msg: '签署成功' });
     expect(orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
     // staff may sign for the providing side
@@ -247,23 +247,23 @@ describe('signing the contract', () => {
   });
 
   it('waits for the handover photos before the contract is complete', async () => {
-    const id = bookedOrder({ photos: false });
+    const id = await bookedOrder({ photos: false });
     await renterSigns(id);
     expect((await ownerSigns(id)).msg).toBe('签署成功');
     expect(orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
     // what saving the handover photos does afterwards
     expect(completeContract(h.app.ctx.db, id, h.clock.now())).toBe(false);
-    insertOrderPhotos(h.app.ctx.db, id, ['/assets/cars/1-1.svg']);
+    await insertOrderPhotos(h.app.ctx.db, id, ['/assets/cars/1-1.svg']);
     expect(completeContract(h.app.ctx.db, id, h.clock.now())).toBe(true);
     expect(await flags(id)).toMatchObject({ is_ht: 1 });
   });
 
   it('refuses an order whose booking deposit is not paid', async () => {
-    expect(await renterSigns(bookedOrder({ state: 1 }))).toEqual({ code: 0, msg: '订单当前状态不能签订合同' });
+    expect(await renterSigns(await bookedOrder({ state: 1 }))).toEqual({ code: 0, msg: '订单当前状态不能签订合同' });
   });
 
   it('asks a signed-out caller to sign in', async () => {
-    const body = { id: bookedOrder(), img: uploaded(), idcard: RENTER_ID, color: '' };
+    const body = { id: await bookedOrder(), img: uploaded(), idcard: RENTER_ID, color: '' };
     expect((await h.browser().call('staffnew/saveUserSing', body)).code).toBe(4);
     expect((await h.browser().call('staffnew/saveSellSing', body)).code).toBe(4);
   });
@@ -303,7 +303,7 @@ describe('staffnew/htDao', () => {
   let url: string;
   let pdf: Buffer;
   beforeAll(async () => {
-    id = bookedOrder();
+    id = await bookedOrder();
     await renterSigns(id, { img: uploaded(padPicture()) });
     await ownerSigns(id, { img: uploaded(padPicture()) });
     const r = await renter.call('staffnew/htDao', { id });
@@ -314,17 +314,17 @@ describe('staffnew/htDao', () => {
     pdf = served.rawPayload;
   });
 
-  it('serves a PDF named by the SHA-256 of the signed content', () => {
-    const digest = createHash('sha256').update(signedContent(h.app.ctx, contractById(h.app.ctx.db, id)!)).digest('hex');
+  it('serves a PDF named by the SHA-256 of the signed content', async () => {
+    const digest = createHash('sha256').update(signedContent(h.app.ctx, (await contractById(h.app.ctx.db, id))!)).digest('hex');
     expect(url).toBe(`${ORIGIN}/uploads/contracts/${digest}.pdf`);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('shows the contract text, both masked numbers, the signing times, the photo count and the digest', () => {
+  it('shows the contract text, both masked numbers, the signing times, the photo count and the digest', async () => {
     const text = pdfText(pdf);
     const digest = /([0-9a-f]{64})\.pdf$/.exec(url)![1];
     for (const line of [
-      `合同编号：${orderById(h.app.ctx.db, id)!.order_no}`,
+      `合同编号：${(await orderById(h.app.ctx.db, id))!.order_no}`,
       '交车地点：北京市朝阳区建国路88号',
       '身份证号：110105********002X',
       '身份证号：110101********4477',
@@ -366,7 +366,7 @@ describe('staffnew/htDao', () => {
   });
 
   it('refuses an incomplete contract and anyone but the two sides and staff', async () => {
-    expect(await renter.call('staffnew/htDao', { id: bookedOrder() })).toEqual({ code: 0, msg: '合同尚未签订完成' });
+    expect(await renter.call('staffnew/htDao', { id: await bookedOrder() })).toEqual({ code: 0, msg: '合同尚未签订完成' });
     expect(await stranger.call('staffnew/htDao', { id })).toEqual({ code: 0, msg: '订单不存在' });
     expect((await h.browser().call('staffnew/htDao', { id })).code).toBe(4);
   });

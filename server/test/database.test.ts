@@ -11,12 +11,12 @@ import { seed } from '../src/db/seed.js';
 const NOW = Date.UTC(2026, 0, 15, 2);
 
 describe('migrations', () => {
-  it('bring a data folder of the earlier schema up to date and keep what it holds', () => {
+  it('bring a data folder of the earlier schema up to date and keep what it holds', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     // the two steps a data folder had before the refunds, the search index and expiry came
     migrate(db, migrations.slice(0, 2));
-    seed(db, 'pw', NOW);
+    await seed(db, 'pw', NOW);
     const before = db.prepare('SELECT token, state, amount_cents FROM payments ORDER BY id').all();
     expect(before.length).toBeGreaterThan(0);
 
@@ -45,9 +45,9 @@ describe('migrations', () => {
   });
 });
 
-describe('the car search', () => {
+describe('the car search', async () => {
   const db = openDatabase(':memory:');
-  seed(db, 'pw', NOW);
+  await seed(db, 'pw', NOW);
   const plan = (q: Parameters<typeof searchStatements>[0]) => {
     const s = searchStatements(q);
     return (db.prepare(`EXPLAIN QUERY PLAN ${s.rows.sql}`).all({ ...s.params, limit: 6, offset: 0 }) as { detail: string }[]).map(
@@ -64,11 +64,11 @@ describe('the car search', () => {
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('prepares its statements once and reuses them', () => {
-    searchCars(db, { city: '上海市', keywords: '奔驰' }, 1, 6);
+  it('prepares its statements once and reuses them', async () => {
+    await searchCars(db, { city: '上海市', keywords: '奔驰' }, 1, 6);
     const prepare = vi.spyOn(db, 'prepare');
     try {
-      const page = searchCars(db, { city: '上海市', keywords: '奔驰' }, 1, 6);
+      const page = await searchCars(db, { city: '上海市', keywords: '奔驰' }, 1, 6);
       expect(page.data.map((c) => c.child_name)).toEqual(['C级']);
       expect(prepare).not.toHaveBeenCalled();
     } finally {

@@ -18,7 +18,7 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const bySuffix = query<{ id: number }, [string]>('SELECT id FROM orders WHERE order_no LIKE ?');
-const idOf = (suffix: string) => bySuffix.one(db(), `%${suffix}`)!.id;
+const idOf = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!.id;
 const mobileOf = (userId: number) => (db().prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }).mobile;
 const carByPlate = (plate: string) => db().prepare('SELECT id, owner_id, state FROM cars WHERE cph = ?').get(plate) as { id: number; owner_id: number; state: number };
 const refundRows = (orderId: number) =>
@@ -59,8 +59,8 @@ describe('nobody decides on their own car or money', () => {
   ];
 
   it.each(actions)('$name: refused to the staff member who owns the car or rents the order, done by another', async ({ name, suffix, body, done }) => {
-    const id = idOf(suffix);
-    const before = orderById(db(), id)!;
+    const id = await idOf(suffix);
+    const before = (await orderById(db(), id))!;
     const request = await body(id);
     expect(await asStaff(mobileOf(before.owner_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己车辆的订单' });
     expect(await asStaff(mobileOf(before.renter_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己租用的订单' });
@@ -80,12 +80,12 @@ describe('nobody decides on their own car or money', () => {
   });
 
   it('an owner who is not staff still saves the photos of his own car’s order and decides its extension', async () => {
-    const id = idOf('0011');
+    const id = await idOf('0011');
     const owner = h.browser();
-    await owner.signIn(mobileOf(orderById(db(), id)!.owner_id));
+    await owner.signIn(mobileOf((await orderById(db(), id))!.owner_id));
     const { contract } = (await owner.call('order/orderDetail', { id })).msg;
     expect(await owner.call('staff/saveHt1', { id, contract })).toMatchObject({ code: 1 });
-    expect(await owner.call('staff/returnDprice', { id: idOf('0018'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '没有权限' });
+    expect(await owner.call('staff/returnDprice', { id: await idOf('0018'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '没有权限' });
   });
 });
 
@@ -96,7 +96,7 @@ describe('keeping part of a deposit', () => {
     (db().prepare("SELECT id FROM deposit_settlements WHERE order_id = ? AND state = 'pending'").get(orderId) as { id: number } | undefined)?.id;
   const renterSees = async (orderId: number) => {
     const renter = h.browser();
-    await renter.signIn(mobileOf(orderById(db(), orderId)!.renter_id));
+    await renter.signIn(mobileOf((await orderById(db(), orderId))!.renter_id));
     const { deduct_price, deduct_reason, deposit_review, is_return } = (await renter.call('order/orderDetail', { id: orderId })).msg;
     return { deduct_price, deduct_reason, deposit_review, is_return };
   };
@@ -106,16 +106,16 @@ describe('keeping part of a deposit', () => {
     ['   ', '请输入扣款原因'],
     ['划'.repeat(201), '扣款原因不能超过200个字'],
   ])('needs a reason of 1–200 characters once anything is kept (%#)', async (reason, msg) => {
-    const id = idOf('0018');
+    const id = await idOf('0018');
     expect(await staff.call('staff/returnDprice', { id, price: '5000', return_style: 1, reason })).toEqual({ code: 0, msg });
     expect(await staff.call('staff/returnDprice', { id, price: '5000', return_style: 1 })).toEqual({ code: 0, msg: '请输入扣款原因' });
-    expect([orderById(db(), id)!.is_return, refundRows(id), waitingId(id)]).toEqual([0, [], undefined]);
+    expect([(await orderById(db(), id))!.is_return, refundRows(id), waitingId(id)]).toEqual([0, [], undefined]);
   });
 
   it('a deduction up to the share moves the money at once, and the renter reads how much and why', async () => {
     // 3000.00 of the 6000.00 deposit kept: exactly the share, not above it
-    const id = idOf('0018');
-    const owner = orderById(db(), id)!.owner_id;
+    const id = await idOf('0018');
+    const owner = (await orderById(db(), id))!.owner_id;
     expect(await staff.call('staff/returnDprice', { id, price: '3000', return_style: 1, reason: ' 前挡风玻璃裂纹，按报价扣除 ' })).toEqual({
       code: 1,
       msg: '已退还押金3000.00元，其余3000.00元计入车主账户',
@@ -128,18 +128,18 @@ describe('keeping part of a deposit', () => {
 
   it('above the share it waits: no refund, no wallet row, a second request refused, until approved once', async () => {
     // 0019's deposit went back in the demo: opened again, as a returned order waiting for it
-    const id = idOf('0019');
+    const id = await idOf('0019');
     db().prepare('DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)').run(id);
     db().prepare("UPDATE payments SET state = 'paid' WHERE order_id = ?").run(id);
     db().prepare("DELETE FROM deposit_settlements WHERE order_id = ?").run(id);
     db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(id);
-    const deposit = orderById(db(), id)!.b_price_cents;
+    const deposit = (await orderById(db(), id))!.b_price_cents;
     const refund = (deposit - Math.floor(deposit / 2) - 1) / 100; // keeps one cent more than half
     expect(await staff.call('staff/returnDprice', { id, price: String(refund), return_style: 1, reason: '车辆泡水' })).toEqual({
       code: 1,
       msg: '扣款超过押金的50%，已提交复核',
     });
-    expect([orderById(db(), id)!.is_return, refundRows(id), ledgerRows(id)]).toEqual([0, [], []]);
+    expect([(await orderById(db(), id))!.is_return, refundRows(id), ledgerRows(id)]).toEqual([0, [], []]);
     expect(await renterSees(id)).toMatchObject({ deduct_reason: '车辆泡水', deposit_review: 1, is_return: 0 });
     const row = (await staff.call('Staff/orderList', { page: 1, state: 1 })).msg.data.find((o: { id: number }) => o.id === id);
     expect(row).toMatchObject({ is_return: 0, deposit_review: 1 });
@@ -151,13 +151,13 @@ describe('keeping part of a deposit', () => {
     expect((await approve(settlement)).json()).toEqual({ state: 'approved' });
     expect((await approve(settlement)).json()).toEqual({ error: '该押金结算已处理' });
     expect(refundRows(id)).toEqual([{ amount_cents: Math.round(refund * 100) }]);
-    expect(ledgerRows(id)).toEqual([{ user_id: orderById(db(), id)!.owner_id, cents: Math.floor(deposit / 2) + 1 }]);
+    expect(ledgerRows(id)).toEqual([{ user_id: (await orderById(db(), id))!.owner_id, cents: Math.floor(deposit / 2) + 1 }]);
     expect(await renterSees(id)).toMatchObject({ deduct_reason: '车辆泡水', deposit_review: 0, is_return: 1 });
     expect(unbalanced()).toEqual([]);
   });
 
   it('a refused review moves nothing and lets staff settle again', async () => {
-    const id = idOf('0021');
+    const id = await idOf('0021');
     db().prepare('DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)').run(id);
     db().prepare("UPDATE payments SET state = 'paid' WHERE order_id = ?").run(id);
     db().prepare('DELETE FROM deposit_settlements WHERE order_id = ?').run(id);
@@ -166,20 +166,20 @@ describe('keeping part of a deposit', () => {
     const form = await h.devForm('/dev/back-office/deposit/refuse', { id: String(waitingId(id)) });
     expect(form.statusCode).toBe(303);
     expect((await refuseIt(99999)).json()).toEqual({ error: '押金结算申请不存在' });
-    expect([orderById(db(), id)!.is_return, refundRows(id), ledgerRows(id), waitingId(id)]).toEqual([0, [], [], undefined]);
+    expect([(await orderById(db(), id))!.is_return, refundRows(id), ledgerRows(id), waitingId(id)]).toEqual([0, [], [], undefined]);
     expect(await renterSees(id)).toEqual({ deduct_price: '0.00', deduct_reason: '', deposit_review: 0, is_return: 0 });
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: 0 })).toEqual({ code: 1, msg: '押金已全额退还' });
     expect(refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);
   });
 
   it('the back office lists what waits, with the reason escaped', async () => {
-    const id = idOf('0018');
+    const id = await idOf('0018');
     // 0018 was settled above; the page still lists the decided ones after the waiting
     const page = await h.app.inject({ method: 'GET', url: '/dev/back-office/deposits' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('扣款原因：车辆泡水');
     expect(page.body).toContain('扣款原因：&lt;b&gt;全损&lt;/b&gt;');
-    expect(page.body).not.toContain(`订单 ${orderById(db(), id)!.order_no}`);
+    expect(page.body).not.toContain(`订单 ${(await orderById(db(), id))!.order_no}`);
   });
 
   it('takes the share from DEPOSIT_REVIEW_SHARE, a whole percent from 0 to 100', async () => {

@@ -32,7 +32,7 @@ const payment = (orderString: string) =>
 
 describe('an unpaid booking', () => {
   it('holds the car until its minutes are up, then frees it and can no longer be paid', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     const no = (await renter.call('order/addorder', booking(car))).msg;
     h.clock.advance(MINUTES * MINUTE - 1);
     expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
@@ -45,7 +45,7 @@ describe('an unpaid booking', () => {
   });
 
   it('refunds a deposit the provider confirms after the order expired, and leaves the order closed', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     const no = (await renter.call('order/addorder', booking(car))).msg;
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 2 })).msg;
     h.clock.advance(MINUTES * MINUTE + MINUTE);
@@ -56,7 +56,7 @@ describe('an unpaid booking', () => {
   });
 
   it('stays booked once its deposit is paid in time', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     const no = (await renter.call('order/addorder', booking(car))).msg;
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     h.clock.advance(MINUTES * MINUTE - MINUTE);

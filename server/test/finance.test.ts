@@ -27,10 +27,10 @@ const CARD = { name: '刘思远', bank_name: '中国银行', bank_no: '621483000
 async function walletUser(cents: number, cashFee = 5, { on = h, boundAgo = 30 * DAY } = {}): Promise<{ b: Browser; id: number; mobile: string }> {
   const db = on.app.ctx.db;
   const mobile = `1390000${String(++users).padStart(4, '0')}`;
-  const id = insertUser(db, { mobile, password_hash: hash, nickname: `钱包${users}`, avatar: '', created_at: on.clock.now() });
+  const id = await insertUser(db, { mobile, password_hash: hash, nickname: `钱包${users}`, avatar: '', created_at: on.clock.now() });
   db.prepare('UPDATE users SET cash_fee = ? WHERE id = ?').run(cashFee, id);
-  if (cents) credit(db, id, cents, 'opening', null, on.clock.now());
-  insertCard(db, { user_id: id, ...CARD, mobile, created_at: on.clock.now() - boundAgo });
+  if (cents) await credit(db, id, cents, 'opening', null, on.clock.now());
+  await insertCard(db, { user_id: id, ...CARD, mobile, created_at: on.clock.now() - boundAgo });
   const b = on.browser();
   await b.signIn(mobile);
   return { b, id, mobile };
@@ -248,7 +248,7 @@ describe('the balance', () => {
       const roll = random();
       if (roll < 0.3) {
         const cents = 1 + Math.floor(random() * 50_000);
-        credit(db(), id, cents, 'rent', null, h.clock.now());
+        await credit(db(), id, cents, 'rent', null, h.clock.now());
         expected += cents;
       } else if (roll < 0.7) {
         // sometimes more than the balance: refused, nothing held

@@ -194,7 +194,7 @@ export const PNG_1PX = Buffer.from(
 );
 
 /** A verified daily car in 北京市 of the demo owner, with the terms a test needs. */
-export function addCar(h: Harness, terms: Partial<NewCar> = {}): number {
+export function addCar(h: Harness, terms: Partial<NewCar> = {}): Promise<number> {
   const db = h.app.ctx.db;
   const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number };
   return insertCar(db, {

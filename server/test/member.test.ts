@@ -123,7 +123,7 @@ describe('car/myFollow', () => {
   it('shows each user only their own', async () => {
     const a = await newMember(h);
     const other = await newMember(h);
-    const car = addCar(h, { cph: '京A·F0004' });
+    const car = await addCar(h, { cph: '京A·F0004' });
     await a.b.call('car/carFollow', { id: car });
     expect((await other.b.call('car/myFollow')).msg).toEqual([]);
   });

@@ -19,7 +19,7 @@ afterAll(() => h.close());
 
 const DAY = 24 * 3600_000;
 const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
-const paymentOf = (orderString: string) => paymentByToken(h.app.ctx.db, tokenOf(orderString))!;
+const paymentOf = async (orderString: string) => (await paymentByToken(h.app.ctx.db, tokenOf(orderString)))!;
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
 const devConfirm = (orderString: string) => h.devPost('/dev/pay/confirm', { order_string: orderString });
@@ -67,7 +67,7 @@ describe('registering and paying', () => {
     const { b } = await newMember(h);
     const orderString: string = (await b.call('bx/addBx', form({ pay_style: payStyle, cph: '川A·1234F' }))).msg;
     expect(await cashier(orderString)).toEqual({ amount: '199.00', subject: '无忧会员 · 川A·1234F', provider, state: 'pending' });
-    expect(paymentOf(orderString).pay_style).toBe(stored);
+    expect((await paymentOf(orderString)).pay_style).toBe(stored);
     const [pending] = await list(b);
     expect(pending).toMatchObject({ name: '周小满', cph: '川A·1234F', state: 0, start_time: '', end_time: '' });
 
@@ -77,7 +77,7 @@ describe('registering and paying', () => {
     // the provider repeats itself: nothing moves, nothing is given back
     expect(await notifyPaid(orderString)).toBe('success');
     expect((await list(b)).map((m) => [m.state, m.end_time])).toEqual([[1, '2027-01-15']]);
-    expect(refundsOf(h.app.ctx.db, paymentOf(orderString).id)).toEqual([]);
+    expect(refundsOf(h.app.ctx.db, (await paymentOf(orderString)).id)).toEqual([]);
   });
 
   it('takes the plate in any usual writing and the price from the setting', async () => {
@@ -97,14 +97,14 @@ describe('registering and paying', () => {
     const { b } = await newMember(h);
     const first: string = (await b.call('bx/addBx', form({ name: '李雷', cph: '浙A·D1234' }))).msg;
     const second: string = (await b.call('bx/addBx', form({ name: '韩梅梅', cph: '浙AD1234', pay_style: 1 }))).msg;
-    expect(paymentOf(first).state).toBe('cancelled');
+    expect((await paymentOf(first)).state).toBe('cancelled');
     expect((await list(b)).map((m) => [m.name, m.state])).toEqual([['韩梅梅', 0]]);
 
     expect((await devConfirm(second)).statusCode).toBe(200);
     // the provider takes the closed attempt's money after all: it goes back, the plate keeps one membership
     expect(await notifyPaid(first)).toBe('success');
-    expect(paymentOf(first).state).toBe('refunded');
-    expect(refundsOf(h.app.ctx.db, paymentOf(first).id).map((r) => r.amount_cents)).toEqual([19_900]);
+    expect((await paymentOf(first)).state).toBe('refunded');
+    expect((await refundsOf(h.app.ctx.db, (await paymentOf(first)).id)).map((r) => r.amount_cents)).toEqual([19_900]);
     expect((await list(b)).map((m) => [m.name, m.state])).toEqual([['韩梅梅', 1]]);
   });
 

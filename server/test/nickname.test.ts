@@ -20,7 +20,7 @@ async function register(nickname: string, tie?: 'wechat' | 'alipay') {
   await b.call('login/sendEmailCode', { mobile });
   const extId = `nick-${tie}-${++outside}`;
   // the grant a refused outside sign-in leaves for registration to tie
-  if (tie) grantOutside(h.app.ctx.db, tie, extId, { openid: tie === 'wechat' ? `open-${extId}` : '', avatar: '' }, h.clock.now() + HOUR);
+  if (tie) await grantOutside(h.app.ctx.db, tie, extId, { openid: tie === 'wechat' ? `open-${extId}` : '', avatar: '' }, h.clock.now() + HOUR);
   const reg = await b.call('login/reg', {
     mobile,
     password: PASSWORD,

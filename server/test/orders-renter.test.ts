@@ -20,8 +20,8 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const bySuffix = query<{ id: number; order_no: string }, [string]>('SELECT id, order_no FROM orders WHERE order_no LIKE ?');
-const demo = (suffix: string) => bySuffix.one(db(), `%${suffix}`)!;
-const stored = (suffix: string) => orderById(db(), demo(suffix).id)!;
+const demo = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!;
+const stored = async (suffix: string) => (await orderById(db(), (await demo(suffix)).id))!;
 
 describe('the demo orders', () => {
   it('happened before now: bookings, payments, extension requests and return requests', () => {
@@ -84,11 +84,11 @@ describe('order/orderList', () => {
   });
 
   it('leaves out a booking whose deposit was never paid, once its time is up', async () => {
-    const unpaid = stored('0001');
+    const unpaid = await stored('0001');
     db().prepare('UPDATE orders SET state = 1, created_at = ? WHERE id = ?').run(h.clock.now() - 31 * 60_000, unpaid.id);
     try {
       expect(suffixes(await renter.call('order/orderList', { page: 1, state: 1 }))).toEqual(['0011', '0002']);
-      expect(stored('0001').state).toBe(7);
+      expect((await stored('0001')).state).toBe(7);
     } finally {
       db().prepare('UPDATE orders SET state = 2, expired_at = NULL, created_at = ? WHERE id = ?').run(unpaid.created_at, unpaid.id);
     }
@@ -97,7 +97,7 @@ describe('order/orderList', () => {
 
 describe('order/orderDetail', () => {
   it('answers the order in full: money as text, instalments, paid extension requests, handover photos', async () => {
-    const r = await renter.call('order/orderDetail', { id: String(demo('0016').id) });
+    const r = await renter.call('order/orderDetail', { id: String((await demo('0016')).id) });
     expect(r.code).toBe(1);
     expect(r.msg).toMatchObject({
       state: 5,
@@ -122,14 +122,14 @@ describe('order/orderDetail', () => {
   });
 
   it('points last_pay at the first unpaid instalment', async () => {
-    const r = await renter.call('order/orderDetail', { id: demo('0003').id });
+    const r = await renter.call('order/orderDetail', { id: (await demo('0003')).id });
     expect(r.msg.pay_info.map((p: { state: number }) => p.state)).toEqual([1, 0, 0]);
     expect([r.msg.no_pay, r.msg.last_pay]).toEqual([2, 1]);
   });
 
   it('is read by the renter, the car’s owner and staff; anyone else is told it does not exist', async () => {
-    const id = demo('0012').id;
-    for (const reader of [renter, owner, staff]) expect((await reader.call('order/orderDetail', { id })).msg.order_no).toBe(demo('0012').order_no);
+    const id = (await demo('0012')).id;
+    for (const reader of [renter, owner, staff]) expect((await reader.call('order/orderDetail', { id })).msg.order_no).toBe((await demo('0012')).order_no);
     expect(await otherOwner.call('order/orderDetail', { id })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await renter.call('order/orderDetail', { id: 999999 })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await renter.call('order/orderDetail', { id: 'x1' })).toEqual({ code: 0, msg: '参数 id 格式错误' });
@@ -139,10 +139,10 @@ describe('order/orderDetail', () => {
 
 describe('Staff/checkUploadInfo', () => {
   it('succeeds once the handover photos are in place, for both sides and staff', async () => {
-    for (const caller of [renter, owner, staff]) expect((await caller.call('Staff/checkUploadInfo', { id: demo('0011').id })).code).toBe(1);
-    expect(await renter.call('Staff/checkUploadInfo', { id: demo('0001').id })).toEqual({ code: 0, msg: '车辆信息尚未上传' });
-    expect(await otherOwner.call('Staff/checkUploadInfo', { id: demo('0011').id })).toEqual({ code: 0, msg: '订单不存在' });
-    expect((await h.browser().call('Staff/checkUploadInfo', { id: demo('0011').id })).code).toBe(4);
+    for (const caller of [renter, owner, staff]) expect((await caller.call('Staff/checkUploadInfo', { id: (await demo('0011')).id })).code).toBe(1);
+    expect(await renter.call('Staff/checkUploadInfo', { id: (await demo('0001')).id })).toEqual({ code: 0, msg: '车辆信息尚未上传' });
+    expect(await otherOwner.call('Staff/checkUploadInfo', { id: (await demo('0011')).id })).toEqual({ code: 0, msg: '订单不存在' });
+    expect((await h.browser().call('Staff/checkUploadInfo', { id: (await demo('0011')).id })).code).toBe(4);
   });
 });
 
@@ -156,7 +156,7 @@ describe('index/customInfo', () => {
 
 describe('order/carReturn', () => {
   it('asks once for the return of a car whose rent is paid', async () => {
-    const id = demo('0012').id;
+    const id = (await demo('0012')).id;
     expect(await renter.call('order/carReturn', { id })).toEqual({ code: 1, msg: '还车申请已提交' });
     expect(stored('0012')).toMatchObject({ status: 1, state: 4, return_asked_at: h.clock.now() });
     expect(await renter.call('order/carReturn', { id })).toEqual({ code: 0, msg: '已提交还车申请，请等待平台处理' });
@@ -167,16 +167,16 @@ describe('order/carReturn', () => {
     ['0011', '订单当前状态不能申请还车'],
     ['0019', '订单当前状态不能申请还车'],
   ])('refuses order %s: %s', async (suffix, msg) => {
-    expect(await renter.call('order/carReturn', { id: demo(suffix).id })).toEqual({ code: 0, msg });
-    expect(stored(suffix).status).toBe(0);
+    expect(await renter.call('order/carReturn', { id: (await demo(suffix)).id })).toEqual({ code: 0, msg });
+    expect((await stored(suffix)).status).toBe(0);
   });
 
   it('is the renter’s alone', async () => {
-    const id = demo('0017').id;
+    const id = (await demo('0017')).id;
     expect(await owner.call('order/carReturn', { id })).toEqual({ code: 0, msg: '只有租客本人可以办理' });
-    expect(await otherOwner.call('order/carReturn', { id: demo('0012').id })).toEqual({ code: 0, msg: '订单不存在' });
+    expect(await otherOwner.call('order/carReturn', { id: (await demo('0012')).id })).toEqual({ code: 0, msg: '订单不存在' });
     expect((await h.browser().call('order/carReturn', { id })).code).toBe(4);
-    expect(stored('0017').status).toBe(0);
+    expect((await stored('0017')).status).toBe(0);
   });
 });
 
@@ -185,17 +185,17 @@ describe('the back office', () => {
 
   it('lists the return requests and takes a car back: the order finishes and waits for its deposit', async () => {
     const page = await h.app.inject({ url: '/dev/back-office' });
-    expect(page.body).toContain(demo('0013').order_no);
-    expect(page.body).not.toContain(demo('0017').order_no);
-    expect((await accept(demo('0013').order_no)).json()).toEqual({ accepted: true });
+    expect(page.body).toContain((await demo('0013')).order_no);
+    expect(page.body).not.toContain((await demo('0017')).order_no);
+    expect((await accept((await demo('0013')).order_no)).json()).toEqual({ accepted: true });
     expect(stored('0013')).toMatchObject({ state: 6, status: 0, is_return: 0, returned_at: h.clock.now() });
-    const again = await accept(demo('0013').order_no);
+    const again = await accept((await demo('0013')).order_no);
     expect([again.statusCode, again.json()]).toEqual([409, { error: '该订单没有待处理的还车申请' }]);
-    expect((await accept(demo('0017').order_no)).statusCode).toBe(409);
+    expect((await accept((await demo('0017')).order_no)).statusCode).toBe(409);
   });
 
   it('refuses a waiting extension of a car it takes back and gives its rent back', async () => {
-    const o = stored('0015');
+    const o = await stored('0015');
     const payment = db().prepare("SELECT id, amount_cents FROM payments WHERE order_id = ? AND stage = 'extension'").get(o.id) as {
       id: number;
       amount_cents: number;
@@ -218,11 +218,11 @@ describe('order/orderEval', () => {
   const upload = async () => (await renter.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg as string;
 
   it('takes one evaluation of a finished order and lists it on the car', async () => {
-    const o = stored('0019');
+    const o = await stored('0019');
     const img = await upload();
     const r = await renter.call('order/orderEval', { id: o.id, content: '  车很干净  ', imgs: [img], type: 0 });
     expect(r).toEqual({ code: 1, msg: '评价成功' });
-    expect(stored('0019').is_eval).toBe(1);
+    expect((await stored('0019')).is_eval).toBe(1);
     const evals = await renter.call('car/carEvals', { id: o.car_id, page: 1 });
     expect(evals.msg.data[0]).toMatchObject({ content: '车很干净', imgs: [img] });
     expect(db().prepare('SELECT type FROM car_evals WHERE order_id = ?').get(o.id)).toEqual({ type: 0 });
@@ -237,13 +237,13 @@ describe('order/orderEval', () => {
     ['four pictures', '0018', { imgs: ['a', 'b', 'c', 'd'] }, '参数 imgs 格式错误'],
     ['a rating other than 0 and 1', '0018', { type: 2 }, '参数 type 格式错误'],
   ])('refuses %s', async (_what, suffix, over, msg) => {
-    const r = await renter.call('order/orderEval', { id: demo(suffix).id, content: '挺好', imgs: [], type: 1, ...over });
+    const r = await renter.call('order/orderEval', { id: (await demo(suffix)).id, content: '挺好', imgs: [], type: 1, ...over });
     expect(r).toEqual({ code: 0, msg });
-    expect(stored(suffix).is_eval).toBe(0);
+    expect((await stored(suffix)).is_eval).toBe(0);
   });
 
   it('is the renter’s alone', async () => {
-    const body = { id: demo('0018').id, content: '好', imgs: [], type: 1 };
+    const body = { id: (await demo('0018')).id, content: '好', imgs: [], type: 1 };
     expect(await otherOwner.call('order/orderEval', body)).toEqual({ code: 0, msg: '只有租客本人可以办理' });
     expect((await h.browser().call('order/orderEval', body)).code).toBe(4);
   });

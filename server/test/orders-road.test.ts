@@ -16,7 +16,7 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const bySuffix = query<{ id: number }, [string]>('SELECT id FROM orders WHERE order_no LIKE ?');
-const demoId = (suffix: string) => bySuffix.one(db(), `%${suffix}`)!.id;
+const demoId = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!.id;
 const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
@@ -42,7 +42,7 @@ describe('the extension amounts', () => {
 describe('order/postpone', () => {
   it('prepares the payment; the request shows, and waits for staff, only once it is paid, and is paid once', async () => {
     // 别克GL8: 520 a day, 10 % service
-    const id = demoId('0012');
+    const id = await demoId('0012');
     const body = { id, memo: '  会议延长  ', times: 3, pay_style: 1 };
     const first = (await renter.call('order/postpone', body)).msg;
     const second = (await renter.call('order/postpone', { ...body, pay_style: '2' })).msg;
@@ -53,7 +53,7 @@ describe('order/postpone', () => {
     expect(await detail(id)).toMatchObject({ yan_state: 1, yan: [{ times: 3, total_price: '1560.00', memo: '会议延长', state: 0 }] });
     // the second attempt is paid after all: given back, the request stays one
     await pay(second);
-    expect(paymentByToken(db(), tokenOf(second))!.state).toBe('refunded');
+    expect((await paymentByToken(db(), tokenOf(second)))!.state).toBe('refunded');
     expect(refunds(second)).toEqual([{ amount_cents: 171600, reason: 'duplicate' }]);
     expect((await detail(id)).yan).toHaveLength(1);
     expect(await renter.call('order/postpone', body)).toEqual({ code: 0, msg: '延期申请审核中，请勿重复提交' });
@@ -71,13 +71,13 @@ describe('order/postpone', () => {
     ['a bad pay_style', '0017', { pay_style: 3 }, '参数 pay_style 格式错误'],
   ])('refuses %s', async (_what, suffix, over, msg) => {
     const before = db().prepare('SELECT count(*) AS n FROM payments').get();
-    const r = await renter.call('order/postpone', { id: demoId(suffix), memo: '多用几天', times: 1, pay_style: 1, ...over });
+    const r = await renter.call('order/postpone', { id: await demoId(suffix), memo: '多用几天', times: 1, pay_style: 1, ...over });
     expect(r).toEqual({ code: 0, msg });
     expect(db().prepare('SELECT count(*) AS n FROM payments').get()).toEqual(before);
   });
 
   it('is the renter’s alone', async () => {
-    const body = { id: demoId('0017'), memo: '多用几天', times: 1, pay_style: 1 };
+    const body = { id: await demoId('0017'), memo: '多用几天', times: 1, pay_style: 1 };
     expect(await owner.call('order/postpone', body)).toEqual({ code: 0, msg: '只有租客本人可以办理' });
     expect((await h.browser().call('order/postpone', body)).code).toBe(4);
   });
@@ -86,16 +86,16 @@ describe('order/postpone', () => {
 describe('a whole rental through the API', () => {
   it('goes from the deposit to the evaluation, each payment moving the order once it is confirmed', async () => {
     // a monthly car: 3000 a month + 10 % service, 5000 security deposit
-    const car = addCar(h, { zu_style: 2, zu_price_cents: 300000, serve: 10, first_che: 10, b_price_cents: 500000 });
+    const car = await addCar(h, { zu_style: 2, zu_price_cents: 300000, serve: 10, first_che: 10, b_price_cents: 500000 });
     const no = (await renter.call('order/addorder', { id: car, times: 2, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
-    const id = orderByNo(db(), no)!.id;
-    const state = () => orderById(db(), id)!.state;
+    const id = (await orderByNo(db(), no))!.id;
+    const state = async () => (await orderById(db(), id))!.state;
 
     await pay((await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg);
     expect(state()).toBe(2);
     expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(0);
     // staff's handover photos and the two signatures are the staff and contract endpoints' work
-    insertOrderPhotos(db(), id, ['/assets/cars/1-1.svg', '/assets/cars/1-2.svg']);
+    await insertOrderPhotos(db(), id, ['/assets/cars/1-1.svg', '/assets/cars/1-2.svg']);
     expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(1);
     db().prepare('UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?').run(id);
 
@@ -118,7 +118,7 @@ describe('a whole rental through the API', () => {
     expect(await renter.call('order/carReturn', { id })).toEqual({ code: 1, msg: '还车申请已提交' });
     // an attempt paid after the request lapsed changes nothing and goes back whole
     await pay(lapsed);
-    expect(paymentByToken(db(), tokenOf(lapsed))!.state).toBe('refunded');
+    expect((await paymentByToken(db(), tokenOf(lapsed)))!.state).toBe('refunded');
     const taken = await h.devPost('/dev/back-office/return', { order_no: no });
     expect(taken.json()).toEqual({ accepted: true });
     expect(await detail(id)).toMatchObject({ state: 6, status: 0, yan_state: 0, is_return: 0, is_eval: 0, yan: [{ state: 2 }] });

@@ -21,9 +21,9 @@ const booking = (id: number, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-const stored = (orderNo: string) => {
-  const order = orderByNo(h.app.ctx.db, orderNo)!;
-  const instalments = instalmentsOf(h.app.ctx.db, order.id).map(({ pay_time, price_cents, state }) => ({ pay_time, price_cents, state }));
+const stored = async (orderNo: string) => {
+  const order = (await orderByNo(h.app.ctx.db, orderNo))!;
+  const instalments = (await instalmentsOf(h.app.ctx.db, order.id)).map(({ pay_time, price_cents, state }) => ({ pay_time, price_cents, state }));
   return { order, instalments };
 };
 
@@ -44,12 +44,12 @@ describe('the money rule', () => {
 
 describe('order/addorder', () => {
   it('books a daily car for two days with the deposit, price and instalment computed here', async () => {
-    const car = addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20, b_price_cents: 50000 });
+    const car = await addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20, b_price_cents: 50000 });
     // the client's count is not trusted: the span is two days
     const r = await renter.call('order/addorder', booking(car, { times: 7 }));
     expect(r.code).toBe(1);
     expect(r.msg).toMatch(/^R20260115100000\d{4}$/);
-    const { order, instalments } = stored(r.msg);
+    const { order, instalments } = await stored(r.msg);
     expect(order).toMatchObject({
       state: 1,
       times: 2,
@@ -72,22 +72,22 @@ describe('order/addorder', () => {
   });
 
   it('counts a started day as a day', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     const r = await renter.call('order/addorder', booking(car, { end_time: '2026-01-22 10:01' }));
-    expect(stored(r.msg).order).toMatchObject({ times: 3, d_price_cents: 9000 });
+    expect((await stored(r.msg)).order).toMatchObject({ times: 3, d_price_cents: 9000 });
   });
 
   it('rounds an exact half cent up', async () => {
-    const car = addCar(h, { zu_price_cents: 125, serve: 10, first_che: 0 });
+    const car = await addCar(h, { zu_price_cents: 125, serve: 10, first_che: 0 });
     const r = await renter.call('order/addorder', booking(car, { end_time: '2026-01-21 10:00' }));
-    expect(stored(r.msg).order).toMatchObject({ d_price_cents: 13, unit_cents: 138 });
+    expect((await stored(r.msg)).order).toMatchObject({ d_price_cents: 13, unit_cents: 138 });
   });
 
   it('books a monthly car for the chosen months, one instalment each, with the deposit of one month', async () => {
-    const car = addCar(h, { zu_style: 2, zu_price_cents: 200000, serve: 10, first_che: 20, min_time: 3, b_price_cents: 500000 });
+    const car = await addCar(h, { zu_style: 2, zu_price_cents: 200000, serve: 10, first_che: 20, min_time: 3, b_price_cents: 500000 });
     const r = await renter.call('order/addorder', booking(car, { times: 5, start_time: '', end_time: '' }));
     expect(r.code).toBe(1);
-    const { order, instalments } = stored(r.msg);
+    const { order, instalments } = await stored(r.msg);
     // held from the booking for the five months: 2026-01-15 10:00 to 2026-06-15 10:00 China time
     expect(order).toMatchObject({
       times: 5,
@@ -119,28 +119,28 @@ describe('order/addorder', () => {
     ['a malformed mobile number', { mobile: '1380000' }, {}, '请输入正确的手机号码'],
     ['a car waiting for verification', {}, { state: 1 }, '车辆不存在或已下架'],
   ])('refuses %s and stores nothing', async (_label, change, terms, msg) => {
-    const car = addCar(h, terms);
+    const car = await addCar(h, terms);
     expect(await renter.call('order/addorder', booking(car, change))).toEqual({ code: 0, msg });
     expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM orders WHERE car_id = ?').get(car)).toEqual({ n: 0 });
   });
 
   it('takes a start a few minutes in the past', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     expect((await renter.call('order/addorder', booking(car, { start_time: '2026-01-15 09:55' }))).code).toBe(1);
   });
 
   it('takes ninety days, and a start sixty days ahead', async () => {
-    const ninety = await renter.call('order/addorder', booking(addCar(h), { end_time: '2026-04-20 10:00' }));
-    expect(stored(ninety.msg).order.times).toBe(90);
-    const ahead = await renter.call('order/addorder', booking(addCar(h), { start_time: '2026-03-16 10:00', end_time: '2026-03-17 10:00' }));
+    const ninety = await renter.call('order/addorder', booking(await addCar(h), { end_time: '2026-04-20 10:00' }));
+    expect((await stored(ninety.msg)).order.times).toBe(90);
+    const ahead = await renter.call('order/addorder', booking(await addCar(h), { start_time: '2026-03-16 10:00', end_time: '2026-03-17 10:00' }));
     expect(ahead.code).toBe(1);
   });
 
   it('takes its limits from the settings', async () => {
     const { h: other, renter: r } = await signedInRenter({ maxRentalDays: 7, maxLeadDays: 3, maxRentalMonths: 6 });
     try {
-      const daily = addCar(other);
-      const monthly = addCar(other, { zu_style: 2 });
+      const daily = await addCar(other);
+      const monthly = await addCar(other, { zu_style: 2 });
       const book = (id: number, more: Record<string, unknown>) => r.call('order/addorder', booking(id, more));
       expect((await book(daily, { start_time: '2026-01-16 10:00', end_time: '2026-01-23 10:01' })).msg).toBe('租期不能超过7天');
       expect((await book(daily, { start_time: '2026-01-18 10:01', end_time: '2026-01-19 10:01' })).msg).toBe('开始时间不能晚于3天后');
@@ -152,7 +152,7 @@ describe('order/addorder', () => {
   });
 
   it('refuses a second monthly booking of a car while the first holds it', async () => {
-    const car = addCar(h, { zu_style: 2, min_time: 1 });
+    const car = await addCar(h, { zu_style: 2, min_time: 1 });
     const other = h.browser();
     await other.signIn(DEMO.staff);
     const monthly = { times: 2, start_time: '', end_time: '' };
@@ -170,7 +170,7 @@ describe('order/addorder', () => {
   });
 
   it('refuses a span that meets a live order of the car, and takes one that only touches it', async () => {
-    const car = addCar(h);
+    const car = await addCar(h);
     const other = h.browser();
     await other.signIn(DEMO.staff);
     expect((await renter.call('order/addorder', booking(car))).code).toBe(1);

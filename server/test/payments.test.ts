@@ -10,12 +10,12 @@ beforeAll(async () => ({ h, renter } = await signedInRenter(UNPAID_UNLIMITED)));
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
-const orderOf = (no: string) => orderByNo(db(), no)!;
-const orderState = (no: string) => orderOf(no).state;
-const instalmentStates = (no: string) => instalmentsOf(db(), orderOf(no).id).map((i) => i.state);
-const paymentOf = (orderString: string) => paymentByToken(db(), new URLSearchParams(orderString).get('token')!)!;
+const orderOf = async (no: string) => (await orderByNo(db(), no))!;
+const orderState = async (no: string) => (await orderOf(no)).state;
+const instalmentStates = async (no: string) => (await instalmentsOf(db(), (await orderOf(no)).id)).map((i) => i.state);
+const paymentOf = async (orderString: string) => (await paymentByToken(db(), new URLSearchParams(orderString).get('token')!))!;
 const demoNo = query<{ order_no: string }, [number]>("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'");
-const demoOrder = (state: number) => demoNo.one(db(), state)!.order_no;
+const demoOrder = async (state: number) => (await demoNo.one(db(), state))!.order_no;
 const refundsOf = query<Pick<RefundRow, 'amount_cents' | 'reason'>, [string]>(
   'SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?',
 );
@@ -26,7 +26,7 @@ const devPay = (action: 'confirm' | 'cancel', orderString: string) =>
   h.devPost(`/dev/pay/${action}`, { order_string: orderString });
 
 async function newOrder(): Promise<string> {
-  const car = addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20 });
+  const car = await addCar(h, { zu_price_cents: 10000, serve: 10, first_che: 20 });
   const r = await renter.call('order/addorder', {
     id: car,
     times: 2,
@@ -52,9 +52,9 @@ describe('preparing a payment', () => {
 
   it('asks the first payment less the booking deposit, and the next unpaid instalment', async () => {
     // 卡罗拉: deposit 2000 + three days 544.32 − booking deposit 141.12
-    const yu = await renter.call('order/orderPayYu', { order_no: demoOrder(3), pay_style: 1 });
+    const yu = await renter.call('order/orderPayYu', { order_no: await demoOrder(3), pay_style: 1 });
     expect(await cashier(yu.msg)).toMatchObject({ amount: '2403.20', subject: '首期租金及保证金 · 丰田卡罗拉' });
-    const next = await renter.call('order/orderPayNext', { order_no: demoOrder(4), pay_style: 2 });
+    const next = await renter.call('order/orderPayNext', { order_no: await demoOrder(4), pay_style: 2 });
     expect(await cashier(next.msg)).toMatchObject({ amount: '9328.00', subject: '第2期租金 · 奔驰E级', provider: 'wxpay' });
   });
 
@@ -65,11 +65,11 @@ describe('preparing a payment', () => {
     ['order/orderPayYu', 4, '首期款已支付'],
     ['order/orderPayNext', 3, '订单当前状态无需支付租金'],
   ])('%s refuses an order in state %i', async (path, state, msg) => {
-    expect(await renter.call(path, { order_no: demoOrder(state), pay_style: 1 })).toEqual({ code: 0, msg });
+    expect(await renter.call(path, { order_no: await demoOrder(state), pay_style: 1 })).toEqual({ code: 0, msg });
   });
 
   it('refuses the next instalment once all are paid, a bad pay_style, and a signed-out caller', async () => {
-    const no = demoOrder(4);
+    const no = await demoOrder(4);
     db().prepare('UPDATE order_instalments SET state = 1 WHERE order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
     try {
       expect(await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '租金已全部支付' });
@@ -101,23 +101,23 @@ describe('the provider notification', () => {
     }
     const unsigned = await h.app.inject({ method: 'POST', url: '/pay/notify', payload: { token, amount: '60.00' } });
     expect(unsigned.statusCode).toBe(400);
-    expect(paymentOf(os).state).toBe('pending');
+    expect((await paymentOf(os)).state).toBe('pending');
     expect(orderState(no)).toBe(1);
   });
 
   it('applies a payment once, however often it is confirmed', async () => {
-    const no = demoOrder(4);
+    const no = await demoOrder(4);
     const os = (await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).msg;
     const token = new URLSearchParams(os).get('token')!;
-    const paidAt = () => paymentByToken(db(), token)!.paid_at;
+    const paidAt = async () => (await paymentByToken(db(), token))!.paid_at;
     expect((await notify(h, { token, amount: '9328' })).body).toBe('success');
-    const first = paidAt();
+    const first = await paidAt();
     expect(first).toBe(h.clock.now());
     h.clock.advance(60_000);
     expect((await notify(h, { token, amount: '9328.00' })).body).toBe('success');
     expect(paidAt()).toEqual(first);
     expect(instalmentStates(no)).toEqual([1, 1, 0]);
-    expect(paymentOf(os).state).toBe('paid');
+    expect((await paymentOf(os)).state).toBe('paid');
     expect((await renter.call('order/getOrderInfo', { order_no: no })).msg.real_pay).toBe(9328);
   });
 
@@ -126,7 +126,7 @@ describe('the provider notification', () => {
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00', status: 'WAIT_BUYER_PAY' });
     expect(res.body).toBe('success');
-    expect(paymentOf(os).state).toBe('pending');
+    expect((await paymentOf(os)).state).toBe('pending');
     expect(orderState(no)).toBe(1);
   });
 
@@ -138,7 +138,7 @@ describe('the provider notification', () => {
     expect(orderState(no)).toBe(2);
     db().prepare('UPDATE orders SET state = 3 WHERE order_no = ?').run(no);
     expect((await devPay('confirm', two)).json()).toEqual({ paid: true });
-    expect(paymentOf(two).state).toBe('refunded');
+    expect((await paymentOf(two)).state).toBe('refunded');
     expect(orderState(no)).toBe(3);
   });
 });
@@ -207,7 +207,7 @@ describe('a due is paid once', () => {
   const setState = (no: string, state: number) => db().prepare('UPDATE orders SET state = ? WHERE order_no = ?').run(state, no);
 
   async function monthlyRenting(): Promise<string> {
-    const car = addCar(h, { zu_style: 2, zu_price_cents: 100000, serve: 10, first_che: 20, min_time: 3 });
+    const car = await addCar(h, { zu_style: 2, zu_price_cents: 100000, serve: 10, first_che: 20, min_time: 3 });
     const no = (await renter.call('order/addorder', { id: car, times: 3, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
     setState(no, 4);
     db().prepare('UPDATE order_instalments SET state = 1 WHERE pay_time = 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
@@ -227,9 +227,9 @@ describe('a due is paid once', () => {
       const res = await notify(h, { token: tokenOf(os), amount: amountOf(os) });
       expect(res.body).toBe('success');
     }
-    expect([paymentOf(one).state, paymentOf(two).state]).toEqual(['paid', 'refunded']);
+    expect([(await paymentOf(one)).state, (await paymentOf(two)).state]).toEqual(['paid', 'refunded']);
     // the repeated notification refunds nothing more
-    expect(refunds(two)).toEqual([{ amount_cents: paymentOf(two).amount_cents, reason: 'duplicate' }]);
+    expect(refunds(two)).toEqual([{ amount_cents: (await paymentOf(two)).amount_cents, reason: 'duplicate' }]);
     expect(refunds(one)).toEqual([]);
     expect(orderState(no)).toBe(state);
     expect(instalmentStates(no)).toEqual(instalments);
@@ -240,7 +240,7 @@ describe('a due is paid once', () => {
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     await devPay('cancel', os);
     expect((await notify(h, { token: tokenOf(os), amount: '60.00' })).body).toBe('success');
-    expect(paymentOf(os).state).toBe('refunded');
+    expect((await paymentOf(os)).state).toBe('refunded');
     expect(refunds(os)).toEqual([{ amount_cents: 6000, reason: 'unexpected' }]);
     expect(orderState(no)).toBe(1);
     // the deposit can still be paid by a new attempt

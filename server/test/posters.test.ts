@@ -46,7 +46,7 @@ describe('the poster addresses', () => {
   it('draws a poster only for its signed-in user, and a car poster only of a listed car', async () => {
     expect((await fetchPoster(account.share_img)).statusCode).toBe(401);
     expect((await fetchPoster(`${account.share_car}/id/1`)).statusCode).toBe(401);
-    const unlisted = addCar(h, { state: 1 });
+    const unlisted = await addCar(h, { state: 1 });
     for (const id of [unlisted, 999999, 'x']) expect((await fetchPoster(`${account.share_car}/id/${id}`, renter)).statusCode).toBe(404);
   });
 });
@@ -91,7 +91,7 @@ describe('the car poster', () => {
   });
 
   it('is 600 × 800 at twice the pixels, its QR code the user\'s link, not the car', async () => {
-    const car = addCar(h, { img1: '/assets/cars/1-1.svg' });
+    const car = await addCar(h, { img1: '/assets/cars/1-1.svg' });
     const png = await posterOf(`${account.share_car}/id/${car}`);
     expect([png.width, png.height]).toEqual([1200, 1600]);
     expect(qrText(png)).toBe(account.share_url);
@@ -106,10 +106,10 @@ describe('the car poster', () => {
     // an SVG could name files of the service's machine for the renderer to read
     writeFileSync(join(h.app.ctx.uploadsDir, 'poster-red.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#e6141e"/></svg>');
 
-    const uploaded = addCar(h, { img1: `${ORIGIN}/uploads/poster-red.png` });
+    const uploaded = await addCar(h, { img1: `${ORIGIN}/uploads/poster-red.png` });
     expect(pixel(await posterOf(`${account.share_car}/id/${uploaded}`), 600, 300)).toEqual([230, 20, 30]);
     for (const img1 of ['https://elsewhere.example/car.png', '/uploads/poster-red.svg']) {
-      const car = addCar(h, { img1 });
+      const car = await addCar(h, { img1 });
       expect(pixel(await posterOf(`${account.share_car}/id/${car}`), 600, 300)).toEqual(PLACEHOLDER);
     }
   });
@@ -121,12 +121,12 @@ describe('the car poster', () => {
       for (let y = 0; y < 10; y++) wide.data.set(x < 10 ? [20, 40, 230, 255] : x < 20 ? [230, 20, 30, 255] : [20, 200, 60, 255], (y * 30 + x) * 4);
     }
     writeFileSync(join(h.app.ctx.uploadsDir, 'poster-wide.png'), PNG.sync.write(wide));
-    const png = await posterOf(`${account.share_car}/id/${addCar(h, { img1: `${ORIGIN}/uploads/poster-wide.png` })}`);
+    const png = await posterOf(`${account.share_car}/id/${await addCar(h, { img1: `${ORIGIN}/uploads/poster-wide.png` })}`);
     expect([pixel(png, 20, 600), pixel(png, 600, 600), pixel(png, 1180, 600)]).toEqual([[20, 40, 230], [230, 20, 30], [20, 200, 60]]);
   });
 
   it('is kept per user and car, and made again once the car changes', async () => {
-    const car = addCar(h, { zu_price_cents: 20000, serve: 10 });
+    const car = await addCar(h, { zu_price_cents: 20000, serve: 10 });
     const url = `${account.share_car}/id/${car}`;
     const madeAt = () => h.app.ctx.db.prepare('SELECT made_at FROM share_posters WHERE car_id = ?').all(car);
     const first = (await fetchPoster(url, renter)).rawPayload;

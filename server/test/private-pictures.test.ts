@@ -95,9 +95,9 @@ describe('papers written before they were kept privately', () => {
     const lost = `/uploads/${'a'.repeat(32)}.png`;
     const path = (url: string) => url.slice(ORIGIN.length);
     h.app.ctx.db.prepare("UPDATE users SET name = '赵六', idcard_up = ?, idcard_down = ?, driver_img = ? WHERE id = ?").run(path(front), path(back), lost, id);
-    const car = addCar(h, { owner_id: id, state: 1, cph: '京A·P0002', idcard_up: path(front), idcard_down: path(front) });
+    const car = await addCar(h, { owner_id: id, state: 1, cph: '京A·P0002', idcard_up: path(front), idcard_down: path(front) });
 
-    movePublicPapers(h.app.ctx);
+    await movePublicPapers(h.app.ctx);
 
     const shown = (await b.call('user/index')).msg;
     expect(shown).toMatchObject({ idcard_up: `${ORIGIN}/private/identity/${id}/${nameOf(front)}`, idcard_down: `${ORIGIN}/private/identity/${id}/${nameOf(back)}`, driver_img: `${ORIGIN}${lost}` });
@@ -120,7 +120,7 @@ describe('the car owner’s identity card', () => {
     lin = h.browser();
     await lin.signIn('13800000004');
     const ownerId = (await owner.call('user/index')).msg.id;
-    car = addCar(h, { owner_id: ownerId, state: 1, cph: '京A·P0001' });
+    car = await addCar(h, { owner_id: ownerId, state: 1, cph: '京A·P0001' });
   });
 
   it('is kept privately for the owner and the staff who verify the car', async () => {

@@ -16,7 +16,7 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const userId = (mobile: string) => (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-const codeOf = (b: Browser) => b.call('user/index').then((r) => (r.msg.share_url as string).split('/').pop()!);
+const codeOf = async (b: Browser) => (await b.call('user/index')).then((r) => (r.msg.share_url as string).split('/').pop()!);
 
 let nextNumber = 13900000000;
 
@@ -35,8 +35,8 @@ async function register(code: string): Promise<{ b: Browser; id: number; mobile:
 }
 
 /** A signed contract of the renter's, waiting for its first payment (state 3). */
-function signedOrder(renterId: number): number {
-  const car = addCar(h);
+async function signedOrder(renterId: number): Promise<number> {
+  const car = await addCar(h);
   const owner = (db().prepare('SELECT owner_id FROM cars WHERE id = ?').get(car) as { owner_id: number }).owner_id;
   const now = h.clock.now();
   return insertOrder(
@@ -53,13 +53,13 @@ function signedOrder(renterId: number): number {
 
 /** What the first payment's confirmation does: 3 → 4 and the reward, in one transaction. */
 const rent = (renterId: number, orderId: number, after: () => void = () => undefined) =>
-  db().transaction(() => {
+  db().transaction(async () => {
     expect(moveOrder(db(), orderId, ORDER.SIGNED, ORDER.RENTING, h.clock.now())).toBe(true);
-    rewardInviter(h.app.ctx, renterId, orderId, h.clock.now());
+    await rewardInviter(h.app.ctx, renterId, orderId, h.clock.now());
     after();
-  })();
+  });
 
-const inviteRows = (userIdOf: number) => ledgerOf(db(), userIdOf).filter((r) => r.kind === 'invite').map((r) => ({ cents: r.cents, order_id: r.order_id }));
+const inviteRows = async (userIdOf: number) => (await ledgerOf(db(), userIdOf)).filter((r) => r.kind === 'invite').map((r) => ({ cents: r.cents, order_id: r.order_id }));
 
 describe('the invitation link', () => {
   const follow = (path: string) => h.app.inject({ method: 'GET', url: path });
@@ -117,18 +117,18 @@ describe('the invitation reward', () => {
   it('credits the inviter once, when the invited user\'s first order starts, and the invite centre shows it', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
-    const first = signedOrder(friend.id);
-    const second = signedOrder(friend.id);
+    const first = await signedOrder(friend.id);
+    const second = await signedOrder(friend.id);
 
-    rent(friend.id, first);
+    await rent(friend.id, first);
     expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
     expect((await inviter.b.call('user/inviteInfo')).msg).toEqual({ total_price: '20.00' });
     expect((await inviter.b.call('user/index')).msg.price).toBe('20.00');
 
     // the same order told twice, and a later rental, pay nothing more
-    db().transaction(() => rewardInviter(h.app.ctx, friend.id, first, h.clock.now()))();
+    await db().transaction(async () => rewardInviter(h.app.ctx, friend.id, first, h.clock.now()));
     expect(inviteRows(inviter.id)).toHaveLength(1);
-    rent(friend.id, second);
+    await rent(friend.id, second);
     expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
     // the invited user earns nothing from being invited
     expect(inviteRows(friend.id)).toEqual([]);
@@ -137,7 +137,7 @@ describe('the invitation reward', () => {
   it('is paid by the provider\'s confirmation of the first payment, once', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
-    const order = signedOrder(friend.id);
+    const order = await signedOrder(friend.id);
     const { order_no } = db().prepare('SELECT order_no FROM orders WHERE id = ?').get(order) as { order_no: string };
     const pay = await friend.b.call('order/orderPayYu', { order_no, pay_style: 1 });
     expect(pay.code).toBe(1);
@@ -150,16 +150,16 @@ describe('the invitation reward', () => {
   it('leaves no reward when the confirmation that moved the order fails after it', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
-    const order = signedOrder(friend.id);
+    const order = await signedOrder(friend.id);
     expect(() => rent(friend.id, order, () => { throw new Error('later step failed'); })).toThrow('later step failed');
     expect(inviteRows(inviter.id)).toEqual([]);
     // the payment retried pays the reward then
-    rent(friend.id, order);
+    await rent(friend.id, order);
     expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
   });
 
   it.each([
-    ['a user registered without a code', () => register('').then((u) => u.id)],
+    ['a user registered without a code', async () => (await register('')).then((u) => u.id)],
     ['a user whose referrer is themselves', async () => {
       const u = await register('');
       db().prepare('UPDATE users SET referrer_id = id WHERE id = ?').run(u.id);
@@ -170,7 +170,7 @@ describe('the invitation reward', () => {
   ])('rewards nobody for %s', async (_, who) => {
     const id = await who();
     const before = db().prepare("SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'").get();
-    rent(id, signedOrder(id));
+    await rent(id, await signedOrder(id));
     expect(db().prepare("SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'").get()).toEqual(before);
   });
 
@@ -182,7 +182,7 @@ describe('the invitation reward', () => {
     const settings = h.app.ctx.settings;
     settings.inviteRewardCents = 12_34;
     try {
-      rent(friend.id, signedOrder(friend.id));
+      await rent(friend.id, await signedOrder(friend.id));
     } finally {
       settings.inviteRewardCents = 20_00;
     }

@@ -22,8 +22,8 @@ afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
 const bySuffix = query<{ id: number }, [string]>('SELECT id FROM orders WHERE order_no LIKE ?');
-const idOf = (suffix: string) => bySuffix.one(db(), `%${suffix}`)!.id;
-const stored = (id: number) => orderById(db(), id)!;
+const idOf = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!.id;
+const stored = async (id: number) => (await orderById(db(), id))!;
 const detail = async (id: number) => (await staff.call('order/orderDetail', { id })).msg;
 const refundsOf = (id: number) =>
   db()
@@ -38,26 +38,26 @@ const span = { start_time: '2026-01-20 10:00', end_time: '2026-01-22 10:00' };
 
 /** A new daily car of 陈建国's, booked by the demo renter with the booking deposit paid (state 2). */
 async function bookedOrder(): Promise<{ id: number; car: number }> {
-  const car = addCar(h);
+  const car = await addCar(h);
   const no: string = (await renter.call('order/addorder', { id: car, times: 2, name: '周小满', mobile: DEMO.renter, ...span })).msg;
   const orderString: string = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
   expect((await h.devPost('/dev/pay/confirm', { order_string: orderString })).json()).toEqual({ paid: true });
-  const id = orderByNo(db(), no)!.id;
-  expect(stored(id).state).toBe(2);
+  const id = (await orderByNo(db(), no))!.id;
+  expect((await stored(id)).state).toBe(2);
   return { id, car };
 }
 
 describe('cancelling a booked order', () => {
   it('moves it to 7, gives the booking deposit back whole and frees the car for those dates', async () => {
-    const id = idOf('0023');
-    const { car_id, start_time, end_time, d_price_cents } = stored(id);
+    const id = await idOf('0023');
+    const { car_id, start_time, end_time, d_price_cents } = await stored(id);
     expect(await staff.call('staff/orderCancle', { id: String(id) })).toEqual({ code: 1, msg: '订单已取消，定金将原路退还' });
-    expect(stored(id).state).toBe(7);
+    expect((await stored(id)).state).toBe(7);
     expect(refundsOf(id)).toEqual([{ stage: 'deposit', amount_cents: d_price_cents, reason: 'cancelled' }]);
     expect((await renter.call('order/addorder', { id: car_id, times: 2, name: '周小满', mobile: DEMO.renter, start_time, end_time })).code).toBe(1);
     // once only, and only a booked order
     expect(await staff.call('staff/orderCancle', { id })).toEqual({ code: 0, msg: '订单已取消' });
-    expect(await staff.call('staff/orderCancle', { id: idOf('0012') })).toEqual({ code: 0, msg: '只有预约成功的订单可以取消' });
+    expect(await staff.call('staff/orderCancle', { id: await idOf('0012') })).toEqual({ code: 0, msg: '只有预约成功的订单可以取消' });
     expect(refundsOf(id)).toHaveLength(1);
   });
 
@@ -66,9 +66,9 @@ describe('cancelling a booked order', () => {
     for (const [b, order] of [[lin, id], [staff, id], [renter, id], [chen, 99999], [chen, idOf('0013')]] as const) {
       expect(await b.call('Staffnew/orderCancle', { id: order })).toEqual({ code: 0, msg: '订单不存在' });
     }
-    expect(stored(id).state).toBe(2);
+    expect((await stored(id)).state).toBe(2);
     expect(await chen.call('Staffnew/orderCancle', { id })).toEqual({ code: 1, msg: '订单已取消，定金将原路退还' });
-    expect(stored(id).state).toBe(7);
+    expect((await stored(id)).state).toBe(7);
     expect(await chen.call('Staffnew/orderCancle', { id: 'abc' })).toEqual({ code: 0, msg: '参数 id 格式错误' });
   });
 });
@@ -88,7 +88,7 @@ describe('staff/saveHt1', () => {
   });
 
   it('keeps photos the order holds already, which are not uploads, but takes no other picture', async () => {
-    const id = idOf('0011');
+    const id = await idOf('0011');
     const held: string[] = (await detail(id)).contract;
     expect(held[0]).toMatch(/\/assets\/cars\//);
     const fresh = await upload();
@@ -128,18 +128,18 @@ describe('staff/saveHt1', () => {
 
 describe('staff/verifyYan', () => {
   it('agrees to a daily extension: state 5, the return two days later, the request agreed, nothing left waiting', async () => {
-    const id = idOf('0014');
-    const before = stored(id);
+    const id = await idOf('0014');
+    const before = await stored(id);
     expect(await staff.call('staff/verifyYan', { id, state: 1 })).toEqual({ code: 1, msg: '已同意延期' });
-    const after = stored(id);
+    const after = await stored(id);
     expect([after.state, after.yan_state, after.end_at]).toEqual([5, 0, before.end_at! + 2 * 86_400_000]);
     expect(await detail(id)).toMatchObject({ end_time: minuteText(before.end_at! + 2 * 86_400_000), yan: [{ times: 2, state: 1 }] });
     expect(await staff.call('staff/verifyYan', { id, state: 1 })).toEqual({ code: 0, msg: '没有待审核的延期申请' });
   });
 
   it('agrees to a monthly one: a month later, and the month paid joins the instalments', async () => {
-    const id = idOf('0024');
-    const before = stored(id);
+    const id = await idOf('0024');
+    const before = await stored(id);
     const extensionPaid = paid(id, 'extension');
     expect(await lin.call('staff/verifyYan', { id: String(id), state: '1' })).toEqual({ code: 1, msg: '已同意延期' });
     expect(stored(id)).toMatchObject({ state: 5, end_at: addMonths(before.end_at!, 1) });
@@ -149,7 +149,7 @@ describe('staff/verifyYan', () => {
   });
 
   it('refuses one: the request refused, its payment back whole, the order still renting', async () => {
-    const id = idOf('0015');
+    const id = await idOf('0015');
     expect(await chen.call('staff/verifyYan', { id, state: 2 })).toEqual({ code: 1, msg: '已拒绝延期，延期费用将原路退还' });
     expect(stored(id)).toMatchObject({ state: 4, yan_state: 0, status: 1 });
     expect((await detail(id)).yan).toMatchObject([{ state: 2 }]);
@@ -161,7 +161,7 @@ describe('staff/verifyYan', () => {
   it('will not agree to days another booking of the car holds, and changes nothing', async () => {
     const { id, car } = await bookedOrder();
     db().prepare("UPDATE orders SET state = 4, yan_state = 1, is_ht = 1 WHERE id = ?").run(id);
-    insertExtension(db(), { order_id: id, times: 1, total_cents: 11000, memo: '多用一天', created_at: h.clock.now(), paid_at: h.clock.now() });
+    await insertExtension(db(), { order_id: id, times: 1, total_cents: 11000, memo: '多用一天', created_at: h.clock.now(), paid_at: h.clock.now() });
     const next = h.browser();
     await next.signIn('13800000004');
     expect((await next.call('order/addorder', { id: car, times: 1, name: '林晓雯', mobile: '13800000004', start_time: '2026-01-22 10:00', end_time: '2026-01-23 10:00' })).code).toBe(1);
@@ -171,8 +171,8 @@ describe('staff/verifyYan', () => {
   });
 
   it('refuses the renter, a stranger, an order with nothing waiting and a verdict it does not know', async () => {
-    const id = idOf('0012');
-    expect(await renter.call('staff/verifyYan', { id: idOf('0017'), state: 1 })).toEqual({ code: 0, msg: '只有车主或平台工作人员可以办理' });
+    const id = await idOf('0012');
+    expect(await renter.call('staff/verifyYan', { id: await idOf('0017'), state: 1 })).toEqual({ code: 0, msg: '只有车主或平台工作人员可以办理' });
     expect(await lin.call('staff/verifyYan', { id, state: 1 })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await staff.call('staff/verifyYan', { id, state: 2 })).toEqual({ code: 0, msg: '没有待审核的延期申请' });
     expect(await staff.call('staff/verifyYan', { id, state: 3 })).toEqual({ code: 0, msg: '参数 state 格式错误' });
@@ -191,14 +191,14 @@ describe('staff/returnDprice', () => {
     ['1e3', '金额不合法'],
     ['3000.01', '金额不合法'],
   ])('refuses a partial amount of "%s" against a deposit of 3000.00: %s', async (price, msg) => {
-    const id = idOf('0021');
-    expect(stored(id).b_price_cents).toBe(3000_00);
+    const id = await idOf('0021');
+    expect((await stored(id)).b_price_cents).toBe(3000_00);
     expect(await staff.call('staff/returnDprice', { id, price, return_style: 1 })).toEqual({ code: 0, msg });
     expect(stored(id)).toMatchObject({ is_return: 0, return_cents: null });
   });
 
   it('gives the whole deposit back to the payment that carried it, once; the owner keeps nothing', async () => {
-    const id = idOf('0021');
+    const id = await idOf('0021');
     const before = await balance(chen);
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: '0' })).toEqual({ code: 1, msg: '押金已全额退还' });
     expect(stored(id)).toMatchObject({ is_return: 1, return_cents: 3000_00 });
@@ -211,7 +211,7 @@ describe('staff/returnDprice', () => {
   });
 
   it('refunds a part once under two requests at the same moment, and credits the kept part to the owner', async () => {
-    const id = idOf('0018');
+    const id = await idOf('0018');
     const before = await balance(lin);
     const answers = await Promise.all([1, 2].map(() => staff.call('staff/returnDprice', { id, price: '5500.5', return_style: 1, reason: '轮毂刮花' })));
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
@@ -220,7 +220,7 @@ describe('staff/returnDprice', () => {
     expect(refundsOf(id)).toEqual([{ stage: 'first', amount_cents: 5500_50, reason: 'deposit' }]);
     expect(stored(id)).toMatchObject({ is_return: 1, return_cents: 5500_50 });
     expect(await balance(lin)).toBeCloseTo(before + 499.5, 2);
-    const owner = stored(id).owner_id;
+    const owner = (await stored(id)).owner_id;
     expect(db().prepare('SELECT cents, kind, order_id FROM wallet_ledger WHERE user_id = ? AND order_id = ?').all(owner, id)).toEqual([
       { cents: 499_50, kind: 'deposit', order_id: id },
     ]);
@@ -239,16 +239,16 @@ describe('staff/returnDprice', () => {
     ]);
 
     // 0019's deposit went back already: marked open again, its payments cannot give it twice
-    const again = idOf('0019');
+    const again = await idOf('0019');
     db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(again);
     const refunds = refundsOf(again);
     expect(await staff.call('staff/returnDprice', { id: again, price: '', return_style: 0 })).toMatchObject({ code: 0 });
-    expect([refundsOf(again), stored(again).is_return]).toEqual([refunds, 0]);
+    expect([refundsOf(again), (await stored(again)).is_return]).toEqual([refunds, 0]);
   });
 
   it('refunds only a returned order', async () => {
-    expect(await staff.call('staff/returnDprice', { id: idOf('0012'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '订单当前状态不能退还押金' });
+    expect(await staff.call('staff/returnDprice', { id: await idOf('0012'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '订单当前状态不能退还押金' });
     expect(await staff.call('staff/returnDprice', { id: 99999, price: '', return_style: 0 })).toEqual({ code: 0, msg: '订单不存在' });
-    expect(await staff.call('staff/returnDprice', { id: idOf('0012'), price: '', return_style: 2 })).toEqual({ code: 0, msg: '参数 return_style 格式错误' });
+    expect(await staff.call('staff/returnDprice', { id: await idOf('0012'), price: '', return_style: 2 })).toEqual({ code: 0, msg: '参数 return_style 格式错误' });
   });
 });

@@ -81,7 +81,7 @@ describe('what a start brings: demo data and development tools', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe(
       'Ruvaro cannot start: Refusing to start with the development tools unset outside this machine ' +
-        '(HOST 0.0.0.0, PUBLIC_ORIGIN http://localhost:0): set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.\n',
+      '(HOST 0.0.0.0, PUBLIC_ORIGIN http://localhost:0): set DEV_TOOLS=0 to run without them, or DEV_TOOLS=1 to keep them on anyway.\n',
     );
   }, 30_000);
 
@@ -100,7 +100,7 @@ describe('what a start brings: demo data and development tools', () => {
       expect(db.prepare('SELECT COUNT(*) AS n FROM car_types WHERE parent_id IS NULL').get()).toEqual({ n: 8 });
       expect(db.prepare("SELECT COUNT(*) AS n FROM rich_texts WHERE html <> ''").get()).not.toEqual({ n: 0 });
     } finally {
-      db.close();
+      await db.close();
     }
   }, 30_000);
 

@@ -18,7 +18,7 @@ afterEach(() => h.close());
 const SPAN = { start_time: '2026-02-01 10:00', end_time: '2026-02-03 10:00' };
 const booking = (car: number) => ({ id: car, times: 2, name: '周小满', mobile: DEMO.renter, ...SPAN });
 /** A new car booked by `who`; answers the order's number and id. */
-async function book(who: Browser, car = addCar(h)) {
+async function book(who: Browser, car = await addCar(h)) {
   const r = await who.call('order/addorder', booking(car));
   expect(r.code).toBe(1);
   return { car, no: r.msg as string, id: idOf(r.msg) };
@@ -129,7 +129,7 @@ describe('the limit on unpaid bookings', () => {
     const first = await book(renter);
     const second = await book(renter);
     const before = orderCount();
-    expect(await renter.call('order/addorder', booking(addCar(h)))).toEqual({ code: 0, msg: LIMIT_TEXT });
+    expect(await renter.call('order/addorder', booking(await addCar(h)))).toEqual({ code: 0, msg: LIMIT_TEXT });
     expect(orderCount()).toBe(before);
     // another renter is not held back by this one's bookings
     await book(otherRenter);
@@ -138,9 +138,9 @@ describe('the limit on unpaid bookings', () => {
     await book(renter);
     await confirmByProvider(await payDeposit(renter, second.no));
     await book(renter);
-    expect(await renter.call('order/addorder', booking(addCar(h)))).toEqual({ code: 0, msg: LIMIT_TEXT });
+    expect(await renter.call('order/addorder', booking(await addCar(h)))).toEqual({ code: 0, msg: LIMIT_TEXT });
     h.clock.advance(30 * MINUTE);
-    expect((await renter.call('order/addorder', booking(addCar(h)))).code).toBe(1);
+    expect((await renter.call('order/addorder', booking(await addCar(h)))).code).toBe(1);
   });
 
   it('holds under a burst of bookings sent at once', async () => {
@@ -156,6 +156,6 @@ describe('the limit on unpaid bookings', () => {
     h = await harness({ maxUnpaidBookings: 1 });
     [renter] = await signedIn(h, DEMO.renter);
     await book(renter);
-    expect(await renter.call('order/addorder', booking(addCar(h)))).toEqual({ code: 0, msg: '您有1笔待支付的预约，请先支付或取消后再预订' });
+    expect(await renter.call('order/addorder', booking(await addCar(h)))).toEqual({ code: 0, msg: '您有1笔待支付的预约，请先支付或取消后再预订' });
   });
 });

@@ -28,10 +28,10 @@ const balance = async () => Math.round(Number((await owner.call('user/index')).m
 
 /** An order on a new car of the demo owner, its deposit paid and its contract signed (state 3). */
 async function signedOrder(terms: Parameters<typeof addCar>[1], booking: Record<string, unknown>) {
-  const car = addCar(h, terms);
+  const car = await addCar(h, terms);
   const no = (await renter.call('order/addorder', { id: car, name: '周小满', mobile: DEMO.renter, ...booking })).msg;
   await pay((await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg);
-  const id = orderByNo(db(), no)!.id;
+  const id = (await orderByNo(db(), no))!.id;
   // the handover photos and both signatures are the contract's own tests' road
   db().prepare('UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?').run(id);
   return { no, id };

@@ -35,7 +35,7 @@ describe('the wallet ledger', () => {
     await owner.signIn(DEMO.owner);
     expect((await owner.call('user/index')).msg.price).toBe('1288.50');
     // the rows the demo's wallet adds (rent, withdrawals) come after these two
-    expect(ledgerOf(db, userId(DEMO.owner)).slice(0, 2).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
+    expect((await ledgerOf(db, userId(DEMO.owner))).slice(0, 2).map(({ cents, kind, order_id }) => ({ cents, kind, order_id }))).toEqual([
       { cents: 500_00, kind: 'deposit', order_id: orderId('0022') },
       { cents: 788_50, kind: 'opening', order_id: null },
     ]);
@@ -45,7 +45,7 @@ describe('the wallet ledger', () => {
     const db = h.app.ctx.db;
     const owner = h.browser();
     await owner.signIn(DEMO.owner);
-    const rows = ledgerOf(db, userId(DEMO.owner)).slice(2);
+    const rows = (await ledgerOf(db, userId(DEMO.owner))).slice(2);
     const rent = rows.filter((r) => r.kind === 'rent');
     // one row per paid instalment on his cars and per agreed extension
     const paid = db
@@ -88,7 +88,7 @@ describe('the wallet ledger', () => {
     const approve = await h.devPost('/dev/back-office/deposit/approve', { id: waiting.id });
     expect(approve.json()).toEqual({ state: 'approved' });
     expect(unbalanced(db)).toEqual([]);
-    expect(ledgerOf(db, userId('13800000004')).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);
+    expect((await ledgerOf(db, userId('13800000004'))).map((r) => [r.kind, r.cents])).toEqual([['deposit', 5999_00]]);
   });
 
   it('moves a balance and writes its row together, or neither: no debit below zero, no unknown user', () => {
@@ -98,10 +98,10 @@ describe('the wallet ledger', () => {
     expect(credit(db, 99999, 100, 'opening', null, h.clock.now())).toBe(false);
     // a refused move inside a failing transaction leaves no trace either
     expect(() =>
-      db.transaction(() => {
-        credit(db, renter, 100, 'opening', null, h.clock.now());
+      db.transaction(async () => {
+        await credit(db, renter, 100, 'opening', null, h.clock.now());
         throw new Error('later step failed');
-      })(),
+      }),
     ).toThrow('later step failed');
     expect(ledgerOf(db, renter)).toEqual([]);
     expect(unbalanced(db)).toEqual([]);
@@ -109,12 +109,12 @@ describe('the wallet ledger', () => {
 });
 
 describe('upgrading a data folder', () => {
-  it('opens the ledger with the balances held before it existed', () => {
+  it('opens the ledger with the balances held before it existed', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     const before = migrations.findIndex((m) => m.includes('CREATE TABLE wallet_ledger'));
     migrate(db, migrations.slice(0, before));
-    seed(db, 'pw', Date.UTC(2026, 0, 15, 2));
+    await seed(db, 'pw', Date.UTC(2026, 0, 15, 2));
     migrate(db);
     expect(db.prepare("SELECT count(*) AS n FROM users WHERE price_cents > 0").get()).toEqual({ n: 1 });
     expect(unbalanced(db)).toEqual([]);

@@ -49,8 +49,8 @@ function maskedFacts(json: string | null, side: 'renter' | 'owner'): string | nu
  * Orders and withdrawals outlive the account for the ledger and the other side of each rental;
  * what they say of the person is masked.
  */
-function maskWhatStays(db: Db, userId: number): void {
-  for (const o of ordersToMask(db, userId)) {
+async function maskWhatStays(db: Db, userId: number): Promise<void> {
+  for (const o of await ordersToMask(db, userId)) {
     const row = { ...o };
     if (o.renter_id === userId) {
       row.name = masked(o.name, maskName);
@@ -62,32 +62,32 @@ function maskWhatStays(db: Db, userId: number): void {
       row.sign_sell_idcard = masked(o.sign_sell_idcard, maskIdCard);
       row.ht_facts = maskedFacts(row.ht_facts, 'owner');
     }
-    storeMaskedOrder(db, row);
+    await storeMaskedOrder(db, row);
   }
-  for (const w of withdrawalsToMask(db, userId)) {
-    storeMaskedWithdrawal(db, { ...w, bank_user: masked(w.bank_user, maskName), bank_no: masked(w.bank_no, maskedNumber), mobile: masked(w.mobile, maskMobile) });
+  for (const w of await withdrawalsToMask(db, userId)) {
+    await storeMaskedWithdrawal(db, { ...w, bank_user: masked(w.bank_user, maskName), bank_no: masked(w.bank_no, maskedNumber), mobile: masked(w.mobile, maskMobile) });
   }
 }
 
 /** Erases the account and signs it out everywhere, refused while an order or money still binds it. */
-export function deleteAccount(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): void {
+export async function deleteAccount(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<void> {
   const { db } = ctx;
-  const { pictures, cars } = db.transaction(() => {
+  const { pictures, cars } = await db.transaction(async () => {
     // read again in here: an order or a credit may have come since the session was looked up
-    if (liveOrderCount(db, user.id) > 0) refuse(LIVE_ORDER);
-    if (balanceCents(db, user.id) > 0) refuse(BALANCE_LEFT);
-    if (waitingWithdrawalCount(db, user.id) > 0) refuse(WITHDRAWAL_WAITING);
-    const left = { pictures: erasedPictures(db, user.id), cars: carIdsOf(db, user.id) };
-    if (!eraseAccount(db, user.id, ctx.now())) refuse('账户已注销');
-    maskWhatStays(db, user.id);
-    deleteCodesOf(db, user.mobile);
-    deleteTokensOfUser(db, 'sessions', user.id);
-    deleteTokensOfUser(db, 'device_tokens', user.id);
+    if (await liveOrderCount(db, user.id) > 0) refuse(LIVE_ORDER);
+    if (await balanceCents(db, user.id) > 0) refuse(BALANCE_LEFT);
+    if (await waitingWithdrawalCount(db, user.id) > 0) refuse(WITHDRAWAL_WAITING);
+    const left = { pictures: await erasedPictures(db, user.id), cars: await carIdsOf(db, user.id) };
+    if (!await eraseAccount(db, user.id, ctx.now())) refuse('账户已注销');
+    await maskWhatStays(db, user.id);
+    await deleteCodesOf(db, user.mobile);
+    await deleteTokensOfUser(db, 'sessions', user.id);
+    await deleteTokensOfUser(db, 'device_tokens', user.id);
     return left;
-  })();
+  });
   // the files go once the erasure is committed: a refused deletion keeps them all
   emptyShelf(ctx, 'identity', user.id);
   for (const id of cars) emptyShelf(ctx, 'car', id);
   for (const path of pictures) dropOwnUpload(ctx, path);
-  signOut(ctx, req, reply);
+  await signOut(ctx, req, reply);
 }

@@ -22,7 +22,7 @@ const PHOTOS = [
  * Stores the real-name data once; an account that carries a name keeps it. The photos move off the
  * public uploads onto the account's private shelf.
  */
-export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySubmission): void {
+export async function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySubmission): Promise<void> {
   if (user.name) refuse(ALREADY_VERIFIED);
   const uploads = PHOTOS.map(([field, label]) => {
     if (!body[field].trim()) refuse(`请上传${label}`);
@@ -37,10 +37,10 @@ export function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySub
   if (!idCardValid(idcard)) refuse('身份证号码有误');
   if (!phone) refuse('请输入手机号码');
   checkMobile(phone);
-  keepPrivately(ctx, uploads.map((path) => ({ shelf: 'identity', key: user.id, path })), ([idcard_up, idcard_down, driver_img]) =>
-    ctx.db.transaction(() => {
-      if (idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
-      if (!storeIdentity(ctx.db, user.id, { idcard_up, idcard_down, driver_img, name, idcard, phone })) refuse(ALREADY_VERIFIED);
-    })(),
+  await keepPrivately(ctx, uploads.map((path) => ({ shelf: 'identity', key: user.id, path })), ([idcard_up, idcard_down, driver_img]) =>
+    ctx.db.transaction(async () => {
+      if (await idcardTakenByOther(ctx.db, idcard, user.id)) refuse('该身份证已被其他账户认证');
+      if (!await storeIdentity(ctx.db, user.id, { idcard_up, idcard_down, driver_img, name, idcard, phone })) refuse(ALREADY_VERIFIED);
+    }),
   );
 }

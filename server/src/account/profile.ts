@@ -8,7 +8,7 @@ import { checkNickname } from './nickname.js';
 export const AVATAR_NOT_OURS = '头像请使用本平台上传的图片';
 
 /** The nickname as text (the client escapes it) and the avatar, which is ours or the one already shown. */
-export function updateProfile(ctx: AppContext, user: UserRow, body: { avatar: string; nickname: string }): void {
+export async function updateProfile(ctx: AppContext, user: UserRow, body: { avatar: string; nickname: string }): Promise<void> {
   const nickname = checkNickname(body.nickname);
   const sent = body.avatar.trim();
   const current = user.avatar ? ctx.absolute(user.avatar) : '';
@@ -18,5 +18,5 @@ export function updateProfile(ctx: AppContext, user: UserRow, body: { avatar: st
     if (!path) refuse(AVATAR_NOT_OURS);
     avatar = path;
   }
-  storeProfile(ctx.db, user.id, nickname, avatar);
+  await storeProfile(ctx.db, user.id, nickname, avatar);
 }

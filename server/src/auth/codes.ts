@@ -11,13 +11,13 @@ const MAX_FAILURES = 5;
 /** What a code proves; a code sent for one purpose never passes for another. */
 export type CodePurpose = '' | 'new_mobile';
 
-export function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose = ''): void {
+export async function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose = ''): Promise<void> {
   const now = ctx.now();
   // one interval per number, whatever the codes are for
-  const last = latestCode(ctx.db, mobile);
+  const last = await latestCode(ctx.db, mobile);
   if (last && now - last.created_at < CODE_INTERVAL) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  insertCode(ctx.db, mobile, code, now, CODE_TTL, purpose);
+  await insertCode(ctx.db, mobile, code, now, CODE_TTL, purpose);
   ctx.print(`[outbox] ${mobile} 验证码 ${code}`);
 }
 
@@ -25,16 +25,16 @@ export function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose =
  * Checks the code against the latest one sent to the number. Returns a function that spends it,
  * to be called inside the transaction that makes the change the code allows.
  */
-export function checkCode(ctx: AppContext, mobile: string, code: string, purpose: CodePurpose = ''): () => void {
+export async function checkCode(ctx: AppContext, mobile: string, code: string, purpose: CodePurpose = ''): Promise<() => Promise<void>> {
   const now = ctx.now();
-  const last = latestCodeFor(ctx.db, mobile, purpose);
+  const last = await latestCodeFor(ctx.db, mobile, purpose);
   const live = last && last.used_at === null && last.expires_at > now && last.failures < MAX_FAILURES;
   if (!live) return refuse('验证码错误或已过期');
   if (last.code !== code.trim()) {
-    countCodeFailure(ctx.db, last.id);
+    await countCodeFailure(ctx.db, last.id);
     return refuse('验证码错误或已过期');
   }
-  return () => {
-    if (!markCodeUsed(ctx.db, last.id, ctx.now())) refuse('验证码错误或已过期');
+  return async () => {
+    if (!await markCodeUsed(ctx.db, last.id, ctx.now())) refuse('验证码错误或已过期');
   };
 }

@@ -22,8 +22,8 @@ const cookieOptions = (ctx: AppContext) => ({
   secure: ctx.settings.publicOrigin.startsWith('https:'),
 });
 
-function tokenUser(ctx: AppContext, table: TokenTable, token: string | undefined): UserRow | undefined {
-  return token ? userOfToken(ctx.db, table, hashToken(token), ctx.now()) : undefined;
+async function tokenUser(ctx: AppContext, table: TokenTable, token: string | undefined): Promise<UserRow | undefined> {
+  return token ? await userOfToken(ctx.db, table, hashToken(token), ctx.now()) : undefined;
 }
 
 export const sessionUser = (ctx: AppContext, req: FastifyRequest) =>
@@ -33,21 +33,21 @@ export const deviceUser = (ctx: AppContext, req: FastifyRequest) =>
   tokenUser(ctx, 'device_tokens', req.cookies[DEVICE_COOKIE]);
 
 /** Starts a new session, and binds this browser to the user for automatic sign-in. */
-export function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): void {
+export async function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<void> {
   const now = ctx.now();
   const session = randomBytes(32).toString('base64url');
-  insertToken(ctx.db, 'sessions', hashToken(session), user.id, now, SESSION_TTL);
+  await insertToken(ctx.db, 'sessions', hashToken(session), user.id, now, SESSION_TTL);
   reply.setCookie(SESSION_COOKIE, session, cookieOptions(ctx));
 
   // a device already bound to this user keeps its token and gets a fresh lifetime
   const existing = req.cookies[DEVICE_COOKIE];
   let device: string;
-  if (existing && tokenUser(ctx, 'device_tokens', existing)?.id === user.id) {
+  if (existing && (await tokenUser(ctx, 'device_tokens', existing))?.id === user.id) {
     device = existing;
-    extendToken(ctx.db, 'device_tokens', hashToken(device), now + DEVICE_TTL);
+    await extendToken(ctx.db, 'device_tokens', hashToken(device), now + DEVICE_TTL);
   } else {
     device = randomBytes(32).toString('base64url');
-    insertToken(ctx.db, 'device_tokens', hashToken(device), user.id, now, DEVICE_TTL);
+    await insertToken(ctx.db, 'device_tokens', hashToken(device), user.id, now, DEVICE_TTL);
   }
   reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(ctx), maxAge: DEVICE_TTL / 1000 });
 }
@@ -55,10 +55,10 @@ export function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply
 const COOKIES: Record<TokenTable, string> = { sessions: SESSION_COOKIE, device_tokens: DEVICE_COOKIE };
 
 /** Ends this browser's session and its automatic sign-in, on the service and in the browser. */
-export function signOut(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
+export async function signOut(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   for (const table of ['sessions', 'device_tokens'] as const) {
     const token = req.cookies[COOKIES[table]];
-    if (token) deleteToken(ctx.db, table, hashToken(token));
+    if (token) await deleteToken(ctx.db, table, hashToken(token));
     reply.clearCookie(COOKIES[table], cookieOptions(ctx));
   }
 }
@@ -67,11 +67,11 @@ export function signOut(ctx: AppContext, req: FastifyRequest, reply: FastifyRepl
  * Ends the user's sessions and automatic sign-ins on every other device; this browser's stay, so
  * the change it made does not sign it out. Run inside the transaction that makes the change.
  */
-export function endOtherSignIns(ctx: AppContext, req: FastifyRequest, userId: number): void {
+export async function endOtherSignIns(ctx: AppContext, req: FastifyRequest, userId: number): Promise<void> {
   for (const table of ['sessions', 'device_tokens'] as const) {
     const token = req.cookies[COOKIES[table]];
     // a cookie of another user (or none) keeps nothing
-    if (token && tokenUser(ctx, table, token)?.id === userId) deleteOtherTokensOfUser(ctx.db, table, userId, hashToken(token));
-    else deleteTokensOfUser(ctx.db, table, userId);
+    if (token && (await tokenUser(ctx, table, token))?.id === userId) await deleteOtherTokensOfUser(ctx.db, table, userId, hashToken(token));
+    else await deleteTokensOfUser(ctx.db, table, userId);
   }
 }

@@ -19,27 +19,27 @@ export const PLATFORM_TERMS = { serve: 8, first_che: 20, b_price_cents: 3000_00 
 
 
 /** Creates the owner's car from the publish facts; it waits, unsubmitted, for its profile. */
-export function publish(ctx: AppContext, owner: UserRow, form: PublishForm): number {
+export async function publish(ctx: AppContext, owner: UserRow, form: PublishForm): Promise<number> {
   const name = filled(form.name, 32, '请输入车主姓名');
   const cph = plate(form.cph);
   const brandId = Number(form.type_parent);
   const seriesId = Number(form.type_child);
-  const brand = Number.isSafeInteger(brandId) && brandId > 0 ? carType(ctx.db, brandId) : undefined;
+  const brand = Number.isSafeInteger(brandId) && brandId > 0 ? await carType(ctx.db, brandId) : undefined;
   if (!brand || brand.parent_id !== null) refuse('请选择车型');
-  const series = Number.isSafeInteger(seriesId) && seriesId > 0 ? carType(ctx.db, seriesId) : undefined;
+  const series = Number.isSafeInteger(seriesId) && seriesId > 0 ? await carType(ctx.db, seriesId) : undefined;
   if (!series || series.parent_id !== brand.id) refuse('所选车系不属于该品牌');
   const city = form.city.trim();
   if (!city) refuse('请选择交车城市');
-  if (!servedCity(ctx.db, city)) refuse('该城市暂未开通');
+  if (!await servedCity(ctx.db, city)) refuse('该城市暂未开通');
   const now = ctx.now();
   const xszYear = registrationDate(form.xsz_year, now);
   const isD = ['0', '1'].indexOf(String(form.is_d).trim());
   if (isD < 0) refuse('参数 is_d 格式错误');
-  return ctx.db.transaction(() => {
-    if (plateTaken(ctx.db, barePlate(cph))) refuse('该车牌号已发布过车辆');
+  return ctx.db.transaction(async () => {
+    if (await plateTaken(ctx.db, barePlate(cph))) refuse('该车牌号已发布过车辆');
     return insertCar(ctx.db, {
       owner_id: owner.id,
-      car_no: nextCarNo(ctx.db),
+      car_no: await nextCarNo(ctx.db),
       brand_id: brand.id,
       model_id: series.id,
       state: CAR.WAITING,
@@ -55,19 +55,19 @@ export function publish(ctx: AppContext, owner: UserRow, form: PublishForm): num
       cover: brand.cover,
       created_at: now,
     });
-  })();
+  });
 }
 
 /** A car its owner may read and change; staff may read any. */
-export function readableCar(ctx: AppContext, user: UserRow, id: string | number): CarRow {
-  const car = presentCar(ctx.db, idNumber(id, 'id'));
+export async function readableCar(ctx: AppContext, user: UserRow, id: string | number): Promise<CarRow> {
+  const car = await presentCar(ctx.db, idNumber(id, 'id'));
   if (!car || (car.owner_id !== user.id && !isStaff(user))) refuse(NO_CAR);
   return car;
 }
 
 /** The owner's own car, for changes. */
-export function ownCar(ctx: AppContext, user: UserRow, id: string | number): CarRow {
-  const car = presentCar(ctx.db, idNumber(id, 'id'));
+export async function ownCar(ctx: AppContext, user: UserRow, id: string | number): Promise<CarRow> {
+  const car = await presentCar(ctx.db, idNumber(id, 'id'));
   if (!car || car.owner_id !== user.id) refuse(NO_CAR);
   return car;
 }
@@ -76,17 +76,17 @@ export function ownCar(ctx: AppContext, user: UserRow, id: string | number): Car
 const PAPERS = ['idcard_up', 'idcard_down'] as const;
 
 /** Saves one completion form's fields. */
-export function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChange): void {
-  const car = ownCar(ctx, user, body.id);
+export async function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChange): Promise<void> {
+  const car = await ownCar(ctx, user, body.id);
   if (car.state === CAR.APPROVED) refuse(APPROVED_LOCKED);
   const changes = profileChanges(ctx, car, body);
   const papers = PAPERS.filter((f) => changes[f] !== undefined);
-  keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), (kept) => {
+  await keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), async (kept) => {
     papers.forEach((f, i) => (changes[f] = kept[i]));
-    ctx.db.transaction(() => {
-      if (changes.cph && plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');
-      updateCar(ctx.db, car.id, changes);
-    })();
+    await ctx.db.transaction(async () => {
+      if (changes.cph && await plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');
+      await updateCar(ctx.db, car.id, changes);
+    });
   });
   // a replaced picture goes, unless the other side still shows the same one
   for (const f of papers) {
@@ -96,30 +96,30 @@ export function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChang
 }
 
 /** Submits the car for verification once its profile is complete. */
-export function askVerification(ctx: AppContext, user: UserRow, id: string | number): void {
-  const car = ownCar(ctx, user, id);
+export async function askVerification(ctx: AppContext, user: UserRow, id: string | number): Promise<void> {
+  const car = await ownCar(ctx, user, id);
   if (car.state === CAR.APPROVED) refuse('车辆已审核通过');
   if (car.is_ws) refuse('车辆已提交审核，请耐心等待');
   const missing = firstMissing(car);
   if (missing) refuse(missing);
-  if (!submitForVerification(ctx.db, car.id)) refuse(NO_CAR);
+  if (!await submitForVerification(ctx.db, car.id)) refuse(NO_CAR);
 }
 
 /** Deletes the owner's car unless an order on it is still under way. */
-export function deleteCar(ctx: AppContext, user: UserRow, id: string | number): void {
-  const car = ownCar(ctx, user, id);
-  ctx.db.transaction(() => {
-    if (hasLiveOrder(ctx.db, car.id)) refuse('该车辆有未完成的订单，不能删除');
-    if (!removeCar(ctx.db, car.id, ctx.now())) refuse(NO_CAR);
-  })();
+export async function deleteCar(ctx: AppContext, user: UserRow, id: string | number): Promise<void> {
+  const car = await ownCar(ctx, user, id);
+  await ctx.db.transaction(async () => {
+    if (await hasLiveOrder(ctx.db, car.id)) refuse('该车辆有未完成的订单，不能删除');
+    if (!await removeCar(ctx.db, car.id, ctx.now())) refuse(NO_CAR);
+  });
 }
 
 /** Staff's verdict on a car waiting for verification: 2 approves it, 3 rejects it. */
-export function verifyCar(ctx: AppContext, id: number, state: number): void {
+export async function verifyCar(ctx: AppContext, id: number, state: number): Promise<void> {
   if (state !== CAR.APPROVED && state !== CAR.REJECTED) refuse('审核结果应为2（通过）或3（驳回）');
-  const car = presentCar(ctx.db, id);
+  const car = await presentCar(ctx.db, id);
   if (!car) refuse(NO_CAR);
   if (car.state !== CAR.WAITING || !car.is_ws) refuse('该车辆不在待审核状态');
   if (state === CAR.APPROVED && !isComplete(car)) refuse(firstMissing(car)!);
-  if (!setVerdict(ctx.db, car.id, state)) refuse('该车辆不在待审核状态');
+  if (!await setVerdict(ctx.db, car.id, state)) refuse('该车辆不在待审核状态');
 }

@@ -11,7 +11,7 @@ export const FEEDBACK_MAX = 500;
 const chars = (text: string) => [...text].length;
 
 /** Stores a message to the platform; the back office lists it. */
-export function sendFeedback(ctx: AppContext, user: UserRow, body: FeedbackSubmission): void {
+export async function sendFeedback(ctx: AppContext, user: UserRow, body: FeedbackSubmission): Promise<void> {
   const name = body.name.trim();
   const mobile = body.mobile.trim();
   const content = body.content.trim();
@@ -23,5 +23,5 @@ export function sendFeedback(ctx: AppContext, user: UserRow, body: FeedbackSubmi
   if (chars(content) > FEEDBACK_MAX) refuse(`反馈内容不能超过${FEEDBACK_MAX}字`);
   if (body.imgs.length > FEEDBACK_PICTURES) refuse(`最多上传${FEEDBACK_PICTURES}张图片`);
   const imgs = body.imgs.map((url) => ownUploadPath(ctx, url) ?? refuse('图片请使用本平台上传的图片'));
-  insertFeedback(ctx.db, { user_id: user.id, name, mobile, content, imgs, created_at: ctx.now() });
+  await insertFeedback(ctx.db, { user_id: user.id, name, mobile, content, imgs, created_at: ctx.now() });
 }

@@ -8,8 +8,8 @@ import { dateTimeText } from '../time.js';
 
 export const NOTICE_PAGE_SIZE = 10;
 
-export function noticeList(ctx: AppContext, user: UserRow, page: number): PagedList<NoticeItem> {
-  const list = noticePage(ctx.db, user.id, page, NOTICE_PAGE_SIZE);
+export async function noticeList(ctx: AppContext, user: UserRow, page: number): Promise<PagedList<NoticeItem>> {
+  const list = await noticePage(ctx.db, user.id, page, NOTICE_PAGE_SIZE);
   return {
     ...list,
     data: list.data.map((n) => ({ id: n.id, title: n.title, create_time: dateTimeText(n.created_at), is_read: n.is_read ? 1 : 0 })),
@@ -17,8 +17,8 @@ export function noticeList(ctx: AppContext, user: UserRow, page: number): PagedL
 }
 
 /** The notice, read from now on by this user. */
-export function openNotice(ctx: AppContext, user: UserRow, id: number): NoticeDetail {
-  const n = noticeById(ctx.db, id) ?? refuse('消息不存在');
-  markNoticeRead(ctx.db, n.id, user.id, ctx.now());
+export async function openNotice(ctx: AppContext, user: UserRow, id: number): Promise<NoticeDetail> {
+  const n = await noticeById(ctx.db, id) ?? refuse('消息不存在');
+  await markNoticeRead(ctx.db, n.id, user.id, ctx.now());
   return { id: n.id, title: n.title, create_time: dateTimeText(n.created_at), content: withOrigin(n.html, ctx.settings.publicOrigin) };
 }

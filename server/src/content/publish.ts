@@ -23,16 +23,16 @@ function checked(value: unknown, label: string, max: number): string {
   return text;
 }
 
-export function publishNotice(ctx: AppContext, input: { title?: unknown; content?: unknown }): number {
+export function publishNotice(ctx: AppContext, input: { title?: unknown; content?: unknown }): Promise<number> {
   const title = checked(input.title, '标题', 60);
   const content = checked(input.content, '内容', 5000);
   return insertNotice(ctx.db, title, paragraphs(content), ctx.now());
 }
 
 /** A help article at the end of its category; a category not seen before is added last. */
-export function publishHelpArticle(ctx: AppContext, input: { category?: unknown; title?: unknown; content?: unknown }): number {
+export function publishHelpArticle(ctx: AppContext, input: { category?: unknown; title?: unknown; content?: unknown }): Promise<number> {
   const category = checked(input.category, '分类', 20);
   const title = checked(input.title, '标题', 60);
   const content = checked(input.content, '内容', 5000);
-  return ctx.db.transaction(() => insertHelpArticle(ctx.db, helpCategoryNamed(ctx.db, category), title, paragraphs(content)))();
+  return ctx.db.transaction(async () => insertHelpArticle(ctx.db, await helpCategoryNamed(ctx.db, category), title, paragraphs(content)));
 }

@@ -28,9 +28,9 @@ const RENTER = '承租方（乙方）';
 const PROVIDER = '出租方（甲方）';
 
 /** The order's contract, for whoever may read the order: its renter, the car's owner and staff. */
-export function readableContract(ctx: AppContext, user: UserRow, id: string | number): ContractRow {
-  const order = readableOrder(ctx, user, id);
-  const row = contractById(ctx.db, order.id);
+export async function readableContract(ctx: AppContext, user: UserRow, id: string | number): Promise<ContractRow> {
+  const order = await readableOrder(ctx, user, id);
+  const row = await contractById(ctx.db, order.id);
   if (!row) refuse(NO_ORDER);
   return row;
 }
@@ -53,8 +53,8 @@ export function contractReply(ctx: AppContext, c: ContractRow): ContractRecord {
 export type Side = 'renter' | 'provider';
 
 /** Records one side's signature; completes the contract when it was the last thing missing. */
-export function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, side: Side): string {
-  const c = readableContract(ctx, user, body.id);
+export async function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, side: Side): Promise<string> {
+  const c = await readableContract(ctx, user, body.id);
   if (side === 'renter' && c.renter_id !== user.id) refuse(RENTER_ONLY);
   if (side === 'provider' && c.owner_id !== user.id && !isStaff(user)) refuse('只有车主或平台工作人员可以签署出租方合同');
   if (c.is_ht) refuse('合同已签订完成');
@@ -66,18 +66,18 @@ export function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, 
   const color = body.color.trim();
   if (side === 'provider' && !color) refuse('请输入车身颜色');
   const img = body.img.trim();
-  if (!uploadedSignature(ctx, img) || signaturePictureUsed(ctx.db, img)) refuse('签名图片无效，请重新签名');
+  if (!uploadedSignature(ctx, img) || await signaturePictureUsed(ctx.db, img)) refuse('签名图片无效，请重新签名');
 
   const now = ctx.now();
-  const completed = ctx.db.transaction(() => {
-    keepSignedFacts(ctx.db, c.id, JSON.stringify(currentFacts(c)));
+  const completed = await ctx.db.transaction(async () => {
+    await keepSignedFacts(ctx.db, c.id, JSON.stringify(currentFacts(c)));
     const recorded =
       side === 'renter'
-        ? recordRenterSignature(ctx.db, c.id, img, idcard, now)
-        : recordProviderSignature(ctx.db, c.id, img, idcard, color, now);
+        ? await recordRenterSignature(ctx.db, c.id, img, idcard, now)
+        : await recordProviderSignature(ctx.db, c.id, img, idcard, color, now);
     if (!recorded) refuse('您已签署过本合同');
     return completeContract(ctx.db, c.id, now);
-  })();
+  });
   return completed ? '签署成功，合同已生效' : '签署成功';
 }
 
@@ -105,8 +105,8 @@ export function signedContent(ctx: AppContext, c: ContractRow): string {
 export async function contractFileUrl(ctx: AppContext, row: ContractRow): Promise<string> {
   if (!row.is_ht) refuse('合同尚未签订完成');
   // a contract completed without its facts kept (the demo's) keeps them from its first export
-  if (!row.ht_facts) keepSignedFacts(ctx.db, row.id, JSON.stringify(currentFacts(row)));
-  const c = contractById(ctx.db, row.id) ?? row;
+  if (!row.ht_facts) await keepSignedFacts(ctx.db, row.id, JSON.stringify(currentFacts(row)));
+  const c = await contractById(ctx.db, row.id) ?? row;
   const digest = sha256(signedContent(ctx, c));
   const dir = join(ctx.uploadsDir, 'contracts');
   const file = join(dir, `${digest}.pdf`);

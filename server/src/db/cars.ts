@@ -213,12 +213,12 @@ export function searchStatements(q: CarQuery) {
 }
 
 /** Listed cars of a city that match the query, one page of them. */
-export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): PagedList<CarListRow> {
+export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Promise<PagedList<CarListRow>> {
   const { params, count, rows } = searchStatements(q);
   return paginate(
     page,
     pageSize,
-    () => count.one(db, params)?.n ?? 0,
+    async () => (await count.one(db, params))?.n ?? 0,
     (limit, offset) => rows.all(db, { ...params, limit, offset }),
   );
 }
@@ -231,20 +231,23 @@ export const carAtAddress = (db: Db, city: string, address: string) => atAddress
 
 export const brands = (db: Db) => brandRows.all(db);
 
+const brandRow = query<{ id: number; name: string }, [number]>('SELECT id, name FROM car_types WHERE id = ? AND parent_id IS NULL');
+export const brandById = (db: Db, id: number) => brandRow.one(db, id);
+
 export const modelsOf = (db: Db, brandId: number) => modelRows.all(db, brandId);
 
 export const categories = (db: Db) => categoryRows.all(db);
 
-export const isFollowing = (db: Db, userId: number, carId: number) => follows.one(db, userId, carId) !== undefined;
+export const isFollowing = async (db: Db, userId: number, carId: number) => await follows.one(db, userId, carId) !== undefined;
 
 /** Follows or unfollows; true when the user follows the car afterwards. */
-export function toggleFollow(db: Db, userId: number, carId: number, now: number, mayFollow: () => void): boolean {
-  return db.transaction(() => {
-    if (unfollow.run(db, userId, carId).changes) return false;
-    mayFollow();
-    follow.run(db, userId, carId, now);
+export function toggleFollow(db: Db, userId: number, carId: number, now: number, mayFollow: () => Promise<void>): Promise<boolean> {
+  return db.transaction(async () => {
+    if (await unfollow.run(db, userId, carId)) return false;
+    await mayFollow();
+    await follow.run(db, userId, carId, now);
     return true;
-  })();
+  });
 }
 
 export interface EvalRow {
@@ -254,11 +257,11 @@ export interface EvalRow {
   created_at: number;
 }
 
-export function carEvals(db: Db, carId: number, page: number, pageSize: number): PagedList<EvalRow> {
+export function carEvals(db: Db, carId: number, page: number, pageSize: number): Promise<PagedList<EvalRow>> {
   return paginate(
     page,
     pageSize,
-    () => evalCount.one(db, carId)?.n ?? 0,
+    async () => (await evalCount.one(db, carId))?.n ?? 0,
     (limit, offset) => evalRows.all(db, carId, limit, offset),
   );
 }

@@ -32,24 +32,24 @@ export const latestCode = (db: Db, mobile: string) => latest.one(db, mobile);
 /** The latest code sent to the number for this purpose. */
 export const latestCodeFor = (db: Db, mobile: string, purpose: string) => latestFor.one(db, mobile, purpose);
 
-export function insertCode(db: Db, mobile: string, code: string, now: number, ttl: number, purpose = ''): void {
-  insert.run(db, mobile, code, now, now + ttl, purpose);
+export async function insertCode(db: Db, mobile: string, code: string, now: number, ttl: number, purpose = ''): Promise<void> {
+  await insert.run(db, mobile, code, now, now + ttl, purpose);
 }
 
 /** The number's codes go when its account is erased: the number is personal data. */
-export function deleteCodesOf(db: Db, mobile: string): void {
-  forget.run(db, mobile);
+export async function deleteCodesOf(db: Db, mobile: string): Promise<void> {
+  await forget.run(db, mobile);
 }
 
 /** false when another request spent it first */
-export function markCodeUsed(db: Db, id: number, now: number): boolean {
-  return markUsed.run(db, now, id).changes === 1;
+export async function markCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
+  return await markUsed.run(db, now, id) === 1;
 }
 
-export function countCodeFailure(db: Db, id: number): void {
-  countFailure.run(db, id);
+export async function countCodeFailure(db: Db, id: number): Promise<void> {
+  await countFailure.run(db, id);
 }
 
-export function outbox(db: Db, mobile: string | undefined, limit = 100): SmsCodeRow[] {
-  return mobile ? outboxOf.all(db, mobile, limit) : outboxAll.all(db, limit);
+export async function outbox(db: Db, mobile: string | undefined, limit = 100): Promise<SmsCodeRow[]> {
+  return mobile ? await outboxOf.all(db, mobile, limit) : await outboxAll.all(db, limit);
 }

@@ -75,23 +75,23 @@ const pictureUsed = query<{ found: 1 }, [string, string]>('SELECT 1 AS found FRO
 export const contractById = (db: Db, orderId: number) => byId.one(db, orderId);
 
 /** false when that side had signed already or the contract no longer waits for signatures */
-export function recordRenterSignature(db: Db, orderId: number, img: string, idcard: string, now: number): boolean {
-  return signUser.run(db, img, idcard, now, now, orderId).changes === 1;
+export async function recordRenterSignature(db: Db, orderId: number, img: string, idcard: string, now: number): Promise<boolean> {
+  return await signUser.run(db, img, idcard, now, now, orderId) === 1;
 }
 
-export function recordProviderSignature(db: Db, orderId: number, img: string, idcard: string, color: string, now: number): boolean {
-  return signSell.run(db, img, idcard, color, now, now, orderId).changes === 1;
+export async function recordProviderSignature(db: Db, orderId: number, img: string, idcard: string, color: string, now: number): Promise<boolean> {
+  return await signSell.run(db, img, idcard, color, now, now, orderId) === 1;
 }
 
 /** Completes the contract once both signatures and the handover photos are in; true when it did now. */
-export function completeContract(db: Db, orderId: number, now: number): boolean {
-  return complete.run(db, now, orderId).changes === 1;
+export async function completeContract(db: Db, orderId: number, now: number): Promise<boolean> {
+  return await complete.run(db, now, orderId) === 1;
 }
 
 /** Keeps the facts the first signature was given over; later calls change nothing. */
-export function keepSignedFacts(db: Db, orderId: number, factsJson: string): void {
-  keepFacts.run(db, factsJson, orderId);
+export async function keepSignedFacts(db: Db, orderId: number, factsJson: string): Promise<void> {
+  await keepFacts.run(db, factsJson, orderId);
 }
 
 /** A picture already given as some order's signature. */
-export const signaturePictureUsed = (db: Db, url: string) => pictureUsed.one(db, url, url) !== undefined;
+export const signaturePictureUsed = async (db: Db, url: string) => await pictureUsed.one(db, url, url) !== undefined;

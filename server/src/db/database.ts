@@ -1,29 +1,17 @@
-import Database from 'better-sqlite3';
-import { migrations } from './migrations.js';
+import type { Db } from './engine.js';
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 
-export type Db = Database.Database;
+export type { Db } from './engine.js';
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
-  }
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+export interface DatabasePlace {
+  /** a PostgreSQL URL; without one, the SQLite file */
+  url?: string;
+  /** ':memory:' in tests */
+  file: string;
+  poolSize?: number;
 }
 
-/** Applies the migrations the file has not seen yet; user_version counts the applied ones. */
-export function migrate(db: Db, list: string[] = migrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > list.length) {
-    throw new Error(`database schema ${current} is newer than this service (${list.length})`);
-  }
-  for (let v = current; v < list.length; v++) {
-    db.transaction(() => {
-      db.exec(list[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+export function openDatabase({ url, file, poolSize = 10 }: DatabasePlace): Db {
+  return url ? openPostgres(url, poolSize) : openSqlite(file);
 }

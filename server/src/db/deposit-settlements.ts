@@ -46,8 +46,8 @@ export const settlementById = (db: Db, id: number) => byId.one(db, id);
 export const shownSettlement = (db: Db, orderId: number) => shown.one(db, orderId);
 
 /** Moves a waiting settlement to approved or refused; false when it was decided already. */
-export const markSettlementDecided = (db: Db, id: number, state: 'approved' | 'refused', now: number) =>
-  decide.run(db, state, now, id).changes === 1;
+export const markSettlementDecided = async (db: Db, id: number, state: 'approved' | 'refused', now: number) =>
+  await decide.run(db, state, now, id) === 1;
 
 /** Waiting ones first, then the latest decided. */
 export const settlementsForReview = (db: Db, limit = 100) => forReview.all(db, limit);

@@ -37,13 +37,13 @@ export const extensionById = (db: Db, id: number) => byId.one(db, id);
 export const paidExtensionsOf = (db: Db, orderId: number) => paidOf.all(db, orderId);
 
 /** true when it was unpaid until now */
-export const markExtensionPaid = (db: Db, id: number, now: number) => markPaid.run(db, now, id).changes === 1;
+export const markExtensionPaid = async (db: Db, id: number, now: number) => await markPaid.run(db, now, id) === 1;
 
 /** Paid requests still waiting for staff. */
 export const waitingExtensionsOf = (db: Db, orderId: number) => waiting.all(db, orderId);
 
 /** true when it was waiting until now */
-export const markExtensionRefused = (db: Db, id: number, now: number) => refuse.run(db, now, id).changes === 1;
+export const markExtensionRefused = async (db: Db, id: number, now: number) => await refuse.run(db, now, id) === 1;
 
 /** true when it was waiting until now */
-export const markExtensionAgreed = (db: Db, id: number, now: number) => agree.run(db, now, id).changes === 1;
+export const markExtensionAgreed = async (db: Db, id: number, now: number) => await agree.run(db, now, id) === 1;

@@ -4,4 +4,4 @@ import { query } from './query.js';
 const byKey = query<{ value: string }, [string]>('SELECT value FROM service_facts WHERE key = ?');
 
 /** A fact the operator keeps about the service (`hotline`, ...); undefined when none is kept. */
-export const serviceFact = (db: Db, key: string) => byKey.one(db, key)?.value;
+export const serviceFact = async (db: Db, key: string) => (await byKey.one(db, key))?.value;

@@ -26,11 +26,11 @@ const rentedBefore = query<{ found: 1 }, [number, number]>(
 export const inviteesOf = (db: Db, inviterId: number) => invitees.all(db, inviterId);
 
 /** What the user has earned from invitations: the sum of their `invite` ledger rows. */
-export const inviteRewardCents = (db: Db, userId: number) => rewardTotal.one(db, userId)!.cents;
+export const inviteRewardCents = async (db: Db, userId: number) => (await rewardTotal.one(db, userId))!.cents;
 
 /** Whether the renter has an order, other than this one, that was rented already. */
-export const hasRentedBefore = (db: Db, renterId: number, orderId: number) => rentedBefore.one(db, renterId, orderId) !== undefined;
+export const hasRentedBefore = async (db: Db, renterId: number, orderId: number) => await rentedBefore.one(db, renterId, orderId) !== undefined;
 
 /** Records the reward for an invited user; false when that user has rewarded already. */
-export const recordInviteReward = (db: Db, inviteeId: number, inviterId: number, orderId: number, cents: number, now: number) =>
-  addReward.run(db, inviteeId, inviterId, orderId, cents, now).changes === 1;
+export const recordInviteReward = async (db: Db, inviteeId: number, inviterId: number, orderId: number, cents: number, now: number) =>
+  await addReward.run(db, inviteeId, inviterId, orderId, cents, now) === 1;

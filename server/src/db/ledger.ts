@@ -30,7 +30,7 @@ const rowsOf = query<LedgerRow, [number]>('SELECT * FROM wallet_ledger WHERE use
  * or neither: the one place a balance changes. False when the user is unknown or a debit would
  * take the balance below zero. Runs inside the caller's transaction when there is one.
  */
-export function credit(
+export async function credit(
   db: Db,
   userId: number,
   cents: number,
@@ -38,14 +38,14 @@ export function credit(
   orderId: number | null,
   now: number,
   withdrawalId: number | null = null,
-): boolean {
+): Promise<boolean> {
   if (!Number.isSafeInteger(cents)) throw new RangeError(`not a number of cents: ${cents}`);
   if (cents === 0) return true;
-  return db.transaction(() => {
-    if (move.run(db, cents, userId, cents).changes !== 1) return false;
-    add.run(db, userId, cents, kind, orderId, now, withdrawalId);
+  return db.transaction(async () => {
+    if (await move.run(db, cents, userId, cents) !== 1) return false;
+    await add.run(db, userId, cents, kind, orderId, now, withdrawalId);
     return true;
-  })();
+  });
 }
 
 /** A user's wallet movements, oldest first. */
@@ -66,6 +66,6 @@ const pageOf = query<LedgerListRow, [number, number, number]>(
    WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
 );
 
-export const ledgerCount = (db: Db, userId: number) => countOf.one(db, userId)?.n ?? 0;
+export const ledgerCount = async (db: Db, userId: number) => (await countOf.one(db, userId))?.n ?? 0;
 /** Newest first. */
 export const ledgerPage = (db: Db, userId: number, limit: number, offset: number) => pageOf.all(db, userId, limit, offset);

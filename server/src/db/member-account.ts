@@ -89,50 +89,50 @@ const erasedPictureRows = query<{ path: string }, [number, number]>(
 const carIds = query<{ id: number }, [number]>('SELECT id FROM cars WHERE owner_id = ?');
 
 /** Pictures an erasure leaves without a field: read them before erasing. */
-export const erasedPictures = (db: Db, userId: number) => erasedPictureRows.all(db, userId, userId).map((r) => r.path);
-export const carIdsOf = (db: Db, userId: number) => carIds.all(db, userId).map((r) => r.id);
+export const erasedPictures = async (db: Db, userId: number) => (await erasedPictureRows.all(db, userId, userId)).map((r) => r.path);
+export const carIdsOf = async (db: Db, userId: number) => (await carIds.all(db, userId)).map((r) => r.id);
 export const ordersToMask = (db: Db, userId: number) => keptOrders.all(db, userId, userId);
 export const withdrawalsToMask = (db: Db, userId: number) => keptWithdrawals.all(db, userId);
-export function storeMaskedOrder(db: Db, row: KeptOrder): void {
-  setKeptOrder.run(db, row);
+export async function storeMaskedOrder(db: Db, row: KeptOrder): Promise<void> {
+  await setKeptOrder.run(db, row);
 }
-export function storeMaskedWithdrawal(db: Db, row: KeptWithdrawal): void {
-  setKeptWithdrawal.run(db, row);
+export async function storeMaskedWithdrawal(db: Db, row: KeptWithdrawal): Promise<void> {
+  await setKeptWithdrawal.run(db, row);
 }
 
 /** Orders in states 1–5 the user rents, or that are on the user's cars. */
-export const liveOrderCount = (db: Db, userId: number) => liveOrders.one(db, userId, userId, userId)!.n;
+export const liveOrderCount = async (db: Db, userId: number) => (await liveOrders.one(db, userId, userId, userId))!.n;
 
 /** Withdrawals still waiting for the platform's decision: a refusal would pay the money back here. */
-export const waitingWithdrawalCount = (db: Db, userId: number) => waitingWithdrawals.one(db, userId)!.n;
+export const waitingWithdrawalCount = async (db: Db, userId: number) => (await waitingWithdrawals.one(db, userId))!.n;
 
 /** The wallet balance as stored now, not as the session's row had it. */
-export const balanceCents = (db: Db, userId: number) => balance.one(db, userId)?.price_cents ?? 0;
+export const balanceCents = async (db: Db, userId: number) => (await balance.one(db, userId))?.price_cents ?? 0;
 
 /** false when the account carried a name already (another request may have been first). */
-export function storeIdentity(db: Db, userId: number, fields: IdentityFields): boolean {
-  return setIdentity.run(db, { ...fields, id: userId }).changes === 1;
+export async function storeIdentity(db: Db, userId: number, fields: IdentityFields): Promise<boolean> {
+  return await setIdentity.run(db, { ...fields, id: userId }) === 1;
 }
 
-export const idcardTakenByOther = (db: Db, idcard: string, userId: number) => idcardHolder.one(db, idcard, userId) !== undefined;
+export const idcardTakenByOther = async (db: Db, idcard: string, userId: number) => await idcardHolder.one(db, idcard, userId) !== undefined;
 
-export function storeProfile(db: Db, userId: number, nickname: string, avatar: string): void {
-  setProfile.run(db, nickname, avatar, userId);
+export async function storeProfile(db: Db, userId: number, nickname: string, avatar: string): Promise<void> {
+  await setProfile.run(db, nickname, avatar, userId);
 }
 
-export function storeMobile(db: Db, userId: number, mobile: string): void {
-  setMobile.run(db, mobile, userId);
+export async function storeMobile(db: Db, userId: number, mobile: string): Promise<void> {
+  await setMobile.run(db, mobile, userId);
 }
 
 /** Erases the account's personal data; sessions and codes are the caller's, in the same transaction. */
-export function eraseAccount(db: Db, userId: number, now: number): boolean {
-  if (eraseUser.run(db, now, userId).changes !== 1) return false;
-  eraseCars.run(db, now, userId);
-  dropFollows.run(db, userId);
-  dropReads.run(db, userId);
-  anonymiseFeedback.run(db, userId);
-  anonymiseMemberships.run(db, userId);
-  dropCards.run(db, userId);
-  dropPosters.run(db, userId);
+export async function eraseAccount(db: Db, userId: number, now: number): Promise<boolean> {
+  if (await eraseUser.run(db, now, userId) !== 1) return false;
+  await eraseCars.run(db, now, userId);
+  await dropFollows.run(db, userId);
+  await dropReads.run(db, userId);
+  await anonymiseFeedback.run(db, userId);
+  await anonymiseMemberships.run(db, userId);
+  await dropCards.run(db, userId);
+  await dropPosters.run(db, userId);
   return true;
 }

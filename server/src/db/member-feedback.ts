@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { query } from './query.js';
+import { query, insert } from './query.js';
 
 export interface NewFeedback {
   user_id: number | null;
@@ -18,7 +18,7 @@ export interface FeedbackRow extends Omit<NewFeedback, 'imgs'> {
   account_mobile: string | null;
 }
 
-const insert = query<never, [Omit<NewFeedback, 'imgs'> & { imgs: string }]>(
+const addRow = insert<[Omit<NewFeedback, 'imgs'> & { imgs: string }]>(
   `INSERT INTO feedback (user_id, name, mobile, content, imgs, created_at)
    VALUES (@user_id, @name, @mobile, @content, @imgs, @created_at)`,
 );
@@ -28,10 +28,10 @@ const latest = query<Omit<FeedbackRow, 'imgs'> & { imgs: string }, [number]>(
    ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
 );
 
-export function insertFeedback(db: Db, f: NewFeedback): number {
-  return Number(insert.run(db, { ...f, imgs: JSON.stringify(f.imgs) }).lastInsertRowid);
+export async function insertFeedback(db: Db, f: NewFeedback): Promise<number> {
+  return await addRow.id(db, { ...f, imgs: JSON.stringify(f.imgs) });
 }
 
-export function latestFeedback(db: Db, limit: number): FeedbackRow[] {
-  return latest.all(db, limit).map((f) => ({ ...f, imgs: JSON.parse(f.imgs) as string[] }));
+export async function latestFeedback(db: Db, limit: number): Promise<FeedbackRow[]> {
+  return (await latest.all(db, limit)).map((f) => ({ ...f, imgs: JSON.parse(f.imgs) as string[] }));
 }

@@ -1,6 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { paginate, query } from './query.js';
+import { paginate, query, insert } from './query.js';
 
 export interface NoticeRow {
   id: number;
@@ -21,23 +21,23 @@ const byId = query<NoticeRow, [number]>('SELECT * FROM notices WHERE id = ?');
 const markRead = query<never, [number, number, number]>(
   'INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)',
 );
-const insert = query<never, [string, string, number]>('INSERT INTO notices (title, html, created_at) VALUES (?, ?, ?)');
+const addRow = insert<[string, string, number]>('INSERT INTO notices (title, html, created_at) VALUES (?, ?, ?)');
 const latest = query<NoticeRow, [number]>('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ?');
 
 /** The notices newest first, each marked as read or not by this user. */
-export function noticePage(db: Db, userId: number, page: number, pageSize: number): PagedList<NoticeListRow> {
-  return paginate(page, pageSize, () => count.one(db)!.n, (limit, offset) => pageOf.all(db, userId, limit, offset));
+export function noticePage(db: Db, userId: number, page: number, pageSize: number): Promise<PagedList<NoticeListRow>> {
+  return paginate(page, pageSize, async () => (await count.one(db))!.n, (limit, offset) => pageOf.all(db, userId, limit, offset));
 }
 
 export const noticeById = (db: Db, id: number) => byId.one(db, id);
 
 /** The first reading counts; opening it again changes nothing. */
-export function markNoticeRead(db: Db, noticeId: number, userId: number, now: number): void {
-  markRead.run(db, noticeId, userId, now);
+export async function markNoticeRead(db: Db, noticeId: number, userId: number, now: number): Promise<void> {
+  await markRead.run(db, noticeId, userId, now);
 }
 
-export function insertNotice(db: Db, title: string, html: string, now: number): number {
-  return Number(insert.run(db, title, html, now).lastInsertRowid);
+export async function insertNotice(db: Db, title: string, html: string, now: number): Promise<number> {
+  return await addRow.id(db, title, html, now);
 }
 
 export const latestNotices = (db: Db, limit: number) => latest.all(db, limit);

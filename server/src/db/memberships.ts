@@ -43,19 +43,19 @@ export const membershipsOf = (db: Db, userId: number) => ofUser.all(db, userId);
 export const unpaidMembership = (db: Db, userId: number, cph: string) => unpaid.one(db, userId, cph);
 
 /** true when another membership of the user covers the plate at `now`. */
-export const activeMembershipExists = (db: Db, userId: number, cph: string, now: number, exceptId = 0) =>
-  active.one(db, userId, cph, exceptId, now, now) !== undefined;
+export const activeMembershipExists = async (db: Db, userId: number, cph: string, now: number, exceptId = 0) =>
+  await active.one(db, userId, cph, exceptId, now, now) !== undefined;
 
-export function insertMembership(db: Db, userId: number, fields: MembershipFields, now: number): number {
+export function insertMembership(db: Db, userId: number, fields: MembershipFields, now: number): Promise<number> {
   return insertRow(db, 'memberships', { user_id: userId, ...fields, created_at: now });
 }
 
 /** Writes a new submission over the unpaid registration; false when it has been paid meanwhile. */
-export function replaceMembership(db: Db, id: number, fields: Omit<MembershipFields, 'cph'>, now: number): boolean {
-  return replace.run(db, { name: fields.name, idcard: fields.idcard, xsz: fields.xsz, price_cents: fields.price_cents, pay_style: fields.pay_style, id, created_at: now }).changes === 1;
+export async function replaceMembership(db: Db, id: number, fields: Omit<MembershipFields, 'cph'>, now: number): Promise<boolean> {
+  return await replace.run(db, { name: fields.name, idcard: fields.idcard, xsz: fields.xsz, price_cents: fields.price_cents, pay_style: fields.pay_style, id, created_at: now }) === 1;
 }
 
 /** Starts the paid span; false when the registration had been paid before. */
-export function markMembershipPaid(db: Db, id: number, startsAt: number, endsAt: number): boolean {
-  return activate.run(db, startsAt, startsAt, endsAt, id).changes === 1;
+export async function markMembershipPaid(db: Db, id: number, startsAt: number, endsAt: number): Promise<boolean> {
+  return await activate.run(db, startsAt, startsAt, endsAt, id) === 1;
 }

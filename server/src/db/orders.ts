@@ -138,9 +138,9 @@ const addTimedPhoto = query<never, [number, number, string, number]>(
 const ofRenter = query<Pick<OrderRow, 'order_no' | 'state'>, [number]>('SELECT order_no, state FROM orders WHERE renter_id = ? ORDER BY id');
 
 /** Writes an order with its instalments; run inside the caller's transaction. */
-export function insertOrder(db: Db, o: NewOrder, rents: number[]): number {
-  const id = insertRow(db, 'orders', { updated_at: o.created_at, ...o });
-  rents.forEach((cents, i) => addInstalment.run(db, id, i + 1, cents));
+export async function insertOrder(db: Db, o: NewOrder, rents: number[]): Promise<number> {
+  const id = await insertRow(db, 'orders', { updated_at: o.created_at, ...o });
+  for (const [i, cents] of rents.entries()) await addInstalment.run(db, id, i + 1, cents);
   return id;
 }
 
@@ -148,20 +148,20 @@ export const orderByNo = (db: Db, orderNo: string) => byNo.one(db, orderNo);
 
 export const orderById = (db: Db, id: number) => byId.one(db, id);
 
-export const orderNoTaken = (db: Db, orderNo: string) => noTaken.one(db, orderNo) !== undefined;
+export const orderNoTaken = async (db: Db, orderNo: string) => await noTaken.one(db, orderNo) !== undefined;
 
 export const instalmentsOf = (db: Db, orderId: number) => instalments.all(db, orderId);
 
 export const nextUnpaidInstalment = (db: Db, orderId: number) => nextUnpaid.one(db, orderId);
 
 /** true when it was unpaid until now */
-export function markInstalmentPaid(db: Db, orderId: number, payTime: number, now: number): boolean {
-  return markPaid.run(db, now, orderId, payTime).changes === 1;
+export async function markInstalmentPaid(db: Db, orderId: number, payTime: number, now: number): Promise<boolean> {
+  return await markPaid.run(db, now, orderId, payTime) === 1;
 }
 
 /** Moves an order only from the state it is expected in; false when it had moved on already. */
-export function moveOrder(db: Db, orderId: number, from: number, to: number, now: number): boolean {
-  return move.run(db, to, now, orderId, from).changes === 1;
+export async function moveOrder(db: Db, orderId: number, from: number, to: number, now: number): Promise<boolean> {
+  return await move.run(db, to, now, orderId, from) === 1;
 }
 
 /** An order of the car, booked or under way, whose span meets [start, end). */
@@ -171,20 +171,23 @@ export const overlappingOrder = (db: Db, carId: number, startAt: number, endAt: 
  * Closes the orders created at or before `createdBy` whose booking deposit is still unpaid, and
  * their open payment attempts; answers how many orders closed.
  */
-export function expireUnpaidOrders(db: Db, createdBy: number, now: number): number {
-  return db.transaction(() => {
-    closeUnpaidAttempts.run(db, createdBy);
-    return expireUnpaid.run(db, now, now, createdBy).changes;
-  })();
+export function expireUnpaidOrders(db: Db, createdBy: number, now: number): Promise<number> {
+  return db.transaction(async () => {
+    await closeUnpaidAttempts.run(db, createdBy);
+    return await expireUnpaid.run(db, now, now, createdBy);
+  });
 }
 
 /**
  * Replaces the order's handover photos with these, in this order, saved at `savedAt`; run inside
  * the caller's transaction. Without a time they are written as a schema before the time had them.
  */
-export function insertOrderPhotos(db: Db, orderId: number, urls: string[], savedAt?: number): void {
-  deletePhotos.run(db, orderId);
-  urls.forEach((url, i) => (savedAt === undefined ? addPhoto.run(db, orderId, i, url) : addTimedPhoto.run(db, orderId, i, url, savedAt)));
+export async function insertOrderPhotos(db: Db, orderId: number, urls: string[], savedAt?: number): Promise<void> {
+  await deletePhotos.run(db, orderId);
+  for (const [i, url] of urls.entries()) {
+    if (savedAt === undefined) await addPhoto.run(db, orderId, i, url);
+    else await addTimedPhoto.run(db, orderId, i, url, savedAt);
+  }
 }
 
 /** A user's orders, newest first, for the development console listing. */
@@ -257,28 +260,28 @@ const returnsAsked = query<OrderListRow & Pick<OrderRow, 'name' | 'mobile' | 're
 export type StateRange = readonly [from: number, to: number];
 
 /** One page of a renter's orders in the states given, newest first. */
-export function renterOrderPage(db: Db, renterId: number, [from, to]: StateRange, page: number, pageSize: number): PagedList<OrderListRow> {
+export function renterOrderPage(db: Db, renterId: number, [from, to]: StateRange, page: number, pageSize: number): Promise<PagedList<OrderListRow>> {
   return paginate(
     page,
     pageSize,
-    () => renterCount.one(db, renterId, from, to)?.n ?? 0,
+    async () => (await renterCount.one(db, renterId, from, to))?.n ?? 0,
     (limit, offset) => renterRows.all(db, renterId, from, to, limit, offset),
   );
 }
 
 /** The handover photos staff saved, in their order. */
-export const photosOf = (db: Db, orderId: number) => photos.all(db, orderId).map((p) => p.url);
+export const photosOf = async (db: Db, orderId: number) => (await photos.all(db, orderId)).map((p) => p.url);
 
 /** Marks the return asked for; false when the order is not under way or had asked already. */
-export const markReturnAsked = (db: Db, orderId: number, now: number) => askReturn.run(db, now, now, orderId).changes === 1;
+export const markReturnAsked = async (db: Db, orderId: number, now: number) => await askReturn.run(db, now, now, orderId) === 1;
 
 /** The platform has the car back: the order is finished and waits for its deposit refund. */
-export const markReturned = (db: Db, orderId: number, now: number) => takeBack.run(db, now, now, orderId).changes === 1;
+export const markReturned = async (db: Db, orderId: number, now: number) => await takeBack.run(db, now, now, orderId) === 1;
 
 /** A paid extension waits for staff; false when the order could no longer take one. */
-export const markExtensionAsked = (db: Db, orderId: number, now: number) => askExtension.run(db, now, orderId).changes === 1;
+export const markExtensionAsked = async (db: Db, orderId: number, now: number) => await askExtension.run(db, now, orderId) === 1;
 
-export const markEvaluated = (db: Db, orderId: number, now: number) => evaluated.run(db, now, orderId).changes === 1;
+export const markEvaluated = async (db: Db, orderId: number, now: number) => await evaluated.run(db, now, orderId) === 1;
 
 /** Every return request the platform has still to answer, oldest first. */
 export const pendingReturns = (db: Db) => returnsAsked.all(db);
@@ -306,7 +309,7 @@ export interface QueueScope {
 }
 
 /** One page of a staff queue, newest first. The SQL is put together from our own pieces only. */
-export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, page: number, pageSize: number): PagedList<OrderListRow> {
+export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, page: number, pageSize: number): Promise<PagedList<OrderListRow>> {
   const where = [QUEUE_WHERE[filter]];
   if (scope.ownerId !== undefined) where.push('o.owner_id = @owner');
   if (scope.ownerName) where.push(OWNER_NAME_LIKE);
@@ -319,51 +322,51 @@ export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, p
   return paginate(
     page,
     pageSize,
-    () => builtQuery<{ n: number }, [Record<string, unknown>]>(countSql).one(db, used(countSql))?.n ?? 0,
+    async () => (await builtQuery<{ n: number }, [Record<string, unknown>]>(countSql).one(db, used(countSql)))?.n ?? 0,
     (limit, offset) => builtQuery<OrderListRow, [Record<string, unknown>]>(rowsSql).all(db, { ...used(rowsSql), limit, offset }),
   );
 }
 
 const unpaidOfRenter = query<{ n: number }, [number]>(`SELECT count(*) AS n FROM orders WHERE renter_id = ? AND state = ${ORDER.CREATED}`);
 /** How many bookings the renter holds with the deposit still unpaid. */
-export const unpaidBookingsOf = (db: Db, renterId: number) => unpaidOfRenter.one(db, renterId)?.n ?? 0;
+export const unpaidBookingsOf = async (db: Db, renterId: number) => (await unpaidOfRenter.one(db, renterId))?.n ?? 0;
 
 const renterCancel = query<never, [number, number, number]>(
   `UPDATE orders SET state = ${ORDER.CANCELLED}, renter_cancelled_at = ?, updated_at = ? WHERE id = ? AND state = ${ORDER.CREATED}`,
 );
 /** The renter calls off a booking not yet paid for; false when it no longer waited for its deposit. */
-export const markCancelledUnpaid = (db: Db, orderId: number, now: number) => renterCancel.run(db, now, now, orderId).changes === 1;
+export const markCancelledUnpaid = async (db: Db, orderId: number, now: number) => await renterCancel.run(db, now, now, orderId) === 1;
 
 const cancelBooked = query<never, [number, number]>(
   `UPDATE orders SET state = ${ORDER.CANCELLED}, updated_at = ? WHERE id = ? AND state = ${ORDER.BOOKED} AND is_ht = 0`,
 );
 /** A booked order is called off; false when it was no longer booked. */
-export const markCancelled = (db: Db, orderId: number, now: number) => cancelBooked.run(db, now, orderId).changes === 1;
+export const markCancelled = async (db: Db, orderId: number, now: number) => await cancelBooked.run(db, now, orderId) === 1;
 
 const settleDeposit = query<never, [number, number, number]>(
   `UPDATE orders SET is_return = 1, return_cents = ?, updated_at = ? WHERE id = ? AND state = ${ORDER.RETURNED} AND is_return = 0`,
 );
 /** The security deposit of a returned order is settled, once: false when it had been already. */
-export const markDepositReturned = (db: Db, orderId: number, cents: number, now: number) =>
-  settleDeposit.run(db, cents, now, orderId).changes === 1;
+export const markDepositReturned = async (db: Db, orderId: number, cents: number, now: number) =>
+  await settleDeposit.run(db, cents, now, orderId) === 1;
 
 const agreeExtension = query<never, [number, string, number, number]>(
   `UPDATE orders SET state = ${ORDER.EXTENDED}, yan_state = 0, end_at = ?, end_time = ?, updated_at = ?
    WHERE id = ? AND yan_state = 1 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
 );
 /** An agreed extension: the order is extended (→ 5) with its return time moved; false when no request waited. */
-export const markExtended = (db: Db, orderId: number, endAt: number, endTime: string, now: number) =>
-  agreeExtension.run(db, endAt, endTime, now, orderId).changes === 1;
+export const markExtended = async (db: Db, orderId: number, endAt: number, endTime: string, now: number) =>
+  await agreeExtension.run(db, endAt, endTime, now, orderId) === 1;
 
 const closeExtension = query<never, [number, number]>('UPDATE orders SET yan_state = 0, updated_at = ? WHERE id = ? AND yan_state = 1');
 /** A refused extension: the order waits for nothing any more; false when no request waited. */
-export const markExtensionClosed = (db: Db, orderId: number, now: number) => closeExtension.run(db, now, orderId).changes === 1;
+export const markExtensionClosed = async (db: Db, orderId: number, now: number) => await closeExtension.run(db, now, orderId) === 1;
 
 const addPaidInstalment = query<never, [number, number, number, number]>(
   'INSERT INTO order_instalments (order_id, pay_time, price_cents, state, paid_at) VALUES (?, ?, ?, 1, ?)',
 );
 /** Instalments paid already (an agreed extension's months), after the order's last one. */
-export function appendPaidInstalments(db: Db, orderId: number, rents: number[], paidAt: number): void {
-  const last = instalments.all(db, orderId).at(-1)?.pay_time ?? 0;
-  rents.forEach((cents, i) => addPaidInstalment.run(db, orderId, last + i + 1, cents, paidAt));
+export async function appendPaidInstalments(db: Db, orderId: number, rents: number[], paidAt: number): Promise<void> {
+  const last = (await instalments.all(db, orderId)).at(-1)?.pay_time ?? 0;
+  for (const [i, cents] of rents.entries()) await addPaidInstalment.run(db, orderId, last + i + 1, cents, paidAt);
 }

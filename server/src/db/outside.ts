@@ -56,12 +56,12 @@ export const wechatIdentities = (db: Db) => wechatAll.all(db);
 
 export const wechatIdentity = (db: Db, key: string) => wechatByKey.one(db, key);
 
-export function insertWechatToken(db: Db, token: string, identityKey: string, expiresAt: number): void {
-  insertWxToken.run(db, token, identityKey, expiresAt);
+export async function insertWechatToken(db: Db, token: string, identityKey: string, expiresAt: number): Promise<void> {
+  await insertWxToken.run(db, token, identityKey, expiresAt);
 }
 
 /** The identity behind a live token, only when the token was issued for that openid. */
-export function wechatIdentityOfToken(db: Db, token: string, openid: string, now: number): WechatIdentity | undefined {
+export function wechatIdentityOfToken(db: Db, token: string, openid: string, now: number): Promise<WechatIdentity | undefined> {
   return wechatOfToken.one(db, token, openid, now);
 }
 
@@ -69,27 +69,27 @@ export const alipayIdentities = (db: Db) => alipayAll.all(db);
 
 export const alipayIdentity = (db: Db, key: string) => alipayByKey.one(db, key);
 
-export function insertAlipayCode(db: Db, code: string, identityKey: string, expiresAt: number): void {
-  insertAliCode.run(db, code, identityKey, expiresAt);
+export async function insertAlipayCode(db: Db, code: string, identityKey: string, expiresAt: number): Promise<void> {
+  await insertAliCode.run(db, code, identityKey, expiresAt);
 }
 
 /** Spends a live authorisation code; a second use finds nothing. */
-export function takeAlipayCode(db: Db, code: string, now: number): AlipayIdentity | undefined {
-  return db.transaction(() => {
-    const row = liveAliCode.one(db, code, now);
-    if (row) spendAliCode.run(db, now, code);
+export function takeAlipayCode(db: Db, code: string, now: number): Promise<AlipayIdentity | undefined> {
+  return db.transaction(async () => {
+    const row = await liveAliCode.one(db, code, now);
+    if (row) await spendAliCode.run(db, now, code);
     return row;
-  })();
+  });
 }
 
-export function grantOutside(db: Db, provider: Provider, extId: string, grant: OutsideGrant, expiresAt: number): void {
-  upsertGrant.run(db, provider, extId, grant.openid, grant.avatar, expiresAt);
+export async function grantOutside(db: Db, provider: Provider, extId: string, grant: OutsideGrant, expiresAt: number): Promise<void> {
+  await upsertGrant.run(db, provider, extId, grant.openid, grant.avatar, expiresAt);
 }
 
-export function liveGrant(db: Db, provider: Provider, extId: string, now: number): OutsideGrant | undefined {
+export function liveGrant(db: Db, provider: Provider, extId: string, now: number): Promise<OutsideGrant | undefined> {
   return grantOf.one(db, provider, extId, now);
 }
 
-export function dropGrant(db: Db, provider: Provider, extId: string): void {
-  deleteGrant.run(db, provider, extId);
+export async function dropGrant(db: Db, provider: Provider, extId: string): Promise<void> {
+  await deleteGrant.run(db, provider, extId);
 }

@@ -19,12 +19,12 @@ const tabQueries = TAB_FILTERS.map((filter) => ({
 }));
 
 /** One page of an owner's cars of a tab (0 all, 1 approved, 2 waiting), newest first. */
-export function ownerCarPage(db: Db, ownerId: number, tab: number, page: number, pageSize: number): PagedList<CarRow> {
+export function ownerCarPage(db: Db, ownerId: number, tab: number, page: number, pageSize: number): Promise<PagedList<CarRow>> {
   const q = tabQueries[tab];
   return paginate(
     page,
     pageSize,
-    () => q.count.one(db, ownerId)?.n ?? 0,
+    async () => (await q.count.one(db, ownerId))?.n ?? 0,
     (limit, offset) => q.rows.all(db, ownerId, limit, offset),
   );
 }
@@ -39,19 +39,19 @@ const plateUsed = query<{ found: 1 }, [string, number]>(
 );
 
 /** Whether another car on the marketplace carries the plate (given without its dot). */
-export const plateTaken = (db: Db, bare: string, exceptId = 0) => plateUsed.one(db, bare, exceptId) !== undefined;
+export const plateTaken = async (db: Db, bare: string, exceptId = 0) => await plateUsed.one(db, bare, exceptId) !== undefined;
 
 const lastId = query<{ id: number | null }>('SELECT max(id) AS id FROM cars');
 
 /** The next car number: the platform's own, never reused. */
-export const nextCarNo = (db: Db) => `RV${10000 + (lastId.one(db)?.id ?? 0) + 1}`;
+export const nextCarNo = async (db: Db) => `RV${10000 + ((await lastId.one(db))?.id ?? 0) + 1}`;
 
 /** Sets the checked columns of a car; the names are ours, the values stay in the parameters. */
-export function updateCar(db: Db, id: number, changes: CarChanges): void {
+export async function updateCar(db: Db, id: number, changes: CarChanges): Promise<void> {
   const keys = Object.keys(changes);
   if (!keys.length) return;
   if (!keys.every((k) => /^[a-z][a-z0-9_]*$/.test(k))) throw new Error(`not a column name in ${keys.join(', ')}`);
-  builtQuery<never, [Record<string, unknown>]>(`UPDATE cars SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run(db, {
+  await builtQuery<never, [Record<string, unknown>]>(`UPDATE cars SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run(db, {
     ...changes,
     id,
   });
@@ -62,19 +62,19 @@ const live = query<{ found: 1 }, [number]>(
 );
 
 /** An order on the car that is neither finished nor cancelled. */
-export const hasLiveOrder = (db: Db, carId: number) => live.one(db, carId) !== undefined;
+export const hasLiveOrder = async (db: Db, carId: number) => await live.one(db, carId) !== undefined;
 
 // a deleted car is no longer offered: it leaves the approved state with its verification undone
 const remove = query<never, [number, number]>(
   `UPDATE cars SET deleted_at = ?, state = ${CAR.WAITING}, is_ws = 0 WHERE id = ? AND deleted_at IS NULL`,
 );
-export const removeCar = (db: Db, id: number, now: number) => remove.run(db, now, id).changes === 1;
+export const removeCar = async (db: Db, id: number, now: number) => await remove.run(db, now, id) === 1;
 
 const submit = query<never, [number]>(
   `UPDATE cars SET state = ${CAR.WAITING}, is_ws = 1 WHERE id = ? AND deleted_at IS NULL AND state <> ${CAR.APPROVED}`,
 );
 /** Puts the car in the verification queue. */
-export const submitForVerification = (db: Db, id: number) => submit.run(db, id).changes === 1;
+export const submitForVerification = async (db: Db, id: number) => await submit.run(db, id) === 1;
 
 const waiting = query<CarRow>(
   `${CAR_SELECT} WHERE c.state = ${CAR.WAITING} AND c.is_ws = 1 AND c.deleted_at IS NULL ORDER BY c.created_at, c.id`,
@@ -87,11 +87,11 @@ const unverifiedRows = query<CarRow, [number, number]>(
   `${CAR_SELECT} WHERE c.state = ${CAR.WAITING} AND c.deleted_at IS NULL ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
 );
 /** One page of the cars not yet verified, submitted or still being completed, oldest first. */
-export function unverifiedCarPage(db: Db, page: number, pageSize: number): PagedList<CarRow> {
+export function unverifiedCarPage(db: Db, page: number, pageSize: number): Promise<PagedList<CarRow>> {
   return paginate(
     page,
     pageSize,
-    () => unverifiedCount.one(db)?.n ?? 0,
+    async () => (await unverifiedCount.one(db))?.n ?? 0,
     (limit, offset) => unverifiedRows.all(db, limit, offset),
   );
 }
@@ -102,7 +102,7 @@ const verdict = query<never, [{ state: number; id: number }]>(
    WHERE id = @id AND state = ${CAR.WAITING} AND is_ws = 1 AND deleted_at IS NULL`,
 );
 /** Approves (2) or rejects (3) a car waiting for verification; false when it was not waiting. */
-export const setVerdict = (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => verdict.run(db, { state, id }).changes === 1;
+export const setVerdict = async (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => await verdict.run(db, { state, id }) === 1;
 
 const ownerCount = query<{ n: number }, [number, number, number]>(
   'SELECT count(*) AS n FROM orders WHERE owner_id = ? AND state BETWEEN ? AND ?',
@@ -112,11 +112,11 @@ const ownerRows = query<OrderListRow, [number, number, number, number, number]>(
 );
 
 /** One page of the orders on an owner's cars in the states given, newest first. */
-export function ownerOrderPage(db: Db, ownerId: number, [from, to]: readonly [number, number], page: number, pageSize: number): PagedList<OrderListRow> {
+export function ownerOrderPage(db: Db, ownerId: number, [from, to]: readonly [number, number], page: number, pageSize: number): Promise<PagedList<OrderListRow>> {
   return paginate(
     page,
     pageSize,
-    () => ownerCount.one(db, ownerId, from, to)?.n ?? 0,
+    async () => (await ownerCount.one(db, ownerId, from, to))?.n ?? 0,
     (limit, offset) => ownerRows.all(db, ownerId, from, to, limit, offset),
   );
 }
@@ -127,4 +127,4 @@ export const carType = (db: Db, id: number) => typeRow.one(db, id);
 
 const city = query<{ found: 1 }, [string]>('SELECT 1 AS found FROM cities WHERE name = ?');
 /** A city the marketplace serves. */
-export const servedCity = (db: Db, name: string) => city.one(db, name) !== undefined;
+export const servedCity = async (db: Db, name: string) => await city.one(db, name) !== undefined;

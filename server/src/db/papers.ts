@@ -31,6 +31,6 @@ const updates = Object.fromEntries(
 export const publicPapers = (db: Db) => publicRows.all(db);
 
 /** Points a paper at its new place, unless the field changed meanwhile. */
-export function movePaper(db: Db, paper: PublicPaper, path: string): void {
-  updates[`${paper.table}.${paper.column}`].run(db, path, paper.id, paper.path);
+export async function movePaper(db: Db, paper: PublicPaper, path: string): Promise<void> {
+  await updates[`${paper.table}.${paper.column}`].run(db, path, paper.id, paper.path);
 }

@@ -64,35 +64,35 @@ const cancelPendingOfMembership = query<never, [number]>(
 );
 const refundsOfPayment = query<RefundRow, [number]>('SELECT * FROM refunds WHERE payment_id = ? ORDER BY id');
 
-export function insertPayment(db: Db, p: NewPayment): number {
+export function insertPayment(db: Db, p: NewPayment): Promise<number> {
   return insertRow(db, 'payments', { extension_id: null, pay_time: null, state: 'pending', paid_at: null, ...p });
 }
 
 export const paymentByToken = (db: Db, token: string) => byToken.one(db, token);
 
 /** true when the attempt was pending until now */
-export function markPaymentPaid(db: Db, id: number, now: number): boolean {
-  return markPaid.run(db, now, id).changes === 1;
+export async function markPaymentPaid(db: Db, id: number, now: number): Promise<boolean> {
+  return await markPaid.run(db, now, id) === 1;
 }
 
 /** true when a pending attempt was closed */
-export function cancelPayment(db: Db, id: number): boolean {
-  return cancel.run(db, id).changes === 1;
+export async function cancelPayment(db: Db, id: number): Promise<boolean> {
+  return await cancel.run(db, id) === 1;
 }
 
 /**
  * Gives the whole of a confirmed attempt back, once: true when it was refunded now, false when it
  * had been paid or refunded before. Run inside the caller's transaction.
  */
-export function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, now: number): boolean {
-  if (markRefunded.run(db, now, payment.id).changes !== 1) return false;
-  addRefund.run(db, payment.id, payment.amount_cents, reason, now);
+export async function refundWhole(db: Db, payment: PaymentRow, reason: RefundReason, now: number): Promise<boolean> {
+  if (await markRefunded.run(db, now, payment.id) !== 1) return false;
+  await addRefund.run(db, payment.id, payment.amount_cents, reason, now);
   return true;
 }
 
 /** true when another attempt has paid the same due */
-export const paidSibling = (db: Db, p: PaymentRow) =>
-  sibling.one(db, p.order_id, p.stage, p.pay_time, p.membership_id, p.id) !== undefined;
+export const paidSibling = async (db: Db, p: PaymentRow) =>
+  await sibling.one(db, p.order_id, p.stage, p.pay_time, p.membership_id, p.id) !== undefined;
 
 export const refundsOf = (db: Db, paymentId: number) => refundsOfPayment.all(db, paymentId);
 
@@ -107,10 +107,10 @@ export const extensionPayment = (db: Db, extensionId: number) => paidForExtensio
  * Gives money of a confirmed payment back, never more than it still holds; answers the cents
  * given back. Run inside the caller's transaction, which makes sure it is asked once.
  */
-export function refundPart(db: Db, payment: PaymentRow, cents: number, reason: RefundReason, now: number): number {
-  const left = payment.amount_cents - (refunded.one(db, payment.id)?.cents ?? 0);
+export async function refundPart(db: Db, payment: PaymentRow, cents: number, reason: RefundReason, now: number): Promise<number> {
+  const left = payment.amount_cents - ((await refunded.one(db, payment.id))?.cents ?? 0);
   const amount = Math.min(cents, left);
-  if (amount > 0) addRefund.run(db, payment.id, amount, reason, now);
+  if (amount > 0) await addRefund.run(db, payment.id, amount, reason, now);
   return Math.max(amount, 0);
 }
 
@@ -118,7 +118,7 @@ export function refundPart(db: Db, payment: PaymentRow, cents: number, reason: R
 export const paidPaymentOf = (db: Db, orderId: number, stage: PayStage) => paidOfStage.one(db, orderId, stage);
 
 /** Closes every attempt of the order still waiting for the provider; money it takes later is given back. */
-export const cancelPendingPayments = (db: Db, orderId: number) => cancelPending.run(db, orderId).changes;
+export const cancelPendingPayments = async (db: Db, orderId: number) => await cancelPending.run(db, orderId);
 
 /** Closes the attempts a replaced membership registration still waits for; money they take later is given back. */
-export const cancelPendingMembershipPayments = (db: Db, membershipId: number) => cancelPendingOfMembership.run(db, membershipId).changes;
+export const cancelPendingMembershipPayments = async (db: Db, membershipId: number) => await cancelPendingOfMembership.run(db, membershipId);

@@ -16,10 +16,10 @@ export const cities = (db: Db) => all.all(db);
 
 export const cityByName = (db: Db, name: string) => byName.one(db, name);
 
-export function setUserCity(db: Db, userId: number, city: string): void {
-  setCity.run(db, city, userId);
+export async function setUserCity(db: Db, userId: number, city: string): Promise<void> {
+  await setCity.run(db, city, userId);
 }
 
-export function setUserPosition(db: Db, userId: number, city: string, latitude: number, longitude: number): void {
-  setPosition.run(db, city, latitude, longitude, userId);
+export async function setUserPosition(db: Db, userId: number, city: string, latitude: number, longitude: number): Promise<void> {
+  await setPosition.run(db, city, latitude, longitude, userId);
 }

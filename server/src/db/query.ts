@@ -1,61 +1,45 @@
 import type { PagedList } from '@ruvaro/contract';
-import type Database from 'better-sqlite3';
-import type { Db } from './database.js';
-
-type Statement = Database.Statement<unknown[], unknown>;
+import type { Db } from './engine.js';
 
 /**
- * One SQL text, prepared once per database on its first use and reused after: preparing again on
- * every call was a fifth of the search's time. `R` is the row it answers, `P` what it binds.
+ * One SQL text in the subset both engines accept, prepared once per connection on its first use.
+ * `R` is the row it answers, `P` what it binds (`?` in order, or one object for `@name`).
  */
 export class Query<P extends unknown[], R> {
-  private readonly prepared = new WeakMap<Db, Prepared>();
+  constructor(readonly sql: string) { }
 
-  constructor(readonly sql: string) {}
-
-  private prepare(db: Db): Prepared {
-    let p = this.prepared.get(db);
-    if (!p) {
-      const statement = db.prepare(this.sql) as Statement;
-      // rows come back as arrays and are made into objects here: better-sqlite3 builds a wide row
-      // (a car, a user) several times slower than a loop over its column names does
-      const columns = statement.reader ? statement.columns().map((c) => c.name) : [];
-      if (statement.reader) statement.raw(true);
-      p = { statement, columns };
-      this.prepared.set(db, p);
-    }
-    return p;
+  one(db: Db, ...params: P): Promise<R | undefined> {
+    return db.one<R>(this, params);
   }
 
-  one(db: Db, ...params: P): R | undefined {
-    const { statement, columns } = this.prepare(db);
-    const values = statement.get(...params) as unknown[] | undefined;
-    return values && (toRow(columns, values) as R);
+  all(db: Db, ...params: P): Promise<R[]> {
+    return db.all<R>(this, params);
   }
 
-  all(db: Db, ...params: P): R[] {
-    const { statement, columns } = this.prepare(db);
-    return (statement.all(...params) as unknown[][]).map((values) => toRow(columns, values) as R);
-  }
-
-  run(db: Db, ...params: P): Database.RunResult {
-    return this.prepare(db).statement.run(...params);
+  /** the number of rows changed */
+  run(db: Db, ...params: P): Promise<number> {
+    return db.run(this, params);
   }
 }
 
-interface Prepared {
-  statement: Statement;
-  columns: string[];
-}
+/** An `INSERT … RETURNING id`: answers the new row's id. */
+export class Insert<P extends unknown[]> {
+  private readonly returning: Query<P, { id: number }>;
 
-function toRow(columns: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-  return row;
+  constructor(readonly sql: string) {
+    this.returning = new Query(`${sql} RETURNING id`);
+  }
+
+  async id(db: Db, ...params: P): Promise<number> {
+    return (await this.returning.one(db, ...params))!.id;
+  }
 }
 
 /** A query written once, at module level: `query<UserRow, [id: number]>('SELECT … WHERE id = ?')`. */
 export const query = <R = never, P extends unknown[] = []>(sql: string) => new Query<P, R>(sql);
+
+/** An insert written once, at module level, that answers the id it made. */
+export const insert = <P extends unknown[] = []>(sql: string) => new Insert<P>(sql);
 
 // texts put together at run time (filters, column lists) come from a small set of shapes
 const built = new Map<string, Query<unknown[], unknown>>();
@@ -72,24 +56,26 @@ export function builtQuery<R = never, P extends unknown[] = []>(sql: string): Qu
   return q as unknown as Query<P, R>;
 }
 
-/** `INSERT INTO table (a, b) VALUES (@a, @b)` for the keys of a row. */
-export function insertRow(db: Db, table: string, row: Record<string, unknown>): number {
+const COLUMN = /^[a-z][a-z0-9_]*$/;
+
+/** `INSERT INTO table (a, b) VALUES (@a, @b) RETURNING id` for the keys of a row: answers the id. */
+export async function insertRow(db: Db, table: string, row: Record<string, unknown>): Promise<number> {
   const keys = Object.keys(row);
-  if (!keys.every((k) => /^[a-z][a-z0-9_]*$/.test(k))) throw new Error(`not a column name in ${keys.join(', ')}`);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
-  return Number(builtQuery<never, [Record<string, unknown>]>(sql).run(db, row).lastInsertRowid);
+  if (!keys.every((k) => COLUMN.test(k))) throw new Error(`not a column name in ${keys.join(', ')}`);
+  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')}) RETURNING id`;
+  return (await builtQuery<{ id: number }, [Record<string, unknown>]>(sql).one(db, row))!.id;
 }
 
 /**
  * One page of a list as the client pages it: `last_page` is at least 1, and a page past the
  * last answers no rows without asking for them.
  */
-export function paginate<T>(
+export async function paginate<T>(
   page: number,
   pageSize: number,
-  count: () => number,
-  rows: (limit: number, offset: number) => T[],
-): PagedList<T> {
-  const last = Math.max(1, Math.ceil(count() / pageSize));
-  return { current_page: page, last_page: last, data: page > last ? [] : rows(pageSize, (page - 1) * pageSize) };
+  count: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<T[]>,
+): Promise<PagedList<T>> {
+  const last = Math.max(1, Math.ceil((await count()) / pageSize));
+  return { current_page: page, last_page: last, data: page > last ? [] : await rows(pageSize, (page - 1) * pageSize) };
 }

@@ -316,15 +316,16 @@ const hasNotices = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHE
  * The member centre's demo: help filed in its categories, notices and feedback. Run after the
  * articles and accounts are in; a database that has notices already is left as it is.
  */
-export function seedMemberCentre(db: Db, now: number): void {
+export async function seedMemberCentre(db: Db, now: number): Promise<void> {
   // a database of an earlier schema step gets this demo when it is brought up to date, not here
-  if (!hasNotices.one(db) || anyNotice.one(db)) return;
-  const ids = new Map(helpCategoryNames.map((name) => [name, helpCategoryNamed(db, name)]));
-  for (const a of helpArticles) fileArticle.run(db, ids.get(a.category)!, a.title);
-  for (const n of demoNotices) insertNotice(db, n.title, n.html, now - n.daysAgo * DAY);
+  if (!await hasNotices.one(db) || await anyNotice.one(db)) return;
+  const ids = new Map<string, number>();
+  for (const name of helpCategoryNames) ids.set(name, await helpCategoryNamed(db, name));
+  for (const a of helpArticles) await fileArticle.run(db, ids.get(a.category)!, a.title);
+  for (const n of demoNotices) await insertNotice(db, n.title, n.html, now - n.daysAgo * DAY);
   for (const f of demoFeedback) {
-    insertFeedback(db, {
-      user_id: demoUser.one(db, f.mobile)?.id ?? null,
+    await insertFeedback(db, {
+      user_id: (await demoUser.one(db, f.mobile))?.id ?? null,
       name: f.name,
       mobile: f.contact,
       content: f.content,

@@ -1,4 +1,4 @@
-import { ORDER, insertOrder, insertOrderPhotos } from './orders.js';
+import { ORDER, insertOrder, insertOrderPhotos, markInstalmentPaid } from './orders.js';
 import { insertPayment, type PayStage } from './payments.js';
 import { carById, insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
@@ -245,63 +245,67 @@ const clearBalance = query<never, [number]>('UPDATE users SET price_cents = 0 WH
  * The demo accounts' balances, as the ledger has them: what the demo orders credit is part of
  * each balance, and an opening row makes up the rest, so every balance is its ledger's sum.
  */
-function openBalances(db: Db, now: number): () => void {
-  if (!hasLedger.one(db)) return () => {};
-  const wanted = balances.all(db);
-  for (const b of wanted) clearBalance.run(db, b.id);
-  return () => {
+async function openBalances(db: Db, now: number): Promise<() => Promise<void>> {
+  if (!await hasLedger.one(db)) return async () => {};
+  const wanted = await balances.all(db);
+  for (const b of wanted) await clearBalance.run(db, b.id);
+  return async () => {
     for (const b of wanted) {
-      const rest = b.price_cents - (balanceOf.one(db, b.id)?.price_cents ?? 0);
-      if (rest !== 0 && !credit(db, b.id, rest, 'opening', null, now)) throw new Error(`demo balance of user ${b.id}`);
+      const rest = b.price_cents - ((await balanceOf.one(db, b.id))?.price_cents ?? 0);
+      if (rest !== 0 && !await credit(db, b.id, rest, 'opening', null, now)) throw new Error(`demo balance of user ${b.id}`);
     }
   };
 }
 
-export function seedMarket(db: Db, now: number, ids: Ids): void {
-  const closeBalances = openBalances(db, now);
-  const carIds = DEMO_CARS.map((_, i) => insertCar(db, demoCarRow(i, ids.owners, now)));
+const addEval = query<never, [number, number, number, string, string, number]>(
+  'INSERT INTO car_evals (car_id, user_id, type, content, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+);
+
+export async function seedMarket(db: Db, now: number, ids: Ids): Promise<void> {
+  const closeBalances = await openBalances(db, now);
+  const carIds: number[] = [];
+  for (const i of DEMO_CARS.keys()) carIds.push(await insertCar(db, demoCarRow(i, ids.owners, now)));
 
   // evaluations on the first car of every verified kind in Beijing and one per other city
   const evalCars = [1, 2, 3, 4, 12, 16, 19, 22];
-  const addEval = db.prepare('INSERT INTO car_evals (car_id, user_id, type, content, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  evalCars.forEach((carId, i) => {
+  for (const [i, carId] of evalCars.entries()) {
     const count = carId === 1 ? EVALS.length : 2 + (i % 3);
     for (let k = 0; k < count; k++) {
       const [content, pictures] = EVALS[(i + k) % EVALS.length];
       const imgs = Array.from({ length: pictures }, (_, n) => `/assets/evals/${carId}-${n}.svg`);
-      addEval.run(carId, k % 2 ? ids.staff : ids.renter, 1, content, JSON.stringify(imgs), now - (k + 1) * 3 * DAY - i * 3600_000);
+      await addEval.run(db, carId, k % 2 ? ids.staff : ids.renter, 1, content, JSON.stringify(imgs), now - (k + 1) * 3 * DAY - i * 3600_000);
     }
-  });
+  }
 
-  seedOrders(db, now, ids, carIds);
-  seedOrderStages(db, now, ids, carIds);
-  seedOwnerCars(db, now, ids.owners.chen);
-  seedSecondOwnerCar(db, now, ids.owners.lin);
-  closeBalances();
+  await seedOrders(db, now, ids, carIds);
+  await seedOrderStages(db, now, ids, carIds);
+  await seedOwnerCars(db, now, ids.owners.chen);
+  await seedSecondOwnerCar(db, now, ids.owners.lin);
+  await closeBalances();
 }
 
 /** The renter's three orders: booked, signed and waiting for the first payment, renting. */
-function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
-  const carRow = (id: number) => carById(db, id)!;
+async function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): Promise<void> {
+  const carRow = async (id: number) => (await carById(db, id))!;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, payTime: number | null = null) =>
     insertPayment(db, {
       order_id: orderId, stage, pay_time: payTime, amount_cents: cents, pay_style: 1, subject,
       token: `demo${orderId}${stage}`, state: 'paid', created_at: at, paid_at: at + 60_000,
     });
 
-  const photoTimes = hasPhotoTimes.one(db) !== undefined;
+  const photoTimes = await hasPhotoTimes.one(db) !== undefined;
   const plans = [
     { car: carIds[0], title: '宝马3系', state: ORDER.BOOKED, created: now - DAY, start: tenOClock(now, 3), days: 2, suffix: '0001' },
     { car: carIds[1], title: '丰田卡罗拉', state: ORDER.SIGNED, created: now - 2 * DAY, start: tenOClock(now, 1), days: 3, suffix: '0002' },
     { car: carIds[2], title: '奔驰E级', state: ORDER.RENTING, created: now - 25 * DAY, start: tenOClock(now, -20), months: 3, suffix: '0003' },
   ];
   for (const p of plans) {
-    const c = carRow(p.car);
+    const c = await carRow(p.car);
     const count = p.days ?? p.months!;
     const amounts = orderAmounts(c, count);
     const end = p.days ? p.start + p.days * DAY : addMonths(p.start, count);
     const signed = p.state >= ORDER.SIGNED;
-    const orderId = insertOrder(
+    const orderId = await insertOrder(
       db,
       {
         order_no: `R${compactStamp(p.created)}${p.suffix}`,
@@ -335,12 +339,12 @@ function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): void {
       },
       amounts.instalments,
     );
-    pay(orderId, 'deposit', amounts.d_price_cents, p.created + 5 * 60_000, `定金 · ${p.title}`);
-    if (signed) insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [p.created + 3600_000] : []));
+    await pay(orderId, 'deposit', amounts.d_price_cents, p.created + 5 * 60_000, `定金 · ${p.title}`);
+    if (signed) await insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [p.created + 3600_000] : []));
     if (p.state === ORDER.RENTING) {
       const paidAt = p.start - 3600_000;
-      pay(orderId, 'first', amounts.b_price_cents + amounts.instalments[0] - amounts.d_price_cents, paidAt, `首期租金及保证金 · ${p.title}`, 1);
-      db.prepare('UPDATE order_instalments SET state = 1, paid_at = ? WHERE order_id = ? AND pay_time = 1').run(paidAt + 60_000, orderId);
+      await pay(orderId, 'first', amounts.b_price_cents + amounts.instalments[0] - amounts.d_price_cents, paidAt, `首期租金及保证金 · ${p.title}`, 1);
+      await markInstalmentPaid(db, orderId, 1, paidAt + 60_000);
     }
   }
 }

@@ -8,18 +8,18 @@ const DAY = 24 * 3600_000;
 const hasMemberships = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'memberships'");
 
 /** The demo renter's memberships: one bought two months ago, one whose year ran out last month. */
-export function seedMemberships(db: Db, now: number, renterId: number): void {
+export async function seedMemberships(db: Db, now: number, renterId: number): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!hasMemberships.one(db)) return;
+  if (!await hasMemberships.one(db)) return;
   const holder = { name: '周小满', idcard: '110101199505061238', price_cents: 19_900 };
   const bought = [
     { cph: '京A·5D238', xsz: '/assets/cars/3-0.svg', pay_style: 0, at: now - 60 * DAY },
     { cph: '京N·8M261', xsz: '/assets/cars/5-0.svg', pay_style: 1, at: now - 400 * DAY },
   ];
   for (const [i, b] of bought.entries()) {
-    const id = insertMembership(db, renterId, { ...holder, cph: b.cph, xsz: b.xsz, pay_style: b.pay_style }, b.at);
+    const id = await insertMembership(db, renterId, { ...holder, cph: b.cph, xsz: b.xsz, pay_style: b.pay_style }, b.at);
     const paidAt = b.at + 60_000;
-    insertPayment(db, {
+    await insertPayment(db, {
       order_id: null,
       membership_id: id,
       stage: 'membership',
@@ -31,6 +31,6 @@ export function seedMemberships(db: Db, now: number, renterId: number): void {
       created_at: b.at,
       paid_at: paidAt,
     });
-    markMembershipPaid(db, id, paidAt, addMonths(paidAt, 12));
+    await markMembershipPaid(db, id, paidAt, addMonths(paidAt, 12));
   }
 }

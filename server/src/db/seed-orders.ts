@@ -7,7 +7,7 @@ import { insertEval } from './evals.js';
 import { insertSettlement } from './deposit-settlements.js';
 import { credit } from './ledger.js';
 import { EXTENSION, insertExtension } from './extensions.js';
-import { insertOrder, insertOrderPhotos, ORDER } from './orders.js';
+import { insertOrder, insertOrderPhotos, markInstalmentPaid, ORDER } from './orders.js';
 import { insertPayment, insertRefund, type PayStage } from './payments.js';
 import { query } from './query.js';
 
@@ -89,12 +89,12 @@ const STAGES: Stage[] = [
 ];
 
 /** The demo renter's orders in every stage, with their payments, extensions, photos and evaluation. */
-export function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number; second?: number }, carIds: number[]): void {
+export async function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number; second?: number }, carIds: number[]): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!hasReturnColumns.one(db)) return;
-  const ledger = hasLedger.one(db) !== undefined;
-  const photoTimes = hasPhotoTimes.one(db) !== undefined;
-  const settlements = hasSettlements.one(db) !== undefined;
+  if (!await hasReturnColumns.one(db)) return;
+  const ledger = await hasLedger.one(db) !== undefined;
+  const photoTimes = await hasPhotoTimes.one(db) !== undefined;
+  const settlements = await hasSettlements.one(db) !== undefined;
   let tokens = 0;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
     insertPayment(db, {
@@ -107,7 +107,7 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
     // a kept part needs the wallet's ledger; on an earlier schema the deposit went back whole
     const kept = ledger ? (s.kept ?? 0) : 0;
     const renter = s.second ? { id: ids.second!, ...SECOND_RENTER } : { id: ids.renter, name: '周小满', mobile: '13800000001', idcard: '110101199505061238' };
-    const c = carById(db, carIds[s.car])!;
+    const c = (await carById(db, carIds[s.car]))!;
     const title = `${c.parent_name}${c.child_name}`;
     const daily = c.zu_style === 1;
     const amounts = orderAmounts(c, s.count);
@@ -118,7 +118,7 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
     const end = endOf(s.count + agreed);
     const waiting = (s.extensions ?? []).some((e) => e.state === EXTENSION.WAITING);
     const finished = s.state === ORDER.RETURNED;
-    const orderId = insertOrder(
+    const orderId = await insertOrder(
       db,
       {
         order_no: `R${compactStamp(created)}${s.suffix}`,
@@ -144,39 +144,39 @@ export function seedOrderStages(db: Db, now: number, ids: { renter: number; staf
       },
       amounts.instalments,
     );
-    pay(orderId, 'deposit', amounts.d_price_cents, created + 5 * 60_000, `定金 · ${title}`);
-    if (s.photos || s.signed) insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [Math.min(created + DAY, now)] : []));
+    await pay(orderId, 'deposit', amounts.d_price_cents, created + 5 * 60_000, `定金 · ${title}`);
+    if (s.photos || s.signed) await insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [Math.min(created + DAY, now)] : []));
     let firstPayment: number | undefined;
     for (let k = 1; k <= (s.paid ?? 0); k++) {
       const at = k === 1 ? start - 3600_000 : addMonths(start, k - 1) - DAY;
       const cents = amounts.instalments[k - 1];
       const id = k === 1
-        ? pay(orderId, 'first', amounts.b_price_cents + cents - amounts.d_price_cents, at, `首期租金及保证金 · ${title}`, { payTime: 1 })
-        : pay(orderId, 'next', cents, at, `第${k}期租金 · ${title}`, { payTime: k });
+        ? await pay(orderId, 'first', amounts.b_price_cents + cents - amounts.d_price_cents, at, `首期租金及保证金 · ${title}`, { payTime: 1 })
+        : await pay(orderId, 'next', cents, at, `第${k}期租金 · ${title}`, { payTime: k });
       if (k === 1) firstPayment = id;
-      db.prepare('UPDATE order_instalments SET state = 1, paid_at = ? WHERE order_id = ? AND pay_time = ?').run(at + 60_000, orderId, k);
+      await markInstalmentPaid(db, orderId, k, at + 60_000);
     }
-    (s.extensions ?? []).forEach((e, i) => {
+    for (const [i, e] of (s.extensions ?? []).entries()) {
       // asked for a few days before the rental ran out, or before today while it still runs
       const at = Math.min(endOf(s.count), now) - (3 - i) * DAY;
       const x = extensionAmounts(c.zu_price_cents, c.serve, e.times);
-      const extensionId = insertExtension(db, {
+      const extensionId = await insertExtension(db, {
         order_id: orderId, times: e.times, total_cents: x.rent_cents, memo: e.memo, state: e.state,
         paid_at: at + 60_000, reviewed_at: e.state === EXTENSION.WAITING ? null : at + DAY / 2, created_at: at,
       });
-      const paymentId = pay(orderId, 'extension', x.total_cents, at, `延期${e.times}${daily ? '天' : '个月'} · ${title}`, { extensionId });
-      if (e.state === EXTENSION.REFUSED) insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
-    });
+      const paymentId = await pay(orderId, 'extension', x.total_cents, at, `延期${e.times}${daily ? '天' : '个月'} · ${title}`, { extensionId });
+      if (e.state === EXTENSION.REFUSED) await insertRefund(db, paymentId, x.total_cents, 'refused', at + DAY / 2);
+    }
     if (s.returned && firstPayment !== undefined) {
-      insertRefund(db, firstPayment, amounts.b_price_cents - kept, 'deposit', end + DAY);
-      if (kept > 0) credit(db, c.owner_id, kept, 'deposit', orderId, end + DAY);
+      await insertRefund(db, firstPayment, amounts.b_price_cents - kept, 'deposit', end + DAY);
+      if (kept > 0) await credit(db, c.owner_id, kept, 'deposit', orderId, end + DAY);
       if (settlements) {
         const refund = amounts.b_price_cents - kept;
-        insertSettlement(db, { order_id: orderId, refund_cents: refund, kept_cents: kept, reason: s.keptFor ?? '', asked_by: ids.staff, asked_at: end + DAY, state: 'settled' });
+        await insertSettlement(db, { order_id: orderId, refund_cents: refund, kept_cents: kept, reason: s.keptFor ?? '', asked_by: ids.staff, asked_at: end + DAY, state: 'settled' });
       }
     }
     if (s.evaluation) {
-      insertEval(db, { car_id: c.id, order_id: orderId, user_id: ids.renter, type: 1, content: s.evaluation, imgs: [`/assets/evals/${c.id}-0.svg`], created_at: end + 3600_000 });
+      await insertEval(db, { car_id: c.id, order_id: orderId, user_id: ids.renter, type: 1, content: s.evaluation, imgs: [`/assets/evals/${c.id}-0.svg`], created_at: end + 3600_000 });
     }
   }
 }

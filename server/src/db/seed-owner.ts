@@ -1,6 +1,7 @@
 import { insertCar, type NewCar } from './cars.js';
 import type { Db } from './database.js';
 import { CAR } from './owner-cars.js';
+import { query } from './query.js';
 
 const DAY = 86_400_000;
 
@@ -42,14 +43,16 @@ export const demoProfile = (id: number) => ({
   memo: '车况良好，按时保养，车内禁烟，每次交车前清洁消毒。',
 });
 
+const lastCar = query<{ id: number | null }>('SELECT max(id) AS id FROM cars');
+
 /**
  * The demo owner's cars on their way to the market, beside the ones already offered: one
  * complete and waiting for staff, one rejected (to mend and submit again), one with nothing
  * but the publish facts.
  */
-export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
+export async function seedOwnerCars(db: Db, now: number, owner: number): Promise<number[]> {
   const { base, complete } = builders(now, owner, '陈建国');
-  const first = (db.prepare('SELECT max(id) AS id FROM cars').get() as { id: number | null }).id ?? 0;
+  const first = (await lastCar.one(db))!.id ?? 0;
   const rows: NewCar[] = [
     {
       ...complete(base(`RV${10001 + first}`, 2, 202, '京A·W6688', '北京市', 2), first + 1),
@@ -67,13 +70,15 @@ export function seedOwnerCars(db: Db, now: number, owner: number): number[] {
     },
     { ...base(`RV${10003 + first}`, 4, 401, '京AF·12345', '北京市', 0), state: CAR.WAITING, is_ws: 0 },
   ];
-  return rows.map((r) => insertCar(db, r));
+  const ids: number[] = [];
+  for (const r of rows) ids.push(await insertCar(db, r));
+  return ids;
 }
 
 /** The second owner's car, complete and submitted: with 陈建国's, staff have two to decide. */
-export function seedSecondOwnerCar(db: Db, now: number, owner: number): number {
+export async function seedSecondOwnerCar(db: Db, now: number, owner: number): Promise<number> {
   const { base, complete } = builders(now, owner, '林晓雯');
-  const first = (db.prepare('SELECT max(id) AS id FROM cars').get() as { id: number | null }).id ?? 0;
+  const first = (await lastCar.one(db))!.id ?? 0;
   return insertCar(db, {
     ...complete(base(`RV${10001 + first}`, 6, 603, '粤B·L6633', '深圳市', 4), first + 1),
     idcard: '330106199007214521',

@@ -8,8 +8,8 @@ const setReferrer = query<never, [number, number]>('UPDATE users SET referrer_id
  * The renter 13800000001 invited 王浩然 (13800000005): one invitation record. His rentals began
  * before the invitation counted, so it has earned nothing yet and the renter's wallet stays empty.
  */
-export function seedReferral(db: Db): void {
-  const inviter = idOf.one(db, '13800000001');
-  const invitee = idOf.one(db, '13800000005');
-  if (inviter && invitee) setReferrer.run(db, inviter.id, invitee.id);
+export async function seedReferral(db: Db): Promise<void> {
+  const inviter = await idOf.one(db, '13800000001');
+  const invitee = await idOf.one(db, '13800000005');
+  if (inviter && invitee) await setReferrer.run(db, inviter.id, invitee.id);
 }

@@ -33,17 +33,17 @@ const hasShops = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE
 const setPictures = query<never, [string, string, number]>('UPDATE shops SET cover = ?, imgs = ? WHERE id = ?');
 
 /** The demo shops; their pictures are drawn under /assets/shops/<id>-<n>.svg, 0 the cover. */
-export function seedShops(db: Db, now: number): void {
+export async function seedShops(db: Db, now: number): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!hasShops.one(db)) return;
+  if (!await hasShops.one(db)) return;
   for (const s of DEMO_SHOPS) {
     const [province, city, area] = s.region;
-    const id = insertShop(
+    const id = await insertShop(
       db,
       { name: s.name, cover: '', imgs: [], province, city, area, address: s.address, latitude: s.latitude, longitude: s.longitude, memo: s.memo },
       now,
     );
     const imgs = Array.from({ length: s.pictures }, (_, i) => `/assets/shops/${id}-${i + 1}.svg`);
-    setPictures.run(db, `/assets/shops/${id}-0.svg`, JSON.stringify(imgs), id);
+    await setPictures.run(db, `/assets/shops/${id}-0.svg`, JSON.stringify(imgs), id);
   }
 }

@@ -49,21 +49,21 @@ const DEMO_OWNER = {
  * and a withdrawal in each state. What he has withdrawn (approved or waiting) is that rent, so his
  * balance stays what the demo has always shown, and stays the sum of his ledger.
  */
-export function seedWallet(db: Db, now: number): void {
-  if (!hasWithdrawals.one(db)) return;
-  const owner = userByMobile(db, DEMO_OWNER.mobile);
+export async function seedWallet(db: Db, now: number): Promise<void> {
+  if (!await hasWithdrawals.one(db)) return;
+  const owner = await userByMobile(db, DEMO_OWNER.mobile);
   if (!owner) return;
   const photos = { idcard_up: '', idcard_down: '', driver_img: '' };
-  if (!storeIdentity(db, owner.id, { ...DEMO_OWNER.identity, ...photos, phone: owner.mobile })) throw new Error('demo owner identity');
-  const rents = rentsOf.all(db, owner.id, owner.id);
+  if (!await storeIdentity(db, owner.id, { ...DEMO_OWNER.identity, ...photos, phone: owner.mobile })) throw new Error('demo owner identity');
+  const rents = await rentsOf.all(db, owner.id, owner.id);
   for (const r of rents) {
-    if (!credit(db, owner.id, r.cents, 'rent', r.order_id, r.at)) throw new Error(`demo rent of order ${r.order_id}`);
+    if (!await credit(db, owner.id, r.cents, 'rent', r.order_id, r.at)) throw new Error(`demo rent of order ${r.order_id}`);
   }
-  DEMO_OWNER.cards.forEach((c, i) => insertCard(db, { user_id: owner.id, ...c, mobile: owner.mobile, created_at: now - (40 - i) * 24 * HOUR }));
+  for (const [i, c] of DEMO_OWNER.cards.entries()) await insertCard(db, { user_id: owner.id, ...c, mobile: owner.mobile, created_at: now - (40 - i) * 24 * HOUR });
   const income = rents.reduce((sum, r) => sum + r.cents, 0);
   const card = DEMO_OWNER.cards[0];
-  const withdraw = (cents: number, at: number, decided?: { state: 1 | 2; at: number }) => {
-    const id = insertWithdrawal(db, {
+  const withdraw = async (cents: number, at: number, decided?: { state: 1 | 2; at: number }) => {
+    const id = await insertWithdrawal(db, {
       user_id: owner.id,
       bank_user: card.name,
       bank_name: card.bank_name,
@@ -73,15 +73,15 @@ export function seedWallet(db: Db, now: number): void {
       fee_cents: withdrawalFeeCents(cents, owner.cash_fee),
       created_at: at,
     });
-    if (!credit(db, owner.id, -cents, 'withdrawal', null, at, id)) throw new Error('demo withdrawal');
+    if (!await credit(db, owner.id, -cents, 'withdrawal', null, at, id)) throw new Error('demo withdrawal');
     if (!decided) return;
-    markDecided(db, id, decided.state, decided.at);
-    if (decided.state === WITHDRAWAL.REFUSED && !credit(db, owner.id, cents, 'withdrawal_refused', null, decided.at, id)) {
+    await markDecided(db, id, decided.state, decided.at);
+    if (decided.state === WITHDRAWAL.REFUSED && !await credit(db, owner.id, cents, 'withdrawal_refused', null, decided.at, id)) {
       throw new Error('demo refused withdrawal');
     }
   };
   const approved = income - DEMO_OWNER.waiting_cents;
-  if (approved > 0) withdraw(approved, now - 26 * HOUR, { state: WITHDRAWAL.APPROVED, at: now - 25 * HOUR });
-  withdraw(DEMO_OWNER.refused_cents, now - 6 * HOUR, { state: WITHDRAWAL.REFUSED, at: now - 5 * HOUR });
-  if (approved > 0) withdraw(DEMO_OWNER.waiting_cents, now - HOUR);
+  if (approved > 0) await withdraw(approved, now - 26 * HOUR, { state: WITHDRAWAL.APPROVED, at: now - 25 * HOUR });
+  await withdraw(DEMO_OWNER.refused_cents, now - 6 * HOUR, { state: WITHDRAWAL.REFUSED, at: now - 5 * HOUR });
+  if (approved > 0) await withdraw(DEMO_OWNER.waiting_cents, now - HOUR);
 }

@@ -31,17 +31,22 @@ const ALIPAY_IDENTITIES = [
 ];
 
 const anyUser = query<{ found: 1 }>('SELECT 1 AS found FROM users LIMIT 1');
+const addWechat = query<never, [string, string, string, string, string]>(
+  'INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)',
+);
+const addAlipay = query<never, [string, string, string, string]>('INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)');
+const addHelp = query<never, [string, string, number]>('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
 
 /** Demo data, written once into a database that has no accounts yet; true when written now. */
-export function seed(db: Db, demoPassword: string, now: number): boolean {
-  if (anyUser.one(db)) return false;
-  db.transaction(() => {
-    seedCatalogue(db);
+export async function seed(db: Db, demoPassword: string, now: number): Promise<boolean> {
+  if (await anyUser.one(db)) return false;
+  await db.transaction(async () => {
+    await seedCatalogue(db);
     const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {
       const wx = WECHAT_IDENTITIES.find((w) => w.tiedTo === a.mobile);
       const ali = ALIPAY_IDENTITIES.find((w) => w.tiedTo === a.mobile);
-      ids[a.mobile] = insertUser(db, {
+      ids[a.mobile] = await insertUser(db, {
         mobile: a.mobile,
         password_hash: hashPasswordSync(demoPassword),
         nickname: a.nickname,
@@ -54,23 +59,20 @@ export function seed(db: Db, demoPassword: string, now: number): boolean {
         created_at: now,
       });
     }
-    const wx = db.prepare('INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)');
-    for (const w of WECHAT_IDENTITIES) wx.run(w.key, w.unionid, w.openid, w.nickname, w.headimgurl);
-    const ali = db.prepare('INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)');
-    for (const a of ALIPAY_IDENTITIES) ali.run(a.key, a.user_id, a.nickname, a.avatar);
-    const help = db.prepare('INSERT INTO help_articles (title, html, sort) VALUES (?, ?, ?)');
-    helpArticles.forEach((h, i) => help.run(h.title, h.html, i));
-    seedMemberCentre(db, now);
-    seedMarket(db, now, {
+    for (const w of WECHAT_IDENTITIES) await addWechat.run(db, w.key, w.unionid, w.openid, w.nickname, w.headimgurl);
+    for (const a of ALIPAY_IDENTITIES) await addAlipay.run(db, a.key, a.user_id, a.nickname, a.avatar);
+    for (const [i, h] of helpArticles.entries()) await addHelp.run(db, h.title, h.html, i);
+    await seedMemberCentre(db, now);
+    await seedMarket(db, now, {
       renter: ids['13800000001'],
       second: ids['13800000005'],
       owners: { chen: ids['13800000002'], lin: ids['13800000004'] },
       staff: ids['13800000003'],
     });
-    seedShops(db, now);
-    seedMemberships(db, now, ids['13800000001']);
-    seedWallet(db, now);
-    seedReferral(db);
-  })();
+    await seedShops(db, now);
+    await seedMemberships(db, now, ids['13800000001']);
+    await seedWallet(db, now);
+    await seedReferral(db);
+  });
   return true;
 }

@@ -23,36 +23,36 @@ const deleteOne = perTable<never, [string]>((t) => `DELETE FROM ${t} WHERE token
 const deleteAll = perTable<never, []>((t) => `DELETE FROM ${t}`);
 const deleteExpired = perTable<never, [number]>((t) => `DELETE FROM ${t} WHERE expires_at <= ?`);
 
-export function insertToken(db: Db, table: TokenTable, tokenHash: string, userId: number, now: number, ttl: number): void {
-  insert[table].run(db, tokenHash, userId, now, now + ttl);
+export async function insertToken(db: Db, table: TokenTable, tokenHash: string, userId: number, now: number, ttl: number): Promise<void> {
+  await insert[table].run(db, tokenHash, userId, now, now + ttl);
 }
 
-export function userOfToken(db: Db, table: TokenTable, tokenHash: string, now: number): UserRow | undefined {
+export function userOfToken(db: Db, table: TokenTable, tokenHash: string, now: number): Promise<UserRow | undefined> {
   return userOf[table].one(db, tokenHash, now);
 }
 
-export function extendToken(db: Db, table: TokenTable, tokenHash: string, expiresAt: number): void {
-  extend[table].run(db, expiresAt, tokenHash);
+export async function extendToken(db: Db, table: TokenTable, tokenHash: string, expiresAt: number): Promise<void> {
+  await extend[table].run(db, expiresAt, tokenHash);
 }
 
-export function deleteTokensOfUser(db: Db, table: TokenTable, userId: number): number {
-  return deleteOfUser[table].run(db, userId).changes;
+export async function deleteTokensOfUser(db: Db, table: TokenTable, userId: number): Promise<number> {
+  return await deleteOfUser[table].run(db, userId);
 }
 
 /** Every token of the user but the one given (the device or session making the change). */
-export function deleteOtherTokensOfUser(db: Db, table: TokenTable, userId: number, keepHash: string): number {
-  return deleteOthersOfUser[table].run(db, userId, keepHash).changes;
+export async function deleteOtherTokensOfUser(db: Db, table: TokenTable, userId: number, keepHash: string): Promise<number> {
+  return await deleteOthersOfUser[table].run(db, userId, keepHash);
 }
 
-export function deleteToken(db: Db, table: TokenTable, tokenHash: string): void {
-  deleteOne[table].run(db, tokenHash);
+export async function deleteToken(db: Db, table: TokenTable, tokenHash: string): Promise<void> {
+  await deleteOne[table].run(db, tokenHash);
 }
 
-export function deleteAllTokens(db: Db, table: TokenTable): number {
-  return deleteAll[table].run(db).changes;
+export async function deleteAllTokens(db: Db, table: TokenTable): Promise<number> {
+  return await deleteAll[table].run(db);
 }
 
-export function deleteExpiredTokens(db: Db, now: number): void {
-  deleteExpired.sessions.run(db, now);
-  deleteExpired.device_tokens.run(db, now);
+export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
+  await deleteExpired.sessions.run(db, now);
+  await deleteExpired.device_tokens.run(db, now);
 }

@@ -37,20 +37,20 @@ const remove = query<never, [number, number]>('UPDATE shops SET deleted_at = ? W
 const parsed = (row: StoredRow): ShopRow => ({ ...row, imgs: JSON.parse(row.imgs) as string[] });
 
 /** Every shop still in the directory. */
-export const listedShops = (db: Db): ShopRow[] => listed.all(db).map(parsed);
+export const listedShops = async (db: Db): Promise<ShopRow[]> => (await listed.all(db)).map(parsed);
 
 /** A shop by id, removed ones included. */
-export function shopById(db: Db, id: number): ShopRow | undefined {
-  const row = byId.one(db, id);
+export async function shopById(db: Db, id: number): Promise<ShopRow | undefined> {
+  const row = await byId.one(db, id);
   return row && parsed(row);
 }
 
-export const insertShop = (db: Db, shop: ShopFields, now: number): number =>
+export const insertShop = (db: Db, shop: ShopFields, now: number): Promise<number> =>
   insertRow(db, 'shops', { ...shop, imgs: JSON.stringify(shop.imgs), created_at: now, updated_at: now });
 
 /** Replaces every field of a listed shop in one statement; false when there is no such shop. */
-export const updateShop = (db: Db, id: number, shop: ShopFields, now: number): boolean =>
-  update.run(db, { ...shop, imgs: JSON.stringify(shop.imgs), id, updated_at: now }).changes === 1;
+export const updateShop = async (db: Db, id: number, shop: ShopFields, now: number): Promise<boolean> =>
+  await update.run(db, { ...shop, imgs: JSON.stringify(shop.imgs), id, updated_at: now }) === 1;
 
 /** Takes a shop out of the directory; false when it was not listed. */
-export const removeShop = (db: Db, id: number, now: number): boolean => remove.run(db, now, id).changes === 1;
+export const removeShop = async (db: Db, id: number, now: number): Promise<boolean> => await remove.run(db, now, id) === 1;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './database.js';
-import { query } from './query.js';
+import { query, insert } from './query.js';
 
 export interface UserRow {
   id: number;
@@ -58,15 +58,15 @@ export const userByInviteCode = (db: Db, code: string) => byInviteCode.one(db, c
 // no 0/O or 1/I: the code is read off posters and typed by hand
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function freshInviteCode(db: Db): string {
-  for (;;) {
+async function freshInviteCode(db: Db): Promise<string> {
+  for (; ;) {
     let code = '';
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
-    if (!userByInviteCode(db, code)) return code;
+    if (!await userByInviteCode(db, code)) return code;
   }
 }
 
-const insert = query<never, [NewUser & { invite_code: string }]>(
+const addRow = insert<[NewUser & { invite_code: string }]>(
   `INSERT INTO users (mobile, password_hash, nickname, avatar, is_yuan, price_cents, invite_code,
      referrer_id, wx_unionid, wx_openid, ali_user_id, created_at)
    VALUES (@mobile, @password_hash, @nickname, @avatar, @is_yuan, @price_cents, @invite_code,
@@ -75,8 +75,8 @@ const insert = query<never, [NewUser & { invite_code: string }]>(
 const setPassword = query<never, [string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
 const setOpenid = query<never, [string, number]>('UPDATE users SET wx_openid = ? WHERE id = ?');
 
-export function insertUser(db: Db, u: NewUser): number {
-  const result = insert.run(db, {
+export async function insertUser(db: Db, u: NewUser): Promise<number> {
+  return addRow.id(db, {
     is_yuan: 0,
     price_cents: 0,
     referrer_id: null,
@@ -84,15 +84,20 @@ export function insertUser(db: Db, u: NewUser): number {
     wx_openid: null,
     ali_user_id: null,
     ...u,
-    invite_code: freshInviteCode(db),
+    invite_code: await freshInviteCode(db),
   });
-  return Number(result.lastInsertRowid);
 }
 
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  setPassword.run(db, hash, userId);
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await setPassword.run(db, hash, userId);
 }
 
-export function setWechatOpenid(db: Db, userId: number, openid: string): void {
-  setOpenid.run(db, openid, userId);
+export async function setWechatOpenid(db: Db, userId: number, openid: string): Promise<void> {
+  await setOpenid.run(db, openid, userId);
+}
+
+const lockRow = query<{ id: number }, [number]>('SELECT id FROM users WHERE id = ? FOR UPDATE');
+/** Holds the account's row until the transaction ends: its checks and writes run one request at a time. */
+export async function lockUser(db: Db, id: number): Promise<void> {
+  await lockRow.one(db, id);
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { query } from './query.js';
+import { query, insert } from './query.js';
 
 export const WITHDRAWAL = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const;
 
@@ -22,7 +22,7 @@ export type NewWithdrawal = Omit<WithdrawalRow, 'id' | 'state' | 'decided_at'>;
 /** A withdrawal as the back office lists it: with the account that asked. */
 export type WithdrawalWithUser = WithdrawalRow & { user_mobile: string };
 
-const insert = query<never, [number, string, string, string, string, number, number, number]>(
+const addRow = insert<[number, string, string, string, string, number, number, number]>(
   `INSERT INTO withdrawals (user_id, bank_user, bank_name, bank_no, mobile, price_cents, fee_cents, created_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
@@ -41,21 +41,21 @@ const recent = query<WithdrawalWithUser, [number]>(
    ORDER BY w.state <> 0, w.id DESC LIMIT ?`,
 );
 
-export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
-  return Number(insert.run(db, w.user_id, w.bank_user, w.bank_name, w.bank_no, w.mobile, w.price_cents, w.fee_cents, w.created_at).lastInsertRowid);
+export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number> {
+  return await addRow.id(db, w.user_id, w.bank_user, w.bank_name, w.bank_no, w.mobile, w.price_cents, w.fee_cents, w.created_at);
 }
 
 export const withdrawalById = (db: Db, id: number) => byId.one(db, id);
-export const withdrawalCount = (db: Db, userId: number) => countOfUser.one(db, userId)?.n ?? 0;
+export const withdrawalCount = async (db: Db, userId: number) => (await countOfUser.one(db, userId))?.n ?? 0;
 /** How many withdrawals the user asked for from `since` on, whatever became of them. */
-export const withdrawalsSince = (db: Db, userId: number, since: number) => countSince.one(db, userId, since)?.n ?? 0;
+export const withdrawalsSince = async (db: Db, userId: number, since: number) => (await countSince.one(db, userId, since))?.n ?? 0;
 /** Cents asked for to one card number from `since` on, waiting or paid out (a refused one came back). */
-export const withdrawnToCardSince = (db: Db, userId: number, bankNo: string, since: number) => heldFor.one(db, userId, bankNo, since)?.cents ?? 0;
+export const withdrawnToCardSince = async (db: Db, userId: number, bankNo: string, since: number) => (await heldFor.one(db, userId, bankNo, since))?.cents ?? 0;
 /** Newest first. */
 export const withdrawalPage = (db: Db, userId: number, limit: number, offset: number) => pageOfUser.all(db, userId, limit, offset);
 
 /** Moves a waiting withdrawal to approved or refused; false when it was decided already. */
-export const markDecided = (db: Db, id: number, state: 1 | 2, now: number) => decide.run(db, state, now, id).changes === 1;
+export const markDecided = async (db: Db, id: number, state: 1 | 2, now: number) => await decide.run(db, state, now, id) === 1;
 
 /** Waiting ones first, then the latest decided. */
 export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit);

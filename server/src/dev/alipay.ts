@@ -26,13 +26,13 @@ export default async function alipayRoutes(app: FastifyInstance) {
   const badRequest = (reply: FastifyReply, text: string) =>
     reply.code(400).type('text/html; charset=utf-8').send(page('支付宝授权', `<div class="card">授权请求无效：${esc(text)}</div>`));
 
-  app.get<{ Querystring: Query }>('/alipay/oauth2/publicAppAuthorize.htm', (req, reply) => {
+  app.get<{ Querystring: Query }>('/alipay/oauth2/publicAppAuthorize.htm', async (req, reply) => {
     const wrong = problem(req.query);
     if (wrong) return badRequest(reply, wrong);
     const hidden = ['app_id', 'scope', 'redirect_uri']
       .map((k) => `<input type="hidden" name="${k}" value="${esc(req.query[k] ?? '')}">`)
       .join('');
-    const choices = alipayIdentities(ctx.db)
+    const choices = (await alipayIdentities(ctx.db))
       .map(
         (i) => `<form method="post" action="grant">${hidden}<input type="hidden" name="identity" value="${esc(i.key)}">
 <button type="submit"><img src="${esc(ctx.absolute(i.avatar))}" alt="">${esc(i.nickname)}<span class="muted">${esc(i.user_id)}</span></button></form>`,
@@ -49,14 +49,14 @@ ${choices}
     );
   });
 
-  app.post<{ Body: Query | undefined }>('/alipay/oauth2/grant', (req, reply) => {
+  app.post<{ Body: Query | undefined }>('/alipay/oauth2/grant', async (req, reply) => {
     const form = req.body ?? {};
     const wrong = problem(form);
     if (wrong) return badRequest(reply, wrong);
-    const identity = form.identity ? alipayIdentity(ctx.db, form.identity) : undefined;
+    const identity = form.identity ? await alipayIdentity(ctx.db, form.identity) : undefined;
     if (!identity) return badRequest(reply, '未知的测试账号');
     const code = randomBytes(16).toString('hex');
-    insertAlipayCode(ctx.db, code, identity.key, ctx.now() + ALIPAY_CODE_TTL);
+    await insertAlipayCode(ctx.db, code, identity.key, ctx.now() + ALIPAY_CODE_TTL);
     const query = new URLSearchParams({ app_id: ctx.settings.alipayAppId, source: 'alipay_wallet', scope: 'auth_user', auth_code: code });
     return reply.redirect(`${notifyUrl}?${query}`, 302);
   });

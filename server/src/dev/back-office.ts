@@ -14,27 +14,27 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
 
   acceptForms(app);
 
-  app.get<NoteQuery>('/back-office', (req, reply) => {
-    const rows = pendingReturns(ctx.db);
+  app.get<NoteQuery>('/back-office', async (req, reply) => {
+    const rows = await pendingReturns(ctx.db);
     const note = resultNote(req.query);
     const list = rows.length
       ? rows
-          .map(
-            (o) => `<div class="card"><b>${esc(o.parent_name + o.child_name)}</b> · ${esc(o.cph)}
+        .map(
+          (o) => `<div class="card"><b>${esc(o.parent_name + o.child_name)}</b> · ${esc(o.cph)}
 <div class="muted">订单 ${esc(o.order_no)} · 租客 ${esc(o.name)} ${esc(o.mobile)} · 申请于 ${esc(o.return_asked_at ? dateTimeText(o.return_asked_at) : '')}</div>
 ${o.yan_state === 1 ? '<div class="muted">另有延期申请待审核：确认还车将拒绝该延期并退还延期费用</div>' : ''}
 <form method="post" action="back-office/return"><input type="hidden" name="order_no" value="${esc(o.order_no)}"><button type="submit">确认还车</button></form></div>`,
-          )
-          .join('\n')
+        )
+        .join('\n')
       : '<div class="card muted">没有待处理的还车申请</div>';
     const nav = '<div class="card"><a href="back-office/cars">车辆审核 →</a> <a href="back-office/withdrawals">提现审核 →</a> <a href="back-office/deposits">押金扣款复核 →</a></div>';
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 还车申请', `${nav}${note}${list}`));
   });
 
   app.post<{ Body: { order_no?: unknown } | undefined }>('/back-office/return', (req, reply) =>
-    answerMove(req, reply, '../back-office', () => {
+    answerMove(req, reply, '../back-office', async () => {
       const orderNo = typeof req.body?.order_no === 'string' ? req.body.order_no : '';
-      acceptReturn(ctx, orderNo);
+      await acceptReturn(ctx, orderNo);
       return { result: { accepted: true }, done: `订单 ${orderNo} 已确认还车` };
     }),
   );

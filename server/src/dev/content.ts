@@ -14,9 +14,9 @@ const send = (reply: FastifyReply, title: string, body: string) =>
 
 /** A publishing POST: a form comes back to its page with a note, JSON gets `{id}` or 409 `{error}`. */
 const publishing =
-  (make: (body: Record<string, unknown>) => number, back: string, done: string) =>
-  (req: FastifyRequest<{ Body: Record<string, unknown> | undefined }>, reply: FastifyReply) =>
-    answerMove(req, reply, back, () => ({ result: { id: make(req.body ?? {}) }, done }));
+  (make: (body: Record<string, unknown>) => Promise<number>, back: string, done: string) =>
+    (req: FastifyRequest<{ Body: Record<string, unknown> | undefined }>, reply: FastifyReply) =>
+      answerMove(req, reply, back, async () => ({ result: { id: await make(req.body ?? {}) }, done }));
 
 /**
  * The operator's side of the member centre: the feedback users sent, and publishing notices and
@@ -27,27 +27,27 @@ export default async function backOfficeContentRoutes(app: FastifyInstance) {
 
   acceptForms(app, 64 * 1024);
 
-  app.get('/back-office/feedback', (_req, reply) => {
-    const rows = latestFeedback(ctx.db, 100);
+  app.get('/back-office/feedback', async (_req, reply) => {
+    const rows = await latestFeedback(ctx.db, 100);
     const list = rows.length
       ? rows
-          .map((f) => {
-            const pictures = f.imgs.map((src) => `<a href="${esc(ctx.absolute(src))}"><img src="${esc(ctx.absolute(src))}" alt="" width="64" height="64"></a>`).join(' ');
-            return `<div class="card"><b>${esc(f.name)}</b> · ${esc(f.mobile)}
+        .map((f) => {
+          const pictures = f.imgs.map((src) => `<a href="${esc(ctx.absolute(src))}"><img src="${esc(ctx.absolute(src))}" alt="" width="64" height="64"></a>`).join(' ');
+          return `<div class="card"><b>${esc(f.name)}</b> · ${esc(f.mobile)}
 <div class="muted">${esc(dateTimeText(f.created_at))} · 账户 ${esc(f.account_mobile ?? '已注销')}</div>
 <p>${esc(f.content)}</p>${pictures ? `<div>${pictures}</div>` : ''}</div>`;
-          })
-          .join('\n')
+        })
+        .join('\n')
       : '<div class="card muted">还没有意见反馈</div>';
     return send(reply, '后台 · 意见反馈', list);
   });
 
-  app.get<NoteQuery>('/back-office/notices', (req, reply) => {
+  app.get<NoteQuery>('/back-office/notices', async (req, reply) => {
     const form = `<form class="card" method="post" action="notice">
 <p><label>标题<br><input name="title" maxlength="60" required style="width:100%"></label></p>
 <p><label>内容（每行一段）<br><textarea name="content" rows="6" required style="width:100%"></textarea></label></p>
 <button type="submit">发布消息</button></form>`;
-    const list = latestNotices(ctx.db, 50)
+    const list = (await latestNotices(ctx.db, 50))
       .map((n) => `<div class="card"><b>${esc(n.title)}</b><div class="muted">${esc(dateTimeText(n.created_at))}</div></div>`)
       .join('\n');
     return send(reply, '后台 · 系统消息', `${resultNote(req.query, '未能发布')}${form}${list}`);
@@ -55,8 +55,8 @@ export default async function backOfficeContentRoutes(app: FastifyInstance) {
 
   app.post('/back-office/notice', publishing((b) => publishNotice(ctx, b), 'notices', '消息已发布'));
 
-  app.get<NoteQuery>('/back-office/help', (req, reply) => {
-    const categories = helpCategories(ctx.db);
+  app.get<NoteQuery>('/back-office/help', async (req, reply) => {
+    const categories = await helpCategories(ctx.db);
     const options = categories.map((c) => `<option value="${esc(c.name)}">`).join('');
     const form = `<form class="card" method="post" action="help">
 <p><label>分类（可填新分类）<br><input name="category" list="categories" maxlength="20" required style="width:100%"></label></p>

@@ -18,29 +18,29 @@ export default async function backOfficeDepositRoutes(app: FastifyInstance) {
 
   acceptForms(app);
 
-  app.get<NoteQuery>('/back-office/deposits', (req, reply) => {
+  app.get<NoteQuery>('/back-office/deposits', async (req, reply) => {
     const note = resultNote(req.query);
     const form = (id: number, action: string, label: string) =>
       `<form method="post" action="deposit/${action}"><input type="hidden" name="id" value="${id}"><button type="submit">${label}</button></form>`;
-    const rows = settlementsForReview(ctx.db);
+    const rows = await settlementsForReview(ctx.db);
     const list = rows.length
       ? rows
-          .map(
-            (s) => `<div class="card"><b>扣除 ${yuanText(s.kept_cents)} 元</b>（押金 ${yuanText(s.deposit_cents)} 元，退还 ${yuanText(s.refund_cents)} 元） · ${STATE_TEXT[s.state]}
+        .map(
+          (s) => `<div class="card"><b>扣除 ${yuanText(s.kept_cents)} 元</b>（押金 ${yuanText(s.deposit_cents)} 元，退还 ${yuanText(s.refund_cents)} 元） · ${STATE_TEXT[s.state]}
 <div class="muted">申请 ${s.id} · 订单 ${esc(s.order_no)} · 申请人 ${esc(s.asked_mobile)} · ${esc(dateTimeText(s.asked_at))}</div>
 <div class="muted">扣款原因：${esc(s.reason)}</div>
 ${s.state === 'pending' ? `${form(s.id, 'approve', '同意扣款')}${form(s.id, 'refuse', '拒绝，由员工重新结算')}` : ''}</div>`,
-          )
-          .join('\n')
+        )
+        .join('\n')
       : '<div class="card muted">没有待复核的押金扣款</div>';
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('后台 · 押金扣款复核', `${note}${list}`));
   });
 
   const decide = (action: 'approve' | 'refuse', verdict: 'approved' | 'refused') =>
     app.post<{ Body: { id?: unknown } | undefined }>(`/back-office/deposit/${action}`, (req, reply) =>
-      answerMove(req, reply, '../deposits', () => {
+      answerMove(req, reply, '../deposits', async () => {
         const id = recordId(req.body?.id, NO_SETTLEMENT);
-        decideSettlement(ctx, id, verdict);
+        await decideSettlement(ctx, id, verdict);
         return { result: { state: verdict }, done: `押金结算申请 ${id} ${STATE_TEXT[verdict]}` };
       }),
     );

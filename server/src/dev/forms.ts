@@ -29,12 +29,12 @@ export function recordId(raw: unknown, missing: string): number {
  * Answers an operator's move: a form goes back to its page (`back`) with what was done or why not;
  * a script gets the result as JSON, or 409 with the refusal.
  */
-export function answerMove<T>(req: FastifyRequest, reply: FastifyReply, back: string, move: () => { result: T; done: string }) {
+export async function answerMove<T>(req: FastifyRequest, reply: FastifyReply, back: string, move: () => Promise<{ result: T; done: string }>) {
   const fromForm = req.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ?? false;
   let outcome: { result: T; done: string } | undefined;
   let error: string | undefined;
   try {
-    outcome = move();
+    outcome = await move();
   } catch (err) {
     if (!(err instanceof Refusal)) throw err;
     error = err.message;

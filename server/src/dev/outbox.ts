@@ -8,12 +8,12 @@ const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: fals
 export default async function outboxRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
 
-  app.get('/outbox', (_req, reply) => {
-    const rows = outbox(db, undefined);
+  app.get('/outbox', async (_req, reply) => {
+    const rows = await outbox(db, undefined);
     const body = rows.length
       ? `<table><tr><th>手机号</th><th>验证码</th><th>时间</th></tr>${rows
-          .map((r) => `<tr><td>${esc(r.mobile)}</td><td class="code">${esc(r.code)}</td><td class="muted">${esc(time(r.created_at))}</td></tr>`)
-          .join('')}</table>`
+        .map((r) => `<tr><td>${esc(r.mobile)}</td><td class="code">${esc(r.code)}</td><td class="muted">${esc(time(r.created_at))}</td></tr>`)
+        .join('')}</table>`
       : '<div class="card muted">还没有发送过验证码</div>';
     reply
       .type('text/html; charset=utf-8')
@@ -21,9 +21,9 @@ export default async function outboxRoutes(app: FastifyInstance) {
       .send(page('短信验证码', `<p class="muted">开发环境不发送短信，验证码显示在这里（每 3 秒刷新）。</p>${body}`, { refreshSeconds: 3 }));
   });
 
-  app.get<{ Querystring: { mobile?: string } }>('/outbox.json', (req, reply) => {
+  app.get<{ Querystring: { mobile?: string } }>('/outbox.json', async (req, reply) => {
     const mobile = typeof req.query.mobile === 'string' && req.query.mobile ? req.query.mobile : undefined;
     reply.header('cache-control', 'no-store');
-    return outbox(db, mobile).map((r) => ({ mobile: r.mobile, code: r.code, created_at: new Date(r.created_at).toISOString() }));
+    return (await outbox(db, mobile)).map((r) => ({ mobile: r.mobile, code: r.code, created_at: new Date(r.created_at).toISOString() }));
   });
 }

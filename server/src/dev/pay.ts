@@ -12,9 +12,9 @@ import { yuanText } from '../records/money.js';
 export default async function payRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  const attempt = (orderString: unknown, reply: FastifyReply) => {
+  const attempt = async (orderString: unknown, reply: FastifyReply) => {
     const parsed = typeof orderString === 'string' ? parseOrderString(orderString) : undefined;
-    const payment = parsed && paymentByToken(ctx.db, parsed.token);
+    const payment = parsed && await paymentByToken(ctx.db, parsed.token);
     if (!parsed || !payment) {
       reply.code(404).send({ error: '支付单不存在' });
       return undefined;
@@ -22,8 +22,8 @@ export default async function payRoutes(app: FastifyInstance) {
     return { parsed, payment };
   };
 
-  app.get<{ Querystring: { order_string?: string } }>('/pay/cashier', (req, reply) => {
-    const found = attempt(req.query.order_string, reply);
+  app.get<{ Querystring: { order_string?: string } }>('/pay/cashier', async (req, reply) => {
+    const found = await attempt(req.query.order_string, reply);
     if (!found) return reply;
     const { parsed, payment } = found;
     return {
@@ -35,7 +35,7 @@ export default async function payRoutes(app: FastifyInstance) {
   });
 
   app.post<{ Body: { order_string?: unknown } | undefined }>('/pay/confirm', async (req, reply) => {
-    const found = attempt(req.body?.order_string, reply);
+    const found = await attempt(req.body?.order_string, reply);
     if (!found) return reply;
     if (found.payment.state === 'cancelled') return reply.code(409).send({ error: '支付单已关闭' });
     const notice = notification(found.parsed);
@@ -44,10 +44,10 @@ export default async function payRoutes(app: FastifyInstance) {
     return { paid: true };
   });
 
-  app.post<{ Body: { order_string?: unknown } | undefined }>('/pay/cancel', (req, reply) => {
-    const found = attempt(req.body?.order_string, reply);
+  app.post<{ Body: { order_string?: unknown } | undefined }>('/pay/cancel', async (req, reply) => {
+    const found = await attempt(req.body?.order_string, reply);
     if (!found) return reply;
-    if (!cancelPayment(ctx.db, found.payment.id)) return reply.code(409).send({ error: '支付单已完成或已关闭' });
+    if (!await cancelPayment(ctx.db, found.payment.id)) return reply.code(409).send({ error: '支付单已完成或已关闭' });
     return { cancelled: true };
   });
 

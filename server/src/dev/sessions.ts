@@ -6,12 +6,12 @@ import { userByMobile } from '../db/users.js';
 export default async function sessionRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
 
-  app.post<{ Body: { mobile?: unknown } | undefined }>('/sessions/expire', (req) => {
+  app.post<{ Body: { mobile?: unknown } | undefined }>('/sessions/expire', async (req) => {
     const mobile = req.body?.mobile;
     if (typeof mobile === 'string' && mobile) {
-      const user = userByMobile(db, mobile);
-      return { expired: user ? deleteTokensOfUser(db, 'sessions', user.id) : 0 };
+      const user = await userByMobile(db, mobile);
+      return { expired: user ? await deleteTokensOfUser(db, 'sessions', user.id) : 0 };
     }
-    return { expired: deleteAllTokens(db, 'sessions') };
+    return { expired: await deleteAllTokens(db, 'sessions') };
   });
 }

@@ -9,21 +9,21 @@ export const WECHAT_TOKEN_TTL = 2 * 3600_000;
 export default async function wechatRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.get('/wechat/identities', () =>
-    wechatIdentities(ctx.db).map((i) => ({
+  app.get('/wechat/identities', async () =>
+    (await wechatIdentities(ctx.db)).map(async (i) => ({
       key: i.key,
       nickname: i.nickname,
       headimgurl: ctx.absolute(i.headimgurl),
-      registered: Boolean(userByUnionid(ctx.db, i.unionid)),
+      registered: Boolean(await userByUnionid(ctx.db, i.unionid)),
     })),
   );
 
-  app.post<{ Body: { key?: unknown } | undefined }>('/wechat/authorize', (req, reply) => {
+  app.post<{ Body: { key?: unknown } | undefined }>('/wechat/authorize', async (req, reply) => {
     const key = req.body?.key;
-    const identity = typeof key === 'string' ? wechatIdentity(ctx.db, key) : undefined;
+    const identity = typeof key === 'string' ? await wechatIdentity(ctx.db, key) : undefined;
     if (!identity) return reply.code(400).send({ error: 'unknown WeChat test identity' });
     const accessToken = randomBytes(24).toString('hex');
-    insertWechatToken(ctx.db, accessToken, identity.key, ctx.now() + WECHAT_TOKEN_TTL);
+    await insertWechatToken(ctx.db, accessToken, identity.key, ctx.now() + WECHAT_TOKEN_TTL);
     return { access_token: accessToken, openid: identity.openid };
   });
 }

@@ -86,7 +86,7 @@ export function route<P extends EndpointPath>(
     ...(options.perClient && { rateLimit: { max: options.perClient.max, timeWindow: options.perClient.windowMs } }),
   };
   app.post(`/${path}`, { bodyLimit: options.bodyLimit, config }, async (req, reply) => {
-    const user = sessionUser(app.ctx, req);
+    const user = await sessionUser(app.ctx, req);
     if (entry.auth && !user) return { code: CODE_SIGNED_OUT, msg: '请先登录' };
     if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {
       return fail('请求格式错误');

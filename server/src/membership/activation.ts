@@ -10,9 +10,9 @@ export const MEMBERSHIP_MONTHS = 12;
  * the money goes back, when it was paid before or the plate has become covered meanwhile.
  * Runs inside the confirmation's transaction.
  */
-export function activateMembership(db: Db, id: number, now: number): boolean {
-  const m = membershipById(db, id);
+export async function activateMembership(db: Db, id: number, now: number): Promise<boolean> {
+  const m = await membershipById(db, id);
   if (!m || m.paid_at !== null) return false;
-  if (activeMembershipExists(db, m.user_id, m.cph, now, m.id)) return false;
+  if (await activeMembershipExists(db, m.user_id, m.cph, now, m.id)) return false;
   return markMembershipPaid(db, m.id, now, addMonths(now, MEMBERSHIP_MONTHS));
 }

@@ -46,8 +46,8 @@ export function membershipRecord(m: MembershipRow, now: number): Membership {
   };
 }
 
-export const membershipList = (ctx: AppContext, user: UserRow): Membership[] =>
-  membershipsOf(ctx.db, user.id).map((m) => membershipRecord(m, ctx.now()));
+export const membershipList = async (ctx: AppContext, user: UserRow): Promise<Membership[]> =>
+  (await membershipsOf(ctx.db, user.id)).map((m) => membershipRecord(m, ctx.now()));
 
 /** The form's choice as the payments' own `pay_style`: 0 WeChat Pay is 2 there, 1 Alipay is 1. */
 const paymentStyle = (formStyle: number) => (formStyle === 0 ? 2 : 1);
@@ -57,7 +57,7 @@ const paymentStyle = (formStyle: number) => (formStyle === 0 ? 2 : 1);
  * and answers the order string of a new payment attempt. Nothing is active until the provider
  * confirms that payment.
  */
-export function registerMembership(ctx: AppContext, user: UserRow, body: MembershipForm): string {
+export function registerMembership(ctx: AppContext, user: UserRow, body: MembershipForm): Promise<string> {
   const name = body.name.trim();
   if (!name) refuse('请输入姓名');
   if (!NAME.test(name)) refuse('请输入身份证上的姓名');
@@ -73,17 +73,17 @@ export function registerMembership(ctx: AppContext, user: UserRow, body: Members
   const { db } = ctx;
   const now = ctx.now();
   const fields = { name, idcard, cph, xsz, pay_style, price_cents: ctx.settings.membershipPriceCents };
-  return db.transaction(() => {
-    if (activeMembershipExists(db, user.id, cph, now)) refuse(STILL_ACTIVE);
-    const earlier = unpaidMembership(db, user.id, cph);
+  return db.transaction(async () => {
+    if (await activeMembershipExists(db, user.id, cph, now)) refuse(STILL_ACTIVE);
+    const earlier = await unpaidMembership(db, user.id, cph);
     let id: number;
     if (earlier) {
       // the earlier attempt closes: the provider's money for it, should it still come, goes back
-      cancelPendingMembershipPayments(db, earlier.id);
-      replaceMembership(db, earlier.id, fields, now);
+      await cancelPendingMembershipPayments(db, earlier.id);
+      await replaceMembership(db, earlier.id, fields, now);
       id = earlier.id;
     } else {
-      id = insertMembership(db, user.id, fields, now);
+      id = await insertMembership(db, user.id, fields, now);
     }
     return preparePayment(ctx, {
       membershipId: id,
@@ -92,5 +92,5 @@ export function registerMembership(ctx: AppContext, user: UserRow, body: Members
       payStyle: paymentStyle(pay_style),
       subject: `无忧会员 · ${cph}`,
     });
-  })();
+  });
 }

@@ -22,13 +22,13 @@ export default async function ali(app: FastifyInstance) {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  route(app, 'ali/autoInfo', ({ body, req, reply }) => {
-    const identity = takeAlipayCode(db, body.auth_code.trim(), ctx.now());
+  route(app, 'ali/autoInfo', async ({ body, req, reply }) => {
+    const identity = await takeAlipayCode(db, body.auth_code.trim(), ctx.now());
     if (!identity) refuse('支付宝授权已失效，请重试');
-    const user = userByAlipayId(db, identity.user_id);
+    const user = await userByAlipayId(db, identity.user_id);
     if (!user) {
       const headimgurl = ctx.absolute(identity.avatar);
-      grantOutside(db, 'alipay', identity.user_id, { openid: '', avatar: headimgurl }, ctx.now() + GRANT_TTL);
+      await grantOutside(db, 'alipay', identity.user_id, { openid: '', avatar: headimgurl }, ctx.now() + GRANT_TTL);
       return fail({
         unionid: '',
         openid: '',
@@ -37,7 +37,7 @@ export default async function ali(app: FastifyInstance) {
         user_id: identity.user_id,
       });
     }
-    signIn(ctx, req, reply, user);
+    await signIn(ctx, req, reply, user);
     return ok(accountRecord(ctx, user));
   });
 

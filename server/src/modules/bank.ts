@@ -6,15 +6,15 @@ import { bindCard, cardList, unbindCard } from '../wallet/cards.js';
 export default async function bank(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  route(app, 'bank/bankList', ({ user }) => ok(cardList(ctx, user)));
+  route(app, 'bank/bankList', async ({ user }) => ok(await cardList(ctx, user)));
 
-  route(app, 'bank/addBank', ({ body, user }) => {
-    bindCard(ctx, user, body);
+  route(app, 'bank/addBank', async ({ body, user }) => {
+    await bindCard(ctx, user, body);
     return ok('绑定成功');
   });
 
-  route(app, 'bank/deleteBank', ({ body, user }) => {
-    unbindCard(ctx, user, idNumber(body.id, 'id'));
+  route(app, 'bank/deleteBank', async ({ body, user }) => {
+    await unbindCard(ctx, user, idNumber(body.id, 'id'));
     return ok('删除成功');
   });
 }

@@ -10,15 +10,15 @@ import { deleteShop, saveShop, shopInfo, shopList } from '../shops/directory.js'
 export default async function bx(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  route(app, 'bx/wxList', ({ user }) => ok(shopList(ctx, user)));
+  route(app, 'bx/wxList', async ({ user }) => ok(await shopList(ctx, user)));
 
-  route(app, 'bx/wxInfo', ({ body }) => ok(shopInfo(ctx, body.id)));
+  route(app, 'bx/wxInfo', async ({ body }) => ok(await shopInfo(ctx, body.id)));
 
-  route(app, 'bx/wxAdd', ({ body, user }) => ok(saveShop(ctx, user, body)));
+  route(app, 'bx/wxAdd', async ({ body, user }) => ok(await saveShop(ctx, user, body)));
 
-  route(app, 'bx/wxDelete', ({ body, user }) => ok(deleteShop(ctx, user, body.id)));
+  route(app, 'bx/wxDelete', async ({ body, user }) => ok(await deleteShop(ctx, user, body.id)));
 
-  route(app, 'bx/bxList', ({ user }) => ok(membershipList(ctx, user)));
+  route(app, 'bx/bxList', async ({ user }) => ok(await membershipList(ctx, user)));
 
-  route(app, 'bx/addBx', ({ body, user }) => ok(registerMembership(ctx, user, body)));
+  route(app, 'bx/addBx', async ({ body, user }) => ok(await registerMembership(ctx, user, body)));
 }

@@ -43,17 +43,17 @@ function code(value: string | number, field: string, allowed: number[]): number 
 export default async function car(app: FastifyInstance) {
   const ctx = app.ctx;
   const { db } = ctx;
-  const brandList = () => brands(db).map((b) => ({ id: b.id, name: b.name, cover: b.cover ? ctx.absolute(b.cover) : '' }));
+  const brandList = async () => (await brands(db)).map((b) => ({ id: b.id, name: b.name, cover: b.cover ? ctx.absolute(b.cover) : '' }));
 
-  route(app, 'car/typeList', ({ body }) => {
+  route(app, 'car/typeList', async ({ body }) => {
     const parent = body.parent_id === 0 || body.parent_id === '0' ? 0 : idNumber(body.parent_id, 'parent_id');
-    if (parent === 0) return ok(brandList());
-    return ok(modelsOf(db, parent).map((m) => ({ id: m.id, name: m.name })));
+    if (parent === 0) return ok(await brandList());
+    return ok((await modelsOf(db, parent)).map((m) => ({ id: m.id, name: m.name })));
   });
 
-  route(app, 'car/getCarPai', () => ok(brandList()));
+  route(app, 'car/getCarPai', async () => ok(await brandList()));
 
-  route(app, 'car/carSearch', ({ body, user }) => {
+  route(app, 'car/carSearch', async ({ body, user }) => {
     const has: CarQuery['has'] = {};
     for (const flag of ['dh', 'tc', 'xc', 'zp', 'et'] as const) {
       // the search's codes are the reverse of the car's flags: 2 has it, 1 lacks it
@@ -72,23 +72,23 @@ export default async function car(app: FastifyInstance) {
     };
     // zong_sort 1 is the combined order, which is also what applies without a price order
     code(body.zong_sort, 'zong_sort', [1]);
-    const page = searchCars(db, query, body.page, SEARCH_PAGE_SIZE);
+    const page = await searchCars(db, query, body.page, SEARCH_PAGE_SIZE);
     return ok({ ...page, data: page.data.map((c) => carSearchItem(ctx, c)) });
   });
 
-  route(app, 'car/carInfo', ({ body, user }) => {
-    const c = offeredCar(db, idNumber(body.id, 'id'));
+  route(app, 'car/carInfo', async ({ body, user }) => {
+    const c = await offeredCar(db, idNumber(body.id, 'id'));
     if (!c) refuse(GONE);
-    const from = originOf(db, user);
+    const from = await originOf(db, user);
     const distance =
       from && c.latitude !== null && c.longitude !== null ? distanceKm(from.latitude, from.longitude, c.latitude, c.longitude) : 0;
-    return ok(carRecord(ctx, c, { distance, is_follow: isFollowing(db, user.id, c.id) }));
+    return ok(carRecord(ctx, c, { distance, is_follow: await isFollowing(db, user.id, c.id) }));
   });
 
-  route(app, 'car/carEvals', ({ body }) => {
-    const c = offeredCar(db, idNumber(body.id, 'id'));
+  route(app, 'car/carEvals', async ({ body }) => {
+    const c = await offeredCar(db, idNumber(body.id, 'id'));
     if (!c) refuse(GONE);
-    const page = carEvals(db, c.id, body.page, EVAL_PAGE_SIZE);
+    const page = await carEvals(db, c.id, body.page, EVAL_PAGE_SIZE);
     return ok({
       ...page,
       data: page.data.map((e) => ({
@@ -99,25 +99,25 @@ export default async function car(app: FastifyInstance) {
     });
   });
 
-  route(app, 'car/carRecommand', ({ body }) => {
-    const c = offeredCar(db, idNumber(body.id, 'id'));
+  route(app, 'car/carRecommand', async ({ body }) => {
+    const c = await offeredCar(db, idNumber(body.id, 'id'));
     if (!c) refuse(GONE);
-    return ok(recommendedCars(db, c, RECOMMENDED).map((r) => carSummary(ctx, r)));
+    return ok((await recommendedCars(db, c, RECOMMENDED)).map((r) => carSummary(ctx, r)));
   });
 
-  route(app, 'car/carFollow', ({ body, user }) => {
+  route(app, 'car/carFollow', async ({ body, user }) => {
     const id = idNumber(body.id, 'id');
-    if (!carById(db, id)) refuse(GONE);
+    if (!await carById(db, id)) refuse(GONE);
     // unfollowing works for a car that has since been taken off; following needs an offered one
-    const following = toggleFollow(db, user.id, id, ctx.now(), () => {
-      if (!offeredCar(db, id)) refuse(GONE);
+    const following = await toggleFollow(db, user.id, id, ctx.now(), async () => {
+      if (!await offeredCar(db, id)) refuse(GONE);
     });
     return ok(following ? '关注成功' : '已取消关注');
   });
 
-  route(app, 'car/myFollow', ({ user }) =>
+  route(app, 'car/myFollow', async ({ user }) =>
     ok(
-      followedCars(db, user.id).map((f) => ({
+      (await followedCars(db, user.id)).map((f) => ({
         ...f,
         img1: f.img1 ? ctx.absolute(f.img1) : '',
         cover: f.cover ? ctx.absolute(f.cover) : '',
@@ -125,44 +125,44 @@ export default async function car(app: FastifyInstance) {
     ),
   );
 
-  route(app, 'car/carType', () =>
+  route(app, 'car/carType', async () =>
     ok(
-      brands(db).map((b) => ({
+      await Promise.all((await brands(db)).map(async (b) => ({
         id: b.id,
         name: b.name,
         cover: b.cover ? ctx.absolute(b.cover) : '',
-        children: modelsOf(db, b.id).map((m) => ({ id: m.id, name: m.name })),
-      })),
+        children: (await modelsOf(db, b.id)).map((m) => ({ id: m.id, name: m.name })),
+      }))),
     ),
   );
 
-  route(app, 'car/addCar', ({ body, user }) => {
-    publish(ctx, user, body);
+  route(app, 'car/addCar', async ({ body, user }) => {
+    await publish(ctx, user, body);
     return ok('发布成功，请完善车辆信息');
   });
 
-  route(app, 'car/myCar', ({ body, user }) => {
-    const page = ownerCarPage(db, user.id, Number(body.state), body.page, MY_CAR_PAGE_SIZE);
+  route(app, 'car/myCar', async ({ body, user }) => {
+    const page = await ownerCarPage(db, user.id, Number(body.state), body.page, MY_CAR_PAGE_SIZE);
     return ok({
       ...page,
       data: page.data.map((c) => myCarItem(ctx, c, isComplete(c))),
     });
   });
 
-  route(app, 'car/myCarInfo', ({ body, user }) => ok(carProfile(ctx, readableCar(ctx, user, body.id))));
+  route(app, 'car/myCarInfo', async ({ body, user }) => ok(carProfile(ctx, await readableCar(ctx, user, body.id))));
 
-  route(app, 'car/myCarWanShan', ({ body, user }) => {
-    changeProfile(ctx, user, body);
+  route(app, 'car/myCarWanShan', async ({ body, user }) => {
+    await changeProfile(ctx, user, body);
     return ok('保存成功');
   });
 
-  route(app, 'car/toVerify', ({ body, user }) => {
-    askVerification(ctx, user, body.id);
+  route(app, 'car/toVerify', async ({ body, user }) => {
+    await askVerification(ctx, user, body.id);
     return ok('已提交审核，我们会在6小时内完成审核');
   });
 
-  route(app, 'car/deleteCar', ({ body, user }) => {
-    deleteCar(ctx, user, body.id);
+  route(app, 'car/deleteCar', async ({ body, user }) => {
+    await deleteCar(ctx, user, body.id);
     return ok('删除成功');
   });
 }

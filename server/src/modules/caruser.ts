@@ -9,9 +9,9 @@ import { ORDER_PAGE_SIZE } from './order.js';
 export default async function caruser(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  route(app, 'caruser/orderList', ({ body, user }) => {
-    expireUnpaidBookings(ctx);
-    const page = ownerOrderPage(ctx.db, user.id, ownerTabStates(body.state), body.page, ORDER_PAGE_SIZE);
+  route(app, 'caruser/orderList', async ({ body, user }) => {
+    await expireUnpaidBookings(ctx);
+    const page = await ownerOrderPage(ctx.db, user.id, ownerTabStates(body.state), body.page, ORDER_PAGE_SIZE);
     return ok({ ...page, data: page.data.map((o) => orderListItem(ctx, o)) });
   });
 }

@@ -6,12 +6,12 @@ import { requestWithdrawal, withdrawalList } from '../wallet/withdrawals.js';
 export default async function finance(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  route(app, 'finance/cash', ({ body, user }) => ok(requestWithdrawal(ctx, user, body)));
+  route(app, 'finance/cash', async ({ body, user }) => ok(await requestWithdrawal(ctx, user, body)));
 
-  route(app, 'finance/cashList', ({ body, user }) => ok(withdrawalList(ctx, user, body.page)));
+  route(app, 'finance/cashList', async ({ body, user }) => ok(await withdrawalList(ctx, user, body.page)));
 
   // `state` 1 is the only view the client asks for: every movement
-  route(app, 'finance/financeList', ({ body, user }) =>
-    body.state === undefined || Number(body.state) === 1 ? ok(ledgerList(ctx, user, body.page)) : fail('参数 state 格式错误'),
+  route(app, 'finance/financeList', async ({ body, user }) =>
+    body.state === undefined || Number(body.state) === 1 ? ok(await ledgerList(ctx, user, body.page)) : fail('参数 state 格式错误'),
   );
 }

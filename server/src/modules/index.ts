@@ -34,17 +34,17 @@ export default async function index(app: FastifyInstance) {
 
   route(app, 'index/banner', () => ok(BANNERS.map((_, i) => ({ src: ctx.absolute(`/assets/home/banner-${i + 1}.svg`) }))));
 
-  route(app, 'index/navList', () =>
+  route(app, 'index/navList', async () =>
     ok([
       { id: 0, icon: ctx.absolute('/assets/nav/0.svg'), name: '品牌选车' },
-      ...categories(db).map((c) => ({ id: c.id, icon: ctx.absolute(c.icon), name: c.name })),
+      ...(await categories(db)).map((c) => ({ id: c.id, icon: ctx.absolute(c.icon), name: c.name })),
     ]),
   );
 
   route(app, 'index/indexHeng', () => ok(ctx.absolute('/assets/home/wide.svg')));
 
-  route(app, 'index/carList', ({ body, user }) => {
-    const page = searchCars(db, { city: cityOf(user) }, body.page, HOME_PAGE_SIZE);
+  route(app, 'index/carList', async ({ body, user }) => {
+    const page = await searchCars(db, { city: cityOf(user) }, body.page, HOME_PAGE_SIZE);
     return ok({ ...page, data: page.data.map((c) => carSummary(ctx, c)) });
   });
 
@@ -53,11 +53,11 @@ export default async function index(app: FastifyInstance) {
   route(app, 'index/qiyePhone', () => ok(HOTLINE));
 
   // the operator changes the number in the database, not in a release
-  route(app, 'index/customInfo', () => ok({ phone: serviceFact(db, 'hotline') ?? HOTLINE }));
+  route(app, 'index/customInfo', async () => ok({ phone: await serviceFact(db, 'hotline') ?? HOTLINE }));
 
-  route(app, 'index/noticeList', ({ body, user }) => ok(noticeList(ctx, user, body.page)));
+  route(app, 'index/noticeList', async ({ body, user }) => ok(await noticeList(ctx, user, body.page)));
 
-  route(app, 'index/noticeInfo', ({ body, user }) => ok(openNotice(ctx, user, idNumber(body.id, 'id'))));
+  route(app, 'index/noticeInfo', async ({ body, user }) => ok(await openNotice(ctx, user, idNumber(body.id, 'id'))));
 
   route(
     app,

@@ -52,7 +52,7 @@ export default async function login(app: FastifyInstance) {
     if (!body.password) refuse('请输入密码');
     checkMobile(body.mobile);
     const attempt = throttle.begin(body.mobile);
-    const user = userByMobile(db, body.mobile);
+    const user = await userByMobile(db, body.mobile);
     let matches: boolean;
     try {
       matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
@@ -65,32 +65,32 @@ export default async function login(app: FastifyInstance) {
       refuse('账号或密码错误');
     }
     attempt.succeeded();
-    signIn(ctx, req, reply, user);
+    await signIn(ctx, req, reply, user);
     return ok(accountRecord(ctx, user));
   }, signins);
 
-  route(app, 'login/autologin', ({ body, req, reply }) => {
+  route(app, 'login/autologin', async ({ body, req, reply }) => {
     const id = idNumber(body.userid, 'userid');
-    const bound = deviceUser(ctx, req);
+    const bound = await deviceUser(ctx, req);
     if (!bound || bound.id !== id) refuse('自动登录已失效，请重新登录');
-    signIn(ctx, req, reply, bound);
+    await signIn(ctx, req, reply, bound);
     return ok(accountRecord(ctx, bound));
   });
 
-  route(app, 'login/sendEmailCode', ({ body }) => {
+  route(app, 'login/sendEmailCode', async ({ body }) => {
     checkMobile(body.mobile);
-    sendCode(ctx, body.mobile);
+    await sendCode(ctx, body.mobile);
     return ok('验证码已发送');
   }, perClient(settings.clientCodeLimit));
 
-  route(app, 'login/sendEmailCodeNew', ({ body, user }) => {
-    sendNewMobileCode(ctx, user, body.mobile.trim());
+  route(app, 'login/sendEmailCodeNew', async ({ body, user }) => {
+    await sendNewMobileCode(ctx, user, body.mobile.trim());
     return ok('验证码已发送');
   }, perClient(settings.clientCodeLimit));
 
   // a browser whose session already ended is signed out all the same
-  route(app, 'login/outLogin', ({ req, reply }) => {
-    signOut(ctx, req, reply);
+  route(app, 'login/outLogin', async ({ req, reply }) => {
+    await signOut(ctx, req, reply);
     return ok('退出成功');
   });
 
@@ -101,17 +101,17 @@ export default async function login(app: FastifyInstance) {
     checkNewPassword(body.password);
     // optional here: a registration without an outside profile sends none and gets a name of its number
     const nickname = body.nickname.trim() ? checkNickname(body.nickname) : `用户${body.mobile.slice(-4)}`;
-    const spendCode = checkCode(ctx, body.mobile, body.mobilecode);
-    if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
+    const spendCode = await checkCode(ctx, body.mobile, body.mobilecode);
+    if (await userByMobile(db, body.mobile)) refuse('该手机号已注册');
     const now = ctx.now();
-    const wechat = unionid ? liveGrant(db, 'wechat', unionid, now) : undefined;
-    const alipay = aliUserId ? liveGrant(db, 'alipay', aliUserId, now) : undefined;
+    const wechat = unionid ? await liveGrant(db, 'wechat', unionid, now) : undefined;
+    const alipay = aliUserId ? await liveGrant(db, 'alipay', aliUserId, now) : undefined;
     if (unionid) {
-      if (userByUnionid(db, unionid)) refuse('该微信已绑定其他账号');
+      if (await userByUnionid(db, unionid)) refuse('该微信已绑定其他账号');
       if (!wechat) refuse('微信授权已失效，请重新登录');
     }
     if (aliUserId) {
-      if (userByAlipayId(db, aliUserId)) refuse('该支付宝已绑定其他账号');
+      if (await userByAlipayId(db, aliUserId)) refuse('该支付宝已绑定其他账号');
       if (!alipay) refuse('支付宝授权已失效，请重新登录');
     }
     // the outside profile's picture as it was handed out; without a profile, as the profile takes one
@@ -120,13 +120,13 @@ export default async function login(app: FastifyInstance) {
       (wechat ?? alipay)?.avatar ||
       (sent ? (ownUploadPath(ctx, sent) ?? refuse(AVATAR_NOT_OURS)) : '/assets/avatar-default.svg');
     const passwordHash = await hashPassword(body.password);
-    const referrer = body.code.trim() ? userByInviteCode(db, body.code.trim()) : undefined;
+    const referrer = body.code.trim() ? await userByInviteCode(db, body.code.trim()) : undefined;
 
-    const id = db.transaction(() => {
-      spendCode();
+    const id = await db.transaction(async () => {
+      await spendCode();
       // checked again in here: the password hash gave another request time to take the number
-      if (userByMobile(db, body.mobile)) refuse('该手机号已注册');
-      const newId = insertUser(db, {
+      if (await userByMobile(db, body.mobile)) refuse('该手机号已注册');
+      const newId = await insertUser(db, {
         mobile: body.mobile,
         password_hash: passwordHash,
         nickname,
@@ -137,41 +137,41 @@ export default async function login(app: FastifyInstance) {
         ali_user_id: aliUserId || null,
         created_at: now,
       });
-      if (unionid) dropGrant(db, 'wechat', unionid);
-      if (aliUserId) dropGrant(db, 'alipay', aliUserId);
+      if (unionid) await dropGrant(db, 'wechat', unionid);
+      if (aliUserId) await dropGrant(db, 'alipay', aliUserId);
       return newId;
-    })();
+    });
 
     // only a registration that completes a WeChat sign-in leaves the user signed in
-    if (unionid) signIn(ctx, req, reply, userById(db, id)!);
+    if (unionid) await signIn(ctx, req, reply, (await userById(db, id))!);
     return ok(id);
   }, signins);
 
   route(app, 'login/updatePassword', async ({ body }) => {
     checkMobile(body.mobile);
     checkNewPassword(body.password);
-    const spendCode = checkCode(ctx, body.mobile, body.code);
-    const user = userByMobile(db, body.mobile);
+    const spendCode = await checkCode(ctx, body.mobile, body.code);
+    const user = await userByMobile(db, body.mobile);
     if (!user) refuse('该手机号未注册');
     const passwordHash = await hashPassword(body.password);
-    db.transaction(() => {
-      spendCode();
-      setPasswordHash(db, user.id, passwordHash);
+    await db.transaction(async () => {
+      await spendCode();
+      await setPasswordHash(db, user.id, passwordHash);
       // whoever knew the old password is signed out everywhere
-      deleteTokensOfUser(db, 'sessions', user.id);
-      deleteTokensOfUser(db, 'device_tokens', user.id);
-    })();
+      await deleteTokensOfUser(db, 'sessions', user.id);
+      await deleteTokensOfUser(db, 'device_tokens', user.id);
+    });
     throttle.forget(body.mobile);
     return ok('密码修改成功');
   }, signins);
 
-  route(app, 'login/wxLogin', ({ body, req, reply }) => {
-    const identity = wechatIdentityOfToken(db, body.access_token, body.openid, ctx.now());
+  route(app, 'login/wxLogin', async ({ body, req, reply }) => {
+    const identity = await wechatIdentityOfToken(db, body.access_token, body.openid, ctx.now());
     if (!identity) refuse('微信授权已失效，请重试');
-    const user = userByUnionid(db, identity.unionid);
+    const user = await userByUnionid(db, identity.unionid);
     if (!user) {
       const headimgurl = ctx.absolute(identity.headimgurl);
-      grantOutside(db, 'wechat', identity.unionid, { openid: identity.openid, avatar: headimgurl }, ctx.now() + GRANT_TTL);
+      await grantOutside(db, 'wechat', identity.unionid, { openid: identity.openid, avatar: headimgurl }, ctx.now() + GRANT_TTL);
       return fail({
         unionid: identity.unionid,
         openid: identity.openid,
@@ -179,39 +179,39 @@ export default async function login(app: FastifyInstance) {
         headimgurl,
       });
     }
-    if (user.wx_openid !== identity.openid) setWechatOpenid(db, user.id, identity.openid);
-    signIn(ctx, req, reply, user);
+    if (user.wx_openid !== identity.openid) await setWechatOpenid(db, user.id, identity.openid);
+    await signIn(ctx, req, reply, user);
     return ok(accountRecord(ctx, user));
   });
 
   route(app, 'login/version', () => ok(versionInfo(ctx)));
 
-  route(app, 'login/doc', ({ body }) => {
+  route(app, 'login/doc', async ({ body }) => {
     const key = DOCS[Number(body.style)];
-    const html = key && richText(db, key, ctx.settings.publicOrigin);
+    const html = key && await richText(db, key, ctx.settings.publicOrigin);
     return html ? ok(html) : fail('文档不存在');
   });
 
-  route(app, 'login/getLocation', ({ body, user }) => {
-    const city = nearestCity(db, body.latitude, body.longitude);
+  route(app, 'login/getLocation', async ({ body, user }) => {
+    const city = await nearestCity(db, body.latitude, body.longitude);
     if (!city) refuse('无法识别所在城市');
-    setUserPosition(db, user.id, city.name, body.latitude, body.longitude);
+    await setUserPosition(db, user.id, city.name, body.latitude, body.longitude);
     return ok(city.name);
   });
 
-  route(app, 'login/changeCity', ({ body, user }) => {
+  route(app, 'login/changeCity', async ({ body, user }) => {
     const city = body.city.trim();
     if (!city) refuse('请选择城市');
     if (!isRegionCity(city)) refuse('请从城市列表中选择城市');
-    setUserCity(db, user.id, city);
+    await setUserCity(db, user.id, city);
     return ok('切换成功');
   });
 
   route(app, 'login/getCityFirst', ({ body }) => ok(groupByInitial(body.list, body.search_name)));
 
-  route(app, 'login/localNiBian', ({ body }) => {
+  route(app, 'login/localNiBian', async ({ body }) => {
     const city = body.city.trim();
-    const at = carAtAddress(db, city, body.address.trim()) ?? cityByName(db, city);
+    const at = await carAtAddress(db, city, body.address.trim()) ?? await cityByName(db, city);
     if (!at) refuse('无法定位该地址');
     return ok([at.longitude, at.latitude]);
   });

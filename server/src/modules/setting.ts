@@ -9,8 +9,8 @@ const CAR_TEXTS: Record<number, string> = { 1: 'car_rules', 2: 'car_intro' };
 
 export default async function setting(app: FastifyInstance) {
   const ctx = app.ctx;
-  const text = (key: string | undefined) => {
-    const html = key && richText(ctx.db, key, ctx.settings.publicOrigin);
+  const text = async (key: string | undefined) => {
+    const html = key && await richText(ctx.db, key, ctx.settings.publicOrigin);
     return html ? ok(html) : fail('文档不存在');
   };
 
@@ -19,22 +19,22 @@ export default async function setting(app: FastifyInstance) {
   route(app, 'setting/chengshi', () => text('chengshi'));
   route(app, 'setting/about', () => text('about'));
 
-  route(app, 'setting/helpDetail', ({ body }) => {
-    const article = helpArticle(ctx.db, idNumber(body.id, 'id'), ctx.settings.publicOrigin);
+  route(app, 'setting/helpDetail', async ({ body }) => {
+    const article = await helpArticle(ctx.db, idNumber(body.id, 'id'), ctx.settings.publicOrigin);
     return article ? ok(article.html) : fail('文章不存在');
   });
 
-  route(app, 'setting/help', () =>
-    ok(helpCategories(ctx.db).map((c) => ({ name: c.name, children: c.articles.map((a) => ({ id: a.id, name: a.title })) }))),
+  route(app, 'setting/help', async () =>
+    ok((await helpCategories(ctx.db)).map((c) => ({ name: c.name, children: c.articles.map((a) => ({ id: a.id, name: a.title })) }))),
   );
 
-  route(app, 'setting/addFade', ({ body, user }) => {
-    sendFeedback(ctx, user, body);
+  route(app, 'setting/addFade', async ({ body, user }) => {
+    await sendFeedback(ctx, user, body);
     return ok('提交成功，感谢您的反馈');
   });
 
-  route(app, 'setting/updateEmail', ({ body, req, user }) => {
-    changeMobile(ctx, req, user, body);
+  route(app, 'setting/updateEmail', async ({ body, req, user }) => {
+    await changeMobile(ctx, req, user, body);
     return ok('手机号修改成功');
   });
 

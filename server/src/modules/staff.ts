@@ -16,26 +16,26 @@ export const PHOTOS_MISSING = '车辆信息尚未上传';
 export default async function staff(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  route(app, 'Staff/orderList', ({ body, user }) => ok(staffQueue(ctx, user, body)));
+  route(app, 'Staff/orderList', async ({ body, user }) => ok(await staffQueue(ctx, user, body)));
 
-  route(app, 'staff/orderCancle', ({ body, user }) => ok(cancelBooking(ctx, staffsOrder(ctx, user, body.id))));
+  route(app, 'staff/orderCancle', async ({ body, user }) => ok(await cancelBooking(ctx, await staffsOrder(ctx, user, body.id))));
 
   // both sides ask before signing: the contract is signed over the car as handed over
-  route(app, 'Staff/checkUploadInfo', ({ body, user }) => {
-    const order = readableOrder(ctx, user, body.id);
-    if (photosOf(ctx.db, order.id).length === 0) refuse(PHOTOS_MISSING);
+  route(app, 'Staff/checkUploadInfo', async ({ body, user }) => {
+    const order = await readableOrder(ctx, user, body.id);
+    if ((await photosOf(ctx.db, order.id)).length === 0) refuse(PHOTOS_MISSING);
     return ok('车辆信息已上传');
   });
 
-  route(app, 'staff/saveHt1', ({ body, user }) => ok(saveHandoverPhotos(ctx, providersOrder(ctx, user, body.id), body.contract)));
+  route(app, 'staff/saveHt1', async ({ body, user }) => ok(await saveHandoverPhotos(ctx, await providersOrder(ctx, user, body.id), body.contract)));
 
-  route(app, 'staff/verifyYan', ({ body, user }) => ok(reviewExtension(ctx, providersOrder(ctx, user, body.id), Number(body.state))));
+  route(app, 'staff/verifyYan', async ({ body, user }) => ok(await reviewExtension(ctx, await providersOrder(ctx, user, body.id), Number(body.state))));
 
-  route(app, 'staff/returnDprice', ({ body, user }) =>
-    ok(refundDeposit(ctx, user, staffDecidesOrder(ctx, user, body.id), Number(body.return_style), body.price, body.reason)),
+  route(app, 'staff/returnDprice', async ({ body, user }) =>
+    ok(await refundDeposit(ctx, user, await staffDecidesOrder(ctx, user, body.id), Number(body.return_style), body.price, body.reason)),
   );
 
-  route(app, 'staff/myCar', ({ body, user }) => ok(carsToVerify(ctx, user, body.page)));
+  route(app, 'staff/myCar', async ({ body, user }) => ok(await carsToVerify(ctx, user, body.page)));
 
-  route(app, 'staff/verifyCar', ({ body, user }) => ok(decideCar(ctx, user, body.id, Number(body.state))));
+  route(app, 'staff/verifyCar', async ({ body, user }) => ok(await decideCar(ctx, user, body.id, Number(body.state))));
 }

@@ -9,15 +9,15 @@ import { ownersOrder } from '../staff/roles.js';
 export default async function staffnew(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  route(app, 'Staffnew/orderList', ({ body, user }) => ok(ownerQueue(ctx, user, body)));
+  route(app, 'Staffnew/orderList', async ({ body, user }) => ok(await ownerQueue(ctx, user, body)));
 
-  route(app, 'Staffnew/orderCancle', ({ body, user }) => ok(cancelBooking(ctx, ownersOrder(ctx, user, body.id))));
+  route(app, 'Staffnew/orderCancle', async ({ body, user }) => ok(await cancelBooking(ctx, await ownersOrder(ctx, user, body.id))));
 
-  route(app, 'staffnew/getHtInfo', ({ body, user }) => ok(contractReply(ctx, readableContract(ctx, user, body.id))));
+  route(app, 'staffnew/getHtInfo', async ({ body, user }) => ok(contractReply(ctx, await readableContract(ctx, user, body.id))));
 
-  route(app, 'staffnew/saveUserSing', ({ body, user }) => ok(sign(ctx, user, body, 'renter')));
+  route(app, 'staffnew/saveUserSing', async ({ body, user }) => ok(await sign(ctx, user, body, 'renter')));
 
-  route(app, 'staffnew/saveSellSing', ({ body, user }) => ok(sign(ctx, user, body, 'provider')));
+  route(app, 'staffnew/saveSellSing', async ({ body, user }) => ok(await sign(ctx, user, body, 'provider')));
 
-  route(app, 'staffnew/htDao', async ({ body, user }) => ok(await contractFileUrl(ctx, readableContract(ctx, user, body.id))));
+  route(app, 'staffnew/htDao', async ({ body, user }) => ok(await contractFileUrl(ctx, await readableContract(ctx, user, body.id))));
 }

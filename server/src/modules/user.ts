@@ -12,27 +12,27 @@ export default async function user(app: FastifyInstance) {
 
   route(app, 'user/index', ({ user }) => ok(accountRecord(ctx, user)));
 
-  route(app, 'user/shareRule', () => {
-    const html = richText(ctx.db, 'share_rule', ctx.settings.publicOrigin);
+  route(app, 'user/shareRule', async () => {
+    const html = await richText(ctx.db, 'share_rule', ctx.settings.publicOrigin);
     return html ? ok(html) : fail('文档不存在');
   });
 
-  route(app, 'user/deleteAccount', ({ req, reply, user }) => {
-    deleteAccount(ctx, req, reply, user);
+  route(app, 'user/deleteAccount', async ({ req, reply, user }) => {
+    await deleteAccount(ctx, req, reply, user);
     return ok('账户已注销');
   });
 
-  route(app, 'user/realIdcard', ({ body, user }) => {
-    verifyIdentity(ctx, user, body);
+  route(app, 'user/realIdcard', async ({ body, user }) => {
+    await verifyIdentity(ctx, user, body);
     return ok('认证信息提交成功');
   });
 
-  route(app, 'user/inviteInfo', ({ user }) => ok(inviteSummary(ctx, user.id)));
+  route(app, 'user/inviteInfo', async ({ user }) => ok(await inviteSummary(ctx, user.id)));
 
-  route(app, 'user/inviteUser', ({ user }) => ok(invitedUsers(ctx, user.id)));
+  route(app, 'user/inviteUser', async ({ user }) => ok(await invitedUsers(ctx, user.id)));
 
-  route(app, 'user/updateInfo', ({ body, user }) => {
-    updateProfile(ctx, user, body);
+  route(app, 'user/updateInfo', async ({ body, user }) => {
+    await updateProfile(ctx, user, body);
     return ok('保存成功');
   });
 }

@@ -1,6 +1,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { query } from '../db/query.js';
 
 /** One thing the instance needs to serve; `check` throws (or rejects) when it is not there. */
 export interface Probe {
@@ -9,12 +10,13 @@ export interface Probe {
 }
 
 // a probe that hangs counts as failed: the balancer must hear back in time
+const alive = query<{ one: number }>('SELECT 1 AS one');
 const PROBE_TIMEOUT_MS = 2000;
 
 /** What readiness asks today: the database answers, and every data folder is there and writable. */
 export function readinessProbes(ctx: AppContext): Probe[] {
   return [
-    { name: 'database', check: () => void ctx.db.prepare('SELECT 1').get() },
+    { name: 'database', check: async () => void (await alive.one(ctx.db)) },
     {
       name: 'storage',
       check: () => {

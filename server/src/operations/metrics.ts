@@ -44,12 +44,14 @@ export function requestMetrics(app: FastifyInstance, ctx: AppContext): void {
   // one SQLite connection, and whether a transaction holds it; a pooled engine reports its pool here
   new Gauge({
     name: 'db_pool_connections',
-    help: 'Database connections, by state: total open, busy in a transaction',
+    help: 'Database connections, by state: open, idle, and calls waiting for one',
     labelNames: ['state'] as const,
     registers: [registry],
     collect() {
-      this.set({ state: 'total' }, ctx.db.open ? 1 : 0);
-      this.set({ state: 'busy' }, ctx.db.open && ctx.db.inTransaction ? 1 : 0);
+      const use = ctx.db.poolUse();
+      this.set({ state: 'total' }, use.total);
+      this.set({ state: 'idle' }, use.idle);
+      this.set({ state: 'waiting' }, use.waiting);
     },
   });
 

@@ -16,16 +16,16 @@ export const mayRead = (user: UserRow, order: OrderRow) =>
   order.renter_id === user.id || order.owner_id === user.id || isStaff(user);
 
 /** The order the caller may read, by the `id` a page sent. */
-export function readableOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
-  expireUnpaidBookings(ctx);
-  const order = orderById(ctx.db, idNumber(id, 'id'));
+export async function readableOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
+  await expireUnpaidBookings(ctx);
+  const order = await orderById(ctx.db, idNumber(id, 'id'));
   if (!order || !mayRead(user, order)) refuse(NO_ORDER);
   return order;
 }
 
 /** An order only its renter acts on; the other readers are told so, anyone else learns nothing. */
-export function rentersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
-  const order = readableOrder(ctx, user, id);
+export async function rentersOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
+  const order = await readableOrder(ctx, user, id);
   if (order.renter_id !== user.id) refuse(RENTER_ONLY);
   return order;
 }

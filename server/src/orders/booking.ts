@@ -11,10 +11,10 @@ import { newOrderNo } from './numbers.js';
 import { isDaily, orderAmounts } from './pricing.js';
 
 /** Creates the order in state 1 (booking deposit due) and answers its number. */
-export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addorder'>): string {
+export async function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addorder'>): Promise<string> {
   const { db, settings } = ctx;
   const now = ctx.now();
-  const car = offeredCar(db, idNumber(body.id, 'id'));
+  const car = await offeredCar(db, idNumber(body.id, 'id'));
   if (!car) refuse('车辆不存在或已下架');
   if (car.owner_id === user.id) refuse('不能预订自己的车辆');
   const daily = isDaily(car.zu_style);
@@ -48,16 +48,16 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
   checkMobile(body.mobile.trim());
 
   const amounts = orderAmounts(car, count);
-  return db.transaction(() => {
+  return db.transaction(async () => {
     // checked in here, so two bookings of one span cannot both pass; an unpaid booking past its
     // time no longer holds the car
-    expireUnpaidBookings(ctx);
+    await expireUnpaidBookings(ctx);
     // a renter holding cars unpaid keeps them from everyone else, so only a few at a time
-    const unpaid = unpaidBookingsOf(db, user.id);
+    const unpaid = await unpaidBookingsOf(db, user.id);
     if (unpaid >= settings.maxUnpaidBookings) refuse(`您有${unpaid}笔待支付的预约，请先支付或取消后再预订`);
-    if (overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
-    const orderNo = newOrderNo(db, now);
-    insertOrder(
+    if (await overlappingOrder(db, car.id, span.startAt, span.endAt)) refuse('该时段车辆已被预订');
+    const orderNo = await newOrderNo(db, now);
+    await insertOrder(
       db,
       {
         order_no: orderNo,
@@ -85,5 +85,5 @@ export function book(ctx: AppContext, user: UserRow, body: RequestOf<'order/addo
       amounts.instalments,
     );
     return orderNo;
-  })();
+  });
 }

@@ -9,7 +9,7 @@ const unpaidMs = (ctx: Pick<AppContext, 'settings'>) => ctx.settings.unpaidBooki
  * Orders expire lazily: whatever reads or changes an order, a car's dates or a payment calls this
  * first, so an unpaid booking stops holding its car once its minutes are up, with no timer running.
  */
-export function expireUnpaidBookings(ctx: ExpiryContext): number {
+export function expireUnpaidBookings(ctx: ExpiryContext): Promise<number> {
   const now = ctx.now();
   return expireUnpaidOrders(ctx.db, now - unpaidMs(ctx), now);
 }

@@ -4,9 +4,9 @@ import { orderNoTaken } from '../db/orders.js';
 import { compactStamp } from '../time.js';
 
 /** "R" + the time to the second + 4 random digits, e.g. R202601151000004821. */
-export function newOrderNo(db: Db, now: number): string {
-  for (;;) {
+export async function newOrderNo(db: Db, now: number): Promise<string> {
+  for (; ;) {
     const no = `R${compactStamp(now)}${String(randomInt(10000)).padStart(4, '0')}`;
-    if (!orderNoTaken(db, no)) return no;
+    if (!await orderNoTaken(db, no)) return no;
   }
 }

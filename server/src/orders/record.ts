@@ -66,14 +66,14 @@ export function orderListItem(ctx: AppContext, o: OrderListRow): OrderListItem {
 }
 
 /** An order in full, with its instalments, paid extension requests and handover photos. */
-export function orderRecord(ctx: AppContext, o: OrderRow): OrderRecord {
+export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRecord> {
   const { db } = ctx;
-  const car = carById(db, o.car_id)!;
-  const owner = userById(db, o.owner_id);
-  const instalments = instalmentsOf(db, o.id);
+  const car = (await carById(db, o.car_id))!;
+  const owner = await userById(db, o.owner_id);
+  const instalments = await instalmentsOf(db, o.id);
   const unpaid = instalments.filter((i) => i.state === 0).length;
   const next = instalments.findIndex((i) => i.state === 0);
-  const settlement = shownSettlement(db, o.id);
+  const settlement = await shownSettlement(db, o.id);
   const waiting = settlement?.state === 'pending';
   // a deposit settled before reasons were recorded still shows what was kept
   const keptCents = settlement ? settlement.kept_cents : o.is_return && o.return_cents !== null ? o.b_price_cents - o.return_cents : 0;
@@ -91,14 +91,14 @@ export function orderRecord(ctx: AppContext, o: OrderRow): OrderRecord {
     no_pay: unpaid,
     // with every instalment paid there is no next one: the count points past the list
     last_pay: next === -1 ? instalments.length : next,
-    yan: paidExtensionsOf(db, o.id).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
-    contract: photosOf(db, o.id).map((url) => ctx.absolute(url)),
+    yan: (await paidExtensionsOf(db, o.id)).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
+    contract: (await photosOf(db, o.id)).map((url) => ctx.absolute(url)),
     deduct_price: yuanText(keptCents),
     deduct_reason: settlement?.reason ?? '',
   };
 }
 
-const pick = (c: NonNullable<ReturnType<typeof carById>>) => ({
+const pick = (c: NonNullable<Awaited<ReturnType<typeof carById>>>) => ({
   img1: c.img1,
   cover: c.cover,
   parent_name: c.parent_name,

@@ -12,15 +12,15 @@ const ONLY_UNPAID = '只有待支付定金的预约可以取消';
  * The renter calls off a booking before paying for it (1 → 7): the car is free again at once. Its
  * open payment attempts close with it, so money the provider confirms for one later goes back.
  */
-export function cancelUnpaidBooking(ctx: AppContext, user: UserRow, id: string | number): string {
+export async function cancelUnpaidBooking(ctx: AppContext, user: UserRow, id: string | number): Promise<string> {
   // an order past its time has expired by now, and is refused as closed
-  const order = rentersOrder(ctx, user, id);
+  const order = await rentersOrder(ctx, user, id);
   if (order.state === ORDER.CANCELLED) refuse(order.expired_at === null ? '订单已取消' : '订单已超时，已自动取消');
   if (order.state !== ORDER.CREATED) refuse(ONLY_UNPAID);
   const { db } = ctx;
-  db.transaction(() => {
-    if (!markCancelledUnpaid(db, order.id, ctx.now())) refuse(ONLY_UNPAID);
-    cancelPendingPayments(db, order.id);
-  })();
+  await db.transaction(async () => {
+    if (!await markCancelledUnpaid(db, order.id, ctx.now())) refuse(ONLY_UNPAID);
+    await cancelPendingPayments(db, order.id);
+  });
   return BOOKING_CANCELLED;
 }

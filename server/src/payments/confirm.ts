@@ -16,58 +16,58 @@ export type Confirmation = 'applied' | 'refunded' | 'repeated' | 'unknown' | 'wr
  * no longer waits for it (moved on, expired) or on an attempt that was closed is given back at once.
  * The provider is told "success" either way, so it stops repeating.
  */
-export function confirmPayment(ctx: AppContext, token: string, amount: string): Confirmation {
+export function confirmPayment(ctx: AppContext, token: string, amount: string): Promise<Confirmation> {
   const { db } = ctx;
   const now = ctx.now();
-  return db.transaction((): Confirmation => {
-    const known = paymentByToken(db, token);
+  return db.transaction(async (): Promise<Confirmation> => {
+    const known = await paymentByToken(db, token);
     if (!known) return 'unknown';
     if (parseYuanText(amount) !== known.amount_cents) return 'wrong-amount';
     if (known.state === 'paid' || known.state === 'refunded') return 'repeated';
     // an order past its time closes here, before its deposit could be taken
-    expireUnpaidBookings(ctx);
-    const payment = paymentByToken(db, token)!;
-    if (payment.state === 'pending' && apply(ctx, payment, now)) {
-      markPaymentPaid(db, payment.id, now);
+    await expireUnpaidBookings(ctx);
+    const payment = (await paymentByToken(db, token))!;
+    if (payment.state === 'pending' && await apply(ctx, payment, now)) {
+      await markPaymentPaid(db, payment.id, now);
       return 'applied';
     }
-    refundWhole(db, payment, paidSibling(db, payment) ? 'duplicate' : 'unexpected', now);
+    await refundWhole(db, payment, await paidSibling(db, payment) ? 'duplicate' : 'unexpected', now);
     return 'refunded';
-  })();
+  });
 }
 
 /**
  * Pays the due the attempt was made for; false when the order does not wait for it now. Rent
  * paid is the car owner's income, in the same transaction.
  */
-function apply(ctx: AppContext, payment: PaymentRow, now: number): boolean {
+async function apply(ctx: AppContext, payment: PaymentRow, now: number): Promise<boolean> {
   const { db } = ctx;
-  if (payment.stage === 'membership') return payment.membership_id !== null && activateMembership(db, payment.membership_id, now);
-  const order = payment.order_id === null ? undefined : orderById(db, payment.order_id);
+  if (payment.stage === 'membership') return payment.membership_id !== null && await activateMembership(db, payment.membership_id, now);
+  const order = payment.order_id === null ? undefined : await orderById(db, payment.order_id);
   if (!order) return false;
   switch (payment.stage) {
     case 'deposit':
       return moveOrder(db, order.id, ORDER.CREATED, ORDER.BOOKED, now);
     case 'first':
       // the security deposit and the first instalment are one payment
-      if (!moveOrder(db, order.id, ORDER.SIGNED, ORDER.RENTING, now)) return false;
-      if (markInstalmentPaid(db, order.id, 1, now)) creditInstalmentRent(db, order, 1, now);
-      rewardInviter(ctx, order.renter_id, order.id, now);
+      if (!await moveOrder(db, order.id, ORDER.SIGNED, ORDER.RENTING, now)) return false;
+      if (await markInstalmentPaid(db, order.id, 1, now)) await creditInstalmentRent(db, order, 1, now);
+      await rewardInviter(ctx, order.renter_id, order.id, now);
       return true;
     case 'next': {
       const paid =
         (order.state === ORDER.RENTING || order.state === ORDER.EXTENDED) &&
         payment.pay_time !== null &&
-        markInstalmentPaid(db, order.id, payment.pay_time, now);
-      if (paid) creditInstalmentRent(db, order, payment.pay_time!, now);
+        await markInstalmentPaid(db, order.id, payment.pay_time, now);
+      if (paid) await creditInstalmentRent(db, order, payment.pay_time!, now);
       return paid;
     }
     case 'extension': {
       // the request exists once its rent is paid; it then waits for staff. An order that has
       // meanwhile asked for its return, or another extension, gets this money back
-      const ext = payment.extension_id === null ? undefined : extensionById(db, payment.extension_id);
+      const ext = payment.extension_id === null ? undefined : await extensionById(db, payment.extension_id);
       if (!ext || ext.order_id !== order.id || ext.paid_at !== null) return false;
-      if (!markExtensionAsked(db, order.id, now)) return false;
+      if (!await markExtensionAsked(db, order.id, now)) return false;
       return markExtensionPaid(db, ext.id, now);
     }
     default:

@@ -16,7 +16,7 @@ const isNotification = (b: unknown): b is Notification =>
 export default async function notifyRoute(app: FastifyInstance) {
   const ctx = app.ctx;
 
-  app.post(NOTIFY_PATH, (req, reply) => {
+  app.post(NOTIFY_PATH, async (req, reply) => {
     const fail = (status: number, why: string) => reply.code(status).type('text/plain').send(`fail: ${why}`);
     if (!isNotification(req.body)) return fail(400, 'malformed notification');
     const n = req.body;
@@ -24,7 +24,7 @@ export default async function notifyRoute(app: FastifyInstance) {
     // only a completed payment changes anything; other news is taken and ignored. A payment we
     // give back is taken too: the refund is ours to make, the provider need not try again
     if (n.status === 'SUCCESS') {
-      const outcome = confirmPayment(ctx, n.token, n.amount);
+      const outcome = await confirmPayment(ctx, n.token, n.amount);
       if (outcome === 'unknown') return fail(404, 'unknown payment');
       if (outcome === 'wrong-amount') return fail(400, 'amount does not match');
     }

@@ -18,10 +18,10 @@ export interface PaymentRequest {
 }
 
 /** A new payment attempt, pending until the provider confirms it; answers the provider's order string. */
-export function preparePayment(ctx: AppContext, p: PaymentRequest): string {
+export async function preparePayment(ctx: AppContext, p: PaymentRequest): Promise<string> {
   if (p.amountCents <= 0) refuse('支付金额有误');
   const token = randomBytes(16).toString('hex');
-  insertPayment(ctx.db, {
+  await insertPayment(ctx.db, {
     order_id: p.orderId ?? null,
     ...(p.membershipId === undefined ? {} : { membership_id: p.membershipId }),
     stage: p.stage,

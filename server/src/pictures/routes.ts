@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { carById, type CarRow } from '../db/cars.js';
+import { brandById, carById, type CarRow } from '../db/cars.js';
 import { shopById } from '../db/shops.js';
 import { shopPicture } from './shop-svg.js';
 import { banner, brandLogo, carPicture, evalPhoto, navIcon, wideBanner, type BodyShape } from './svg.js';
@@ -44,34 +44,32 @@ const look = (car: CarRow) => ({
 export default async function pictureRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
 
-  app.get<{ Params: { file: string } }>('/assets/cars/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/assets/cars/:file', async (req, reply) => {
     const m = /^(\d{1,9})-([0-6])\.svg$/.exec(req.params.file);
-    const car = m && carById(db, Number(m[1]));
+    const car = m && await carById(db, Number(m[1]));
     if (!m || !car) return reply.code(404).send();
     return send(reply, carPicture(look(car), Number(m[2])));
   });
 
-  app.get<{ Params: { file: string } }>('/assets/evals/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/assets/evals/:file', async (req, reply) => {
     const m = /^(\d{1,9})-(\d)\.svg$/.exec(req.params.file);
-    const car = m && carById(db, Number(m[1]));
+    const car = m && await carById(db, Number(m[1]));
     if (!m || !car) return reply.code(404).send();
     return send(reply, evalPhoto(EVAL_CAPTIONS[Number(m[2]) % EVAL_CAPTIONS.length], car.color));
   });
 
   // only the pictures a listed shop shows, so an added shop's id draws nothing
-  app.get<{ Params: { file: string } }>('/assets/shops/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/assets/shops/:file', async (req, reply) => {
     const m = /^(\d{1,9})-([0-3])\.svg$/.exec(req.params.file);
-    const shop = m && shopById(db, Number(m[1]));
+    const shop = m && await shopById(db, Number(m[1]));
     const path = `/assets/shops/${req.params.file}`;
     if (!m || !shop || shop.deleted_at !== null || (shop.cover !== path && !shop.imgs.includes(path))) return reply.code(404).send();
     return send(reply, shopPicture({ name: shop.name, color: SHOP_COLORS[shop.id % SHOP_COLORS.length] }, Number(m[2])));
   });
 
-  app.get<{ Params: { file: string } }>('/assets/brands/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/assets/brands/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const brand = m && (db.prepare('SELECT id, name FROM car_types WHERE id = ? AND parent_id IS NULL').get(Number(m[1])) as
-      | { id: number; name: string }
-      | undefined);
+    const brand = m && (await brandById(db, Number(m[1])));
     if (!brand) return reply.code(404).send();
     return send(reply, brandLogo(brand.name, BRAND_COLORS[brand.id % BRAND_COLORS.length]));
   });

@@ -9,12 +9,12 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
-export const inviteSummary = (ctx: AppContext, userId: number): InviteSummary => ({
-  total_price: yuanText(inviteRewardCents(ctx.db, userId)),
+export const inviteSummary = async (ctx: AppContext, userId: number): Promise<InviteSummary> => ({
+  total_price: yuanText(await inviteRewardCents(ctx.db, userId)),
 });
 
-export const invitedUsers = (ctx: AppContext, userId: number): InvitedUser[] =>
-  inviteesOf(ctx.db, userId).map((u) => ({
+export const invitedUsers = async (ctx: AppContext, userId: number): Promise<InvitedUser[]> =>
+  (await inviteesOf(ctx.db, userId)).map((u) => ({
     mobile: u.deleted ? '已注销用户' : maskMobile(u.mobile),
     create_time: dateTimeText(u.created_at),
   }));

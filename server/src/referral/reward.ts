@@ -7,17 +7,17 @@ import { userById } from '../db/users.js';
  * Credits the inviter of `renterId` with the invitation reward, once per invited user, when the
  * renter's first order reaches 租赁中. Runs inside the caller's transaction.
  */
-export function rewardInviter(ctx: AppContext, renterId: number, orderId: number, now: number): void {
+export async function rewardInviter(ctx: AppContext, renterId: number, orderId: number, now: number): Promise<void> {
   const { db } = ctx;
   const cents = ctx.settings.inviteRewardCents;
-  const renter = userById(db, renterId);
+  const renter = await userById(db, renterId);
   const inviterId = renter?.referrer_id;
   if (!renter || inviterId === null || inviterId === undefined || inviterId === renterId) return;
   // a deleted inviter has no wallet to be paid into
-  const inviter = userById(db, inviterId) as { deleted_at?: number | null } | undefined;
+  const inviter = await userById(db, inviterId) as { deleted_at?: number | null } | undefined;
   if (!inviter || inviter.deleted_at) return;
-  if (hasRentedBefore(db, renterId, orderId)) return;
+  if (await hasRentedBefore(db, renterId, orderId)) return;
   // the row's key is the invitee: a second order, or a repeated call, finds it taken
-  if (!recordInviteReward(db, renterId, inviterId, orderId, cents, now)) return;
-  credit(db, inviterId, cents, 'invite', orderId, now);
+  if (!await recordInviteReward(db, renterId, inviterId, orderId, cents, now)) return;
+  await credit(db, inviterId, cents, 'invite', orderId, now);
 }

@@ -31,9 +31,9 @@ export default async function referralRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get<{ Params: { code: string } }>('/share/:code', (req, reply) => {
+  app.get<{ Params: { code: string } }>('/share/:code', async (req, reply) => {
     const { code } = req.params;
-    const inviter = CODE.test(code) ? userByInviteCode(db, code) : undefined;
+    const inviter = CODE.test(code) ? await userByInviteCode(db, code) : undefined;
     const live = inviter && !(inviter as { deleted_at?: number | null }).deleted_at;
     return reply
       .header('cache-control', 'no-store')
@@ -60,7 +60,7 @@ export default async function referralRoutes(app: FastifyInstance) {
   /** The poster from the cache when it was made of the same SVG, else drawn and kept. */
   async function poster(userId: number, carId: number, svgText: string): Promise<Buffer> {
     const madeOf = fingerprint(svgText);
-    const kept = cachedPoster(db, userId, carId);
+    const kept = await cachedPoster(db, userId, carId);
     if (kept?.made_of === madeOf) return kept.png;
     const png = await renderPng(svgText);
     storePoster(db, userId, carId, madeOf, png, ctx.now());
@@ -72,16 +72,16 @@ export default async function referralRoutes(app: FastifyInstance) {
     reply.type('image/png').header('cache-control', 'private, no-cache').header('vary', 'cookie').header('x-content-type-options', 'nosniff').send(png);
 
   app.get('/share/invite.png', async (req, reply) => {
-    const user = sessionUser(ctx, req);
+    const user = await sessionUser(ctx, req);
     if (!user) return reply.code(401).send();
     const svgText = invitePosterSvg({ shareUrl: shareUrlOf(ctx, user), rewardCents: ctx.settings.inviteRewardCents });
     return sendPng(reply, await poster(user.id, 0, svgText));
   });
 
   app.get<{ Params: { id: string } }>('/share/car/id/:id', async (req, reply) => {
-    const user = sessionUser(ctx, req);
+    const user = await sessionUser(ctx, req);
     if (!user) return reply.code(401).send();
-    const car = /^[1-9]\d{0,8}$/.test(req.params.id) ? offeredCar(db, Number(req.params.id)) : undefined;
+    const car = /^[1-9]\d{0,8}$/.test(req.params.id) ? await offeredCar(db, Number(req.params.id)) : undefined;
     if (!car) return reply.code(404).send();
     const svgText = carPosterSvg(await carPosterFacts(car, shareUrlOf(ctx, user)));
     return sendPng(reply, await poster(user.id, car.id, svgText));

@@ -33,22 +33,22 @@ export function shopRecord(ctx: AppContext, s: ShopRow): ShopRecord {
 }
 
 /** Every listed shop, nearest first, from the user's last position or else their city's centre. */
-export function shopList(ctx: AppContext, user: UserRow): ShopListItem[] {
+export async function shopList(ctx: AppContext, user: UserRow): Promise<ShopListItem[]> {
   // a city outside our table of centres is measured from the default one
-  const from = originOf(ctx.db, user) ?? cityByName(ctx.db, DEFAULT_CITY);
-  return listedShops(ctx.db)
+  const from = await originOf(ctx.db, user) ?? await cityByName(ctx.db, DEFAULT_CITY);
+  return (await listedShops(ctx.db))
     .map((s) => ({ s, km: from ? distanceKm(from.latitude, from.longitude, s.latitude, s.longitude) : 0 }))
     .sort((a, b) => a.km - b.km || a.s.id - b.s.id)
     .map(({ s, km }) => ({ ...shopRecord(ctx, s), distance: Math.round(km * 10) / 10 }));
 }
 
-function listedShop(ctx: AppContext, id: string | number): ShopRow {
-  const shop = shopById(ctx.db, idNumber(id, 'id'));
+async function listedShop(ctx: AppContext, id: string | number): Promise<ShopRow> {
+  const shop = await shopById(ctx.db, idNumber(id, 'id'));
   if (!shop || shop.deleted_at !== null) refuse(NO_SHOP);
   return shop;
 }
 
-export const shopInfo = (ctx: AppContext, id: string | number): ShopRecord => shopRecord(ctx, listedShop(ctx, id));
+export const shopInfo = async (ctx: AppContext, id: string | number): Promise<ShopRecord> => shopRecord(ctx, await listedShop(ctx, id));
 
 // a map chooser may hand over as many decimals as a double holds
 const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
@@ -93,22 +93,22 @@ function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: Shop
 }
 
 /** Stores a new shop, or replaces the listed one `id` names; staff only. */
-export function saveShop(ctx: AppContext, user: UserRow, body: RequestOf<'bx/wxAdd'>): string {
+export async function saveShop(ctx: AppContext, user: UserRow, body: RequestOf<'bx/wxAdd'>): Promise<string> {
   staffOnly(user);
-  const existing = body.id === undefined ? undefined : listedShop(ctx, body.id);
+  const existing = body.id === undefined ? undefined : await listedShop(ctx, body.id);
   const fields = shopFields(ctx, body, existing);
   if (!existing) {
-    insertShop(ctx.db, fields, ctx.now());
+    await insertShop(ctx.db, fields, ctx.now());
     return ADDED;
   }
   // removed meanwhile: nothing is written
-  if (!updateShop(ctx.db, existing.id, fields, ctx.now())) refuse(NO_SHOP);
+  if (!await updateShop(ctx.db, existing.id, fields, ctx.now())) refuse(NO_SHOP);
   return SAVED;
 }
 
 /** Takes a shop out of every list; staff only. */
-export function deleteShop(ctx: AppContext, user: UserRow, id: string | number): string {
+export async function deleteShop(ctx: AppContext, user: UserRow, id: string | number): Promise<string> {
   staffOnly(user);
-  if (!removeShop(ctx.db, idNumber(id, 'id'), ctx.now())) refuse(NO_SHOP);
+  if (!await removeShop(ctx.db, idNumber(id, 'id'), ctx.now())) refuse(NO_SHOP);
   return REMOVED;
 }

@@ -16,9 +16,9 @@ export const VERIFY_PAGE_SIZE = 10;
  * The cars not yet verified, oldest first. Only a submitted, complete car can be decided, so only
  * that one reads as complete here; the rest wait for their owner ("待完善").
  */
-export function carsToVerify(ctx: AppContext, user: UserRow, page: number): PagedList<MyCarItem> {
+export async function carsToVerify(ctx: AppContext, user: UserRow, page: number): Promise<PagedList<MyCarItem>> {
   staffOnly(user);
-  const rows = unverifiedCarPage(ctx.db, page, VERIFY_PAGE_SIZE);
+  const rows = await unverifiedCarPage(ctx.db, page, VERIFY_PAGE_SIZE);
   return {
     ...rows,
     data: rows.data.map((c) => myCarItem(ctx, c, Boolean(c.is_ws) && isComplete(c))),
@@ -26,11 +26,11 @@ export function carsToVerify(ctx: AppContext, user: UserRow, page: number): Page
 }
 
 /** Approves (2: the car is offered to renters) or rejects (3: back to its owner) a waiting car, never one's own. */
-export function decideCar(ctx: AppContext, user: UserRow, id: string | number, verdict: number): string {
+export async function decideCar(ctx: AppContext, user: UserRow, id: string | number, verdict: number): Promise<string> {
   staffOnly(user);
-  const car = presentCar(ctx.db, idNumber(id, 'id'));
+  const car = await presentCar(ctx.db, idNumber(id, 'id'));
   if (!car) refuse(NO_CAR);
   refuseOwnCar(user.id, car);
-  verifyCar(ctx, car.id, verdict);
+  await verifyCar(ctx, car.id, verdict);
   return verdict === CAR.APPROVED ? '审核通过' : '已驳回';
 }

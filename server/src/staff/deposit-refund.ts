@@ -41,11 +41,11 @@ export const needsReview = (keptCents: number, depositCents: number, sharePercen
  * review share moves no money yet: it waits for a second person's approval (`approveSettlement`),
  * and the order shows it waiting. Anything smaller moves the money at once.
  */
-export function refundDeposit(ctx: AppContext, staff: UserRow, order: OrderRow, style: number, price: string, reason?: string): string {
+export async function refundDeposit(ctx: AppContext, staff: UserRow, order: OrderRow, style: number, price: string, reason?: string): Promise<string> {
   if (order.state !== ORDER.RETURNED) refuse('订单当前状态不能退还押金');
   if (order.is_return) refuse(ALREADY_REFUNDED);
   const { db } = ctx;
-  if (shownSettlement(db, order.id)?.state === 'pending') refuse(WAITING_REVIEW);
+  if ((await shownSettlement(db, order.id))?.state === 'pending') refuse(WAITING_REVIEW);
   const deposit = order.b_price_cents;
   const cents = refundAmount(deposit, style, price);
   const kept = deposit - cents;
@@ -53,15 +53,15 @@ export function refundDeposit(ctx: AppContext, staff: UserRow, order: OrderRow, 
   const share = ctx.settings.depositReviewShare;
   const pending = needsReview(kept, deposit, share);
   const now = ctx.now();
-  db.transaction(() => {
+  await db.transaction(async () => {
     // read again inside: two requests at once see one settle (or wait) and the other refused
-    const current = orderById(db, order.id)!;
+    const current = (await orderById(db, order.id))!;
     if (current.is_return) refuse(ALREADY_REFUNDED);
-    if (shownSettlement(db, order.id)?.state === 'pending') refuse(WAITING_REVIEW);
+    if ((await shownSettlement(db, order.id))?.state === 'pending') refuse(WAITING_REVIEW);
     const settlement = { order_id: order.id, refund_cents: cents, kept_cents: kept, reason: why, asked_by: staff.id, asked_at: now };
-    insertSettlement(db, { ...settlement, state: pending ? 'pending' : 'settled' });
-    if (!pending) moveDepositMoney(db, current, cents, now);
-  })();
+    await insertSettlement(db, { ...settlement, state: pending ? 'pending' : 'settled' });
+    if (!pending) await moveDepositMoney(db, current, cents, now);
+  });
   if (pending) return `扣款超过押金的${share}%，已提交复核`;
   return cents === deposit ? '押金已全额退还' : `已退还押金${yuanText(cents)}元，其余${yuanText(kept)}元计入车主账户`;
 }
@@ -71,31 +71,31 @@ export function refundDeposit(ctx: AppContext, staff: UserRow, order: OrderRow, 
  * carried the deposit (the first payment), the rest from the booking deposit's; what is kept is the
  * car owner's, credited to their wallet. The order is marked settled first, so it happens once.
  */
-function moveDepositMoney(db: Db, order: OrderRow, cents: number, now: number): void {
-  if (!markDepositReturned(db, order.id, cents, now)) refuse(ALREADY_REFUNDED);
+async function moveDepositMoney(db: Db, order: OrderRow, cents: number, now: number): Promise<void> {
+  if (!await markDepositReturned(db, order.id, cents, now)) refuse(ALREADY_REFUNDED);
   let left = cents;
   for (const stage of ['first', 'deposit'] as const) {
-    const payment = paidPaymentOf(db, order.id, stage);
-    if (payment && left > 0) left -= refundPart(db, payment, left, 'deposit', now);
+    const payment = await paidPaymentOf(db, order.id, stage);
+    if (payment && left > 0) left -= await refundPart(db, payment, left, 'deposit', now);
   }
   // the payments hold less than the deposit only if money went back before: nothing moves then
   if (left > 0) refuse('可退金额不足，请联系平台财务处理');
   const kept = order.b_price_cents - cents;
-  if (kept > 0 && !credit(db, order.owner_id, kept, 'deposit', order.id, now)) throw new Error(`no owner ${order.owner_id}`);
+  if (kept > 0 && !await credit(db, order.owner_id, kept, 'deposit', order.id, now)) throw new Error(`no owner ${order.owner_id}`);
 }
 
 /**
  * The second person's verdict on a deduction waiting for review: approved, its money moves exactly
  * as a settlement below the share would have; refused, nothing moves and staff may settle again.
  */
-export function decideSettlement(ctx: AppContext, id: number, verdict: 'approved' | 'refused'): SettlementRow {
+export function decideSettlement(ctx: AppContext, id: number, verdict: 'approved' | 'refused'): Promise<SettlementRow> {
   const { db } = ctx;
   const now = ctx.now();
-  return db.transaction(() => {
-    const settlement = settlementById(db, id);
+  return db.transaction(async () => {
+    const settlement = await settlementById(db, id);
     if (!settlement) refuse(NO_SETTLEMENT);
-    if (!markSettlementDecided(db, id, verdict, now)) refuse('该押金结算已处理');
-    if (verdict === 'approved') moveDepositMoney(db, orderById(db, settlement.order_id)!, settlement.refund_cents, now);
-    return settlementById(db, id)!;
-  })();
+    if (!await markSettlementDecided(db, id, verdict, now)) refuse('该押金结算已处理');
+    if (verdict === 'approved') await moveDepositMoney(db, (await orderById(db, settlement.order_id))!, settlement.refund_cents, now);
+    return (await settlementById(db, id))!;
+  });
 }

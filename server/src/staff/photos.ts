@@ -13,14 +13,14 @@ const NOT_NOW = '订单当前状态不能上传车辆信息';
  * photo the order holds already (the page sends the saved ones back with the new). When both
  * signatures are in, the photos are the last piece: the contract completes in the same transaction.
  */
-export function saveHandoverPhotos(ctx: AppContext, order: OrderRow, urls: string[]): string {
+export async function saveHandoverPhotos(ctx: AppContext, order: OrderRow, urls: string[]): Promise<string> {
   if (order.is_ht) refuse(LOCKED);
   if (order.state !== ORDER.BOOKED) refuse(NOT_NOW);
   const list = urls.map((u) => u.trim());
   if (list.length === 0 || list.some((u) => !u)) refuse('请上传合同照片');
   if (list.length > MAX_PHOTOS) refuse(`车辆照片最多${MAX_PHOTOS}张`);
   const { db } = ctx;
-  const saved = new Map(photosOf(db, order.id).map((stored) => [ctx.absolute(stored), stored]));
+  const saved = new Map((await photosOf(db, order.id)).map((stored) => [ctx.absolute(stored), stored]));
   const origin = ctx.settings.publicOrigin;
   const stored = list.map((url) => {
     const kept = saved.get(url);
@@ -30,12 +30,12 @@ export function saveHandoverPhotos(ctx: AppContext, order: OrderRow, urls: strin
     return url.slice(origin.length);
   });
   const now = ctx.now();
-  const completed = db.transaction(() => {
-    const current = orderById(db, order.id)!;
+  const completed = await db.transaction(async () => {
+    const current = (await orderById(db, order.id))!;
     if (current.is_ht) refuse(LOCKED);
     if (current.state !== ORDER.BOOKED) refuse(NOT_NOW);
-    insertOrderPhotos(db, order.id, stored, now);
+    await insertOrderPhotos(db, order.id, stored, now);
     return completeContract(db, order.id, now);
-  })();
+  });
   return completed ? '保存成功，合同已生效' : '保存成功';
 }

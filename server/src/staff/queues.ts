@@ -8,14 +8,14 @@ import { staffOnly } from './roles.js';
 
 export const QUEUE_PAGE_SIZE = 10;
 
-function queue(ctx: AppContext, state: number | string, scope: QueueScope, page: number): PagedList<OrderListItem> {
-  expireUnpaidBookings(ctx);
-  const rows = queueOrderPage(ctx.db, Number(state) as QueueFilter, scope, page, QUEUE_PAGE_SIZE);
+async function queue(ctx: AppContext, state: number | string, scope: QueueScope, page: number): Promise<PagedList<OrderListItem>> {
+  await expireUnpaidBookings(ctx);
+  const rows = await queueOrderPage(ctx.db, Number(state) as QueueFilter, scope, page, QUEUE_PAGE_SIZE);
   return { ...rows, data: rows.data.map((o) => orderListItem(ctx, o)) };
 }
 
 /** The workbench queue: every order of the platform, narrowed by the car owner's name. */
-export function staffQueue(ctx: AppContext, user: UserRow, body: RequestOf<'Staff/orderList'>): PagedList<OrderListItem> {
+export function staffQueue(ctx: AppContext, user: UserRow, body: RequestOf<'Staff/orderList'>): Promise<PagedList<OrderListItem>> {
   staffOnly(user);
   const ownerName = (body.keyword ?? '').trim();
   return queue(ctx, body.state, ownerName ? { ownerName } : {}, body.page);

@@ -14,21 +14,21 @@ export function staffOnly(user: UserRow): void {
 }
 
 /** Any order, for staff. */
-export function staffsOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
+export function staffsOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
   staffOnly(user);
   return readableOrder(ctx, user, id);
 }
 
 /** An order staff decide on: never one on their own car or one they rent. */
-export function staffDecidesOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
-  const order = staffsOrder(ctx, user, id);
+export async function staffDecidesOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
+  const order = await staffsOrder(ctx, user, id);
   refuseOwnOrder(user.id, order);
   return order;
 }
 
 /** An order on the caller's own car; anyone else's reads as missing. */
-export function ownersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
-  const order = readableOrder(ctx, user, id);
+export async function ownersOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
+  const order = await readableOrder(ctx, user, id);
   if (order.owner_id !== user.id) refuse(NO_ORDER);
   return order;
 }
@@ -38,8 +38,8 @@ export function ownersOrder(ctx: AppContext, user: UserRow, id: string | number)
  * learns nothing. Staff act for the platform, so not on an order they own the car of or rent,
  * whichever queue led them there: another member of staff does it.
  */
-export function providersOrder(ctx: AppContext, user: UserRow, id: string | number): OrderRow {
-  const order = readableOrder(ctx, user, id);
+export async function providersOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
+  const order = await readableOrder(ctx, user, id);
   if (isStaff(user)) refuseOwnOrder(user.id, order);
   else if (order.owner_id !== user.id) refuse(PROVIDERS_ONLY);
   return order;

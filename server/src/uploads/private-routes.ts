@@ -10,9 +10,9 @@ import { parsePrivatePath, privateFile, type Shelf } from './private.js';
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
 /** Whose papers a shelf's key names: the account itself, or the car's owner; staff decide on both. */
-const MAY_SEE: Record<Shelf, (ctx: AppContext, viewer: UserRow, key: number) => boolean> = {
-  identity: (_ctx, viewer, userId) => viewer.id === userId,
-  car: (ctx, viewer, carId) => carById(ctx.db, carId)?.owner_id === viewer.id,
+const MAY_SEE: Record<Shelf, (ctx: AppContext, viewer: UserRow, key: number) => Promise<boolean>> = {
+  identity: async (_ctx, viewer, userId) => viewer.id === userId,
+  car: async (ctx, viewer, carId) => (await carById(ctx.db, carId))?.owner_id === viewer.id,
 };
 
 /**
@@ -25,8 +25,8 @@ export default async function privatePictureRoutes(app: FastifyInstance) {
   app.get('/private/*', async (req, reply) => {
     const path = req.url.split('?')[0];
     const at = parsePrivatePath(path);
-    const viewer = sessionUser(ctx, req);
-    const file = at && viewer && (isStaff(viewer) || MAY_SEE[at.shelf](ctx, viewer, at.key)) ? privateFile(ctx, at) : undefined;
+    const viewer = await sessionUser(ctx, req);
+    const file = at && viewer && (isStaff(viewer) || (await MAY_SEE[at.shelf](ctx, viewer, at.key))) ? privateFile(ctx, at) : undefined;
     reply.header('cache-control', 'private, no-store');
     if (!at || !file) return reply.code(404).send();
     return reply

@@ -73,13 +73,16 @@ const SHELF_OF: Record<PaperTable, Shelf> = { users: 'identity', cars: 'car' };
  * Papers written before they were kept privately move onto their shelves when the service starts.
  * One whose file is lost keeps its field as it was.
  */
-export function movePublicPapers(ctx: AppContext): void {
-  const found = publicPapers(ctx.db).filter((p) => ownUploadPath(ctx, ctx.absolute(p.path)) === p.path);
+export async function movePublicPapers(ctx: AppContext): Promise<void> {
+  const found = (await publicPapers(ctx.db)).filter((p) => ownUploadPath(ctx, ctx.absolute(p.path)) === p.path);
   if (!found.length) return;
-  keepPrivately(
+  await keepPrivately(
     ctx,
     found.map((p) => ({ shelf: SHELF_OF[p.table], key: p.id, path: p.path })),
-    (kept) => ctx.db.transaction(() => found.forEach((p, i) => movePaper(ctx.db, p, kept[i])))(),
+    (kept) =>
+      ctx.db.transaction(async () => {
+        for (const [i, p] of found.entries()) await movePaper(ctx.db, p, kept[i]);
+      }),
   );
 }
 

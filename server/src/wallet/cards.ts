@@ -44,7 +44,7 @@ export function cardRecord(c: BankCardRow): BankCard {
 
 export const maskedNumber = (digits: string) => `**** **** **** ${digits.slice(-4)}`;
 
-export const cardList = (ctx: AppContext, user: UserRow) => cardsOf(ctx.db, user.id).map(cardRecord);
+export const cardList = async (ctx: AppContext, user: UserRow) => (await cardsOf(ctx.db, user.id)).map(cardRecord);
 
 export const NOT_VERIFIED = '请先完成实名认证';
 export const NOT_THE_HOLDER = '持卡人姓名须与实名认证姓名一致';
@@ -55,7 +55,7 @@ export const NOT_THE_HOLDER = '持卡人姓名须与实名认证姓名一致';
  * the card's reserved one, kept as given). The number must pass the Luhn check, be new to the user,
  * and the user may hold at most MAX_CARDS. The code is spent only by a binding that succeeds.
  */
-export function bindCard(ctx: AppContext, user: UserRow, form: BankCardForm): void {
+export async function bindCard(ctx: AppContext, user: UserRow, form: BankCardForm): Promise<void> {
   if (!user.name) refuse(NOT_VERIFIED);
   const name = form.name.trim();
   const mobile = form.mobile.trim();
@@ -70,21 +70,21 @@ export function bindCard(ctx: AppContext, user: UserRow, form: BankCardForm): vo
   if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) refuse('银行卡号有误，请核对后重新输入');
   if (!form.code.trim()) refuse('请输入验证码');
   const { db } = ctx;
-  const taken = () => {
-    if (cardByNumber(db, user.id, digits)) refuse('该银行卡已绑定');
-    if (cardCount(db, user.id) >= MAX_CARDS) refuse(CARD_LIMIT);
+  const taken = async () => {
+    if (await cardByNumber(db, user.id, digits)) refuse('该银行卡已绑定');
+    if (await cardCount(db, user.id) >= MAX_CARDS) refuse(CARD_LIMIT);
   };
   // a binding that cannot happen leaves the code for another try
-  taken();
-  const spendCode = checkCode(ctx, user.mobile, form.code);
-  db.transaction(() => {
-    taken();
-    spendCode();
-    insertCard(db, { user_id: user.id, name, bank_name: bankName, bank_no: digits, mobile, created_at: ctx.now() });
-  })();
+  await taken();
+  const spendCode = await checkCode(ctx, user.mobile, form.code);
+  await db.transaction(async () => {
+    await taken();
+    await spendCode();
+    await insertCard(db, { user_id: user.id, name, bank_name: bankName, bank_no: digits, mobile, created_at: ctx.now() });
+  });
 }
 
-export function unbindCard(ctx: AppContext, user: UserRow, id: number): void {
+export async function unbindCard(ctx: AppContext, user: UserRow, id: number): Promise<void> {
   // another user's card is as unknown as a missing one
-  if (!deleteCard(ctx.db, user.id, id)) refuse(NO_SUCH_CARD);
+  if (!await deleteCard(ctx.db, user.id, id)) refuse(NO_SUCH_CARD);
 }

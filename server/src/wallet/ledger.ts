@@ -27,11 +27,11 @@ export function ledgerEntry(row: LedgerListRow): LedgerEntry {
 }
 
 /** Every movement of the user's wallet, newest first. */
-export function ledgerList(ctx: AppContext, user: UserRow, page: number): PagedList<LedgerEntry> {
+export function ledgerList(ctx: AppContext, user: UserRow, page: number): Promise<PagedList<LedgerEntry>> {
   return paginate(
     page,
     PAGE_SIZE,
     () => ledgerCount(ctx.db, user.id),
-    (limit, offset) => ledgerPage(ctx.db, user.id, limit, offset).map(ledgerEntry),
+    async (limit, offset) => (await ledgerPage(ctx.db, user.id, limit, offset)).map(ledgerEntry),
   );
 }

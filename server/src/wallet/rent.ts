@@ -12,15 +12,15 @@ export function rentOfInstalment(order: Pick<OrderRow, 'price_cents' | 'unit_cen
 }
 
 /** Credits the car's owner with the rent of an instalment just paid; inside the caller's transaction. */
-export function creditInstalmentRent(db: Db, order: OrderRow, payTime: number, now: number): void {
-  const instalment = instalmentsOf(db, order.id).find((i) => i.pay_time === payTime);
+export async function creditInstalmentRent(db: Db, order: OrderRow, payTime: number, now: number): Promise<void> {
+  const instalment = (await instalmentsOf(db, order.id)).find((i) => i.pay_time === payTime);
   if (!instalment) return;
-  if (!credit(db, order.owner_id, rentOfInstalment(order, instalment.price_cents), 'rent', order.id, now)) {
+  if (!await credit(db, order.owner_id, rentOfInstalment(order, instalment.price_cents), 'rent', order.id, now)) {
     throw new Error(`rent of order ${order.id} could not be credited`);
   }
 }
 
 /** Credits the car's owner with an agreed extension's rent; inside the caller's transaction. */
-export function creditExtensionRent(db: Db, order: OrderRow, rentCents: number, now: number): void {
-  if (!credit(db, order.owner_id, rentCents, 'rent', order.id, now)) throw new Error(`extension rent of order ${order.id} could not be credited`);
+export async function creditExtensionRent(db: Db, order: OrderRow, rentCents: number, now: number): Promise<void> {
+  if (!await credit(db, order.owner_id, rentCents, 'rent', order.id, now)) throw new Error(`extension rent of order ${order.id} could not be credited`);
 }

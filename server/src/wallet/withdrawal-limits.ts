@@ -20,12 +20,12 @@ export const newCardRefusal = (limitCents: number, leftCents: number) =>
  * a card of its own at once. Runs inside the transaction that records the withdrawal: the counts it
  * reads cannot change before the row is written.
  */
-export function checkWithdrawalLimits(ctx: AppContext, userId: number, card: BankCardRow, cents: number, now: number): void {
+export async function checkWithdrawalLimits(ctx: AppContext, userId: number, card: BankCardRow, cents: number, now: number): Promise<void> {
   const { db, settings } = ctx;
-  if (waitingWithdrawalCount(db, userId) >= settings.maxPendingWithdrawals) refuse(pendingRefusal(settings.maxPendingWithdrawals));
-  if (withdrawalsSince(db, userId, chinaDayStart(now)) >= settings.maxDailyWithdrawals) refuse(dailyRefusal(settings.maxDailyWithdrawals));
+  if (await waitingWithdrawalCount(db, userId) >= settings.maxPendingWithdrawals) refuse(pendingRefusal(settings.maxPendingWithdrawals));
+  if (await withdrawalsSince(db, userId, chinaDayStart(now)) >= settings.maxDailyWithdrawals) refuse(dailyRefusal(settings.maxDailyWithdrawals));
   if (now - card.created_at < DAY) {
-    const left = Math.max(0, settings.newCardLimitCents - withdrawnToCardSince(db, userId, card.bank_no, card.created_at));
+    const left = Math.max(0, settings.newCardLimitCents - await withdrawnToCardSince(db, userId, card.bank_no, card.created_at));
     if (cents > left) refuse(newCardRefusal(settings.newCardLimitCents, left));
   }
 }

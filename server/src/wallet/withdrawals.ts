@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { cardByNumber } from '../db/bank-cards.js';
 import { credit } from '../db/ledger.js';
 import { paginate } from '../db/query.js';
-import type { UserRow } from '../db/users.js';
+import { lockUser, type UserRow } from '../db/users.js';
 import { insertWithdrawal, markDecided, withdrawalById, withdrawalCount, withdrawalPage, WITHDRAWAL, type WithdrawalRow } from '../db/withdrawals.js';
 import { refuse } from '../gateway/route.js';
 import { parseYuanText, yuanText } from '../records/money.js';
@@ -32,11 +32,11 @@ export function amountCents(price: string | number): number {
  * the limits allow. Only the details of one of the user's own cards are accepted: the client sends
  * them, not the card's id.
  */
-export function requestWithdrawal(ctx: AppContext, user: UserRow, body: WithdrawalRequest): string {
+export async function requestWithdrawal(ctx: AppContext, user: UserRow, body: WithdrawalRequest): Promise<string> {
   const { db, settings } = ctx;
   const cents = amountCents(body.price);
   if (cents < settings.minWithdrawalCents) refuse(minimumRefusal(settings.minWithdrawalCents));
-  const card = cardByNumber(db, user.id, cardDigits(body.bank_no));
+  const card = await cardByNumber(db, user.id, cardDigits(body.bank_no));
   const same = (a: string, b: string) => a.trim() === b;
   if (!card || !same(body.bank_name, card.bank_name) || !same(body.name, card.name) || !same(body.mobile, card.mobile)) {
     refuse(NOT_YOUR_CARD);
@@ -46,10 +46,11 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
   const fee = withdrawalFeeCents(cents, user.cash_fee);
   if (fee >= cents) refuse('提现金额过低，扣除手续费后没有可到账的金额');
   const now = ctx.now();
-  // immediate: the write lock is held from the first count, also against another process on the file
-  db.transaction(() => {
-    checkWithdrawalLimits(ctx, user.id, card, cents, now);
-    const id = insertWithdrawal(db, {
+  // the account's row is locked from the first count: two requests cannot both pass the limits
+  await db.transaction(async () => {
+    await lockUser(db, user.id);
+    await checkWithdrawalLimits(ctx, user.id, card, cents, now);
+    const id = await insertWithdrawal(db, {
       user_id: user.id,
       bank_user: card.name,
       bank_name: card.bank_name,
@@ -59,8 +60,8 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
       fee_cents: fee,
       created_at: now,
     });
-    if (!credit(db, user.id, -cents, 'withdrawal', null, now, id)) refuse(NOT_ENOUGH);
-  }).immediate();
+    if (!await credit(db, user.id, -cents, 'withdrawal', null, now, id)) refuse(NOT_ENOUGH);
+  });
   return '提现申请已提交，请等待审核';
 }
 
@@ -68,19 +69,19 @@ export function requestWithdrawal(ctx: AppContext, user: UserRow, body: Withdraw
  * The platform's decision on a waiting withdrawal: approved, the money has left; refused, the
  * whole amount goes back to the wallet. Decided once.
  */
-export function decideWithdrawal(ctx: AppContext, id: number, state: number): WithdrawalRow {
+export function decideWithdrawal(ctx: AppContext, id: number, state: number): Promise<WithdrawalRow> {
   const { db } = ctx;
   if (state !== WITHDRAWAL.APPROVED && state !== WITHDRAWAL.REFUSED) refuse('审核结果不正确');
   const now = ctx.now();
-  return db.transaction(() => {
-    const w = withdrawalById(db, id);
+  return db.transaction(async () => {
+    const w = await withdrawalById(db, id);
     if (!w) refuse('提现申请不存在');
-    if (!markDecided(db, id, state, now)) refuse('该提现申请已审核');
-    if (state === WITHDRAWAL.REFUSED && !credit(db, w.user_id, w.price_cents, 'withdrawal_refused', null, now, w.id)) {
+    if (!await markDecided(db, id, state, now)) refuse('该提现申请已审核');
+    if (state === WITHDRAWAL.REFUSED && !await credit(db, w.user_id, w.price_cents, 'withdrawal_refused', null, now, w.id)) {
       refuse('提现申请的账户不存在');
     }
-    return withdrawalById(db, id)!;
-  })();
+    return (await withdrawalById(db, id))!;
+  });
 }
 
 export function withdrawalRecord(w: WithdrawalRow): WithdrawalRecord {
@@ -97,11 +98,11 @@ export function withdrawalRecord(w: WithdrawalRow): WithdrawalRecord {
   };
 }
 
-export function withdrawalList(ctx: AppContext, user: UserRow, page: number): PagedList<WithdrawalRecord> {
+export function withdrawalList(ctx: AppContext, user: UserRow, page: number): Promise<PagedList<WithdrawalRecord>> {
   return paginate(
     page,
     PAGE_SIZE,
     () => withdrawalCount(ctx.db, user.id),
-    (limit, offset) => withdrawalPage(ctx.db, user.id, limit, offset).map(withdrawalRecord),
+    async (limit, offset) => (await withdrawalPage(ctx.db, user.id, limit, offset)).map(withdrawalRecord),
   );
 }

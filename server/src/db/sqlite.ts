@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import { currentTransaction, inSavepoint, transactionOf, type Db, type Params, type PoolUse, type Statement } from './engine.js';
+
+type Prepared = { statement: Database.Statement<unknown[], unknown>; columns: string[] };
+
+/** Row locks are PostgreSQL's; on the one SQLite connection a transaction already holds every row. */
+const forSqlite = (sql: string) => sql.replace(/\s+FOR\s+UPDATE\b/gi, '');
+
+/**
+ * One SQLite connection. A transaction takes it for its whole length, awaits included: calls from
+ * outside wait their turn instead of landing inside someone else's transaction.
+ */
+export class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
+  private readonly prepared = new WeakMap<Statement, Prepared>();
+  private turn: Promise<void> = Promise.resolve();
+  private held = false;
+  private released: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(readonly raw: Database.Database) {}
+
+  private prepare(s: Statement): Prepared {
+    let p = this.prepared.get(s);
+    if (!p) {
+      const statement = this.raw.prepare(forSqlite(s.sql)) as Database.Statement<unknown[], unknown>;
+      // rows come back as arrays and are made into objects here: better-sqlite3 builds a wide row
+      // (a car, a user) several times slower than a loop over its column names does
+      const columns = statement.reader ? statement.columns().map((c) => c.name) : [];
+      if (statement.reader) statement.raw(true);
+      p = { statement, columns };
+      this.prepared.set(s, p);
+    }
+    return p;
+  }
+
+  /** Waits while another call's transaction holds the connection. */
+  private async ready(): Promise<void> {
+    if (transactionOf(this)) return;
+    while (this.held) await this.released;
+  }
+
+  async one<R>(s: Statement, params: Params): Promise<R | undefined> {
+    await this.ready();
+    const { statement, columns } = this.prepare(s);
+    const values = statement.get(...params) as unknown[] | undefined;
+    return values && (toRow(columns, values) as R);
+  }
+
+  async all<R>(s: Statement, params: Params): Promise<R[]> {
+    await this.ready();
+    const { statement, columns } = this.prepare(s);
+    return (statement.all(...params) as unknown[][]).map((values) => toRow(columns, values) as R);
+  }
+
+  async run(s: Statement, params: Params): Promise<number> {
+    await this.ready();
+    const { statement } = this.prepare(s);
+    return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.ready();
+    this.raw.exec(sql);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const open = transactionOf(this);
+    if (open) return inSavepoint(open, async (sql) => void this.raw.exec(sql), work);
+    const before = this.turn;
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.turn = mine;
+    this.queued++;
+    await before;
+    this.queued--;
+    this.held = true;
+    this.released = mine;
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const out = await currentTransaction.run({ owner: this, savepoints: 0 }, work);
+        this.raw.exec('COMMIT');
+        return out;
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.held = false;
+      release();
+    }
+  }
+
+  poolUse(): PoolUse {
+    return { total: 1, idle: this.held ? 0 : 1, waiting: this.queued };
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.released;
+    this.raw.close();
+  }
+}
+
+function toRow(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+  return row;
+}
+
+export function openSqlite(file: string): SqliteDb {
+  const raw = new Database(file);
+  if (file !== ':memory:') {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('busy_timeout = 5000');
+  }
+  raw.pragma('foreign_keys = ON');
+  return new SqliteDb(raw);
+}
