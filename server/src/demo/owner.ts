@@ -1,6 +1,6 @@
-import { insertCar, type NewCar } from './cars.js';
-import type { Db } from './database.js';
-import { CAR } from './owner-cars.js';
+import { insertCar, type NewCar } from '../db/cars.js';
+import type { Db } from '../db/database.js';
+import { CAR } from '../db/owner-cars.js';
 
 const DAY = 86_400_000;
 
