@@ -14,7 +14,7 @@ import {
 } from '../db/contracts.js';
 import { ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isStaff, NO_ORDER, readableOrder, RENTER_ONLY } from '../orders/access.js';
 import { dateTimeText } from '../time.js';
 import { idCardValid, maskIdCard } from './idcard.js';

@@ -3,7 +3,8 @@ import { outsideNickname } from '../account/nickname.js';
 import { signIn } from '../auth/signin.js';
 import { grantOutside, takeAlipayCode } from '../db/outside.js';
 import { userByAlipayId } from '../db/users.js';
-import { fail, ok, refuse, route } from '../gateway/route.js';
+import { fail, ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { accountRecord } from '../records/account.js';
 import { GRANT_TTL } from './login.js';
 

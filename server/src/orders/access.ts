@@ -2,7 +2,7 @@ import { idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { orderById, type OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { expireUnpaidBookings } from './expiry.js';
 
 /** The same text for a missing order and for one the caller may not see, so neither is told apart. */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isStaff, NO_ORDER, readableOrder } from '../orders/access.js';
 import { refuseOwnOrder } from './duties.js';
 
