@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { carById } from '../db/cars.js';
-import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, renterOrderPage, type OrderRow } from '../db/orders.js';
-import type { UserRow } from '../db/users.js';
+import { instalmentsOf, nextUnpaidInstalment, ORDER, renterOrderPage, type OrderRow } from '../db/orders.js';
 import { ok, route } from '../gateway/route.js';
 import { refuse } from '../refusal.js';
-import { readableOrder } from '../orders/access.js';
+import { readableOrder, rentersOrderByNo } from '../orders/access.js';
 import { book } from '../orders/booking.js';
 import { evaluate } from '../orders/evaluation.js';
 import { postpone } from '../orders/extension.js';
@@ -18,14 +17,6 @@ import { dateTimeText } from '../time.js';
 
 export const EXPIRED = '订单已超时未支付，请重新预订';
 export const ORDER_PAGE_SIZE = 10;
-
-/** The renter's own order; another user's order is answered as if it did not exist. */
-function ownOrder(ctx: FastifyInstance['ctx'], user: UserRow, orderNo: string): OrderRow {
-  expireUnpaidBookings(ctx);
-  const order = orderByNo(ctx.db, orderNo.trim());
-  if (!order || order.renter_id !== user.id) refuse('订单不存在');
-  return order;
-}
 
 /** The instalment the renter owes now, in cents. */
 function rentDue(ctx: FastifyInstance['ctx'], order: OrderRow): number {
@@ -48,7 +39,7 @@ export default async function order(app: FastifyInstance) {
   route(app, 'order/addorder', ({ body, user }) => ok(book(ctx, user, body)));
 
   route(app, 'order/getOrderInfo', ({ body, user }) => {
-    const o = ownOrder(ctx, user, body.order_no);
+    const o = rentersOrderByNo(ctx, user, body.order_no);
     return ok({
       order_no: o.order_no,
       create_time: dateTimeText(o.created_at),
@@ -59,7 +50,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPay', ({ body, user }) => {
-    const o = ownOrder(ctx, user, body.order_no);
+    const o = rentersOrderByNo(ctx, user, body.order_no);
     if (o.expired_at !== null) refuse(EXPIRED);
     if (o.state !== ORDER.CREATED) refuse('订单当前状态无需支付定金');
     return ok(
@@ -74,7 +65,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPayYu', ({ body, user }) => {
-    const o = ownOrder(ctx, user, body.order_no);
+    const o = rentersOrderByNo(ctx, user, body.order_no);
     if (o.state !== ORDER.SIGNED) refuse(o.state < ORDER.SIGNED ? '合同签订后才能支付首期款' : '首期款已支付');
     const first = instalmentsOf(db, o.id)[0];
     if (!first) refuse('订单没有待支付的租金');
@@ -92,7 +83,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPayNext', ({ body, user }) => {
-    const o = ownOrder(ctx, user, body.order_no);
+    const o = rentersOrderByNo(ctx, user, body.order_no);
     if (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED) refuse('订单当前状态无需支付租金');
     const next = nextUnpaidInstalment(db, o.id);
     if (!next) refuse('租金已全部支付');
