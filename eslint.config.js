@@ -74,6 +74,16 @@ const pagesStayApart = {
 
 const noPages = { group: ['**/pages/**'], message: 'Only the registry reaches pages.' };
 
+// Layering of the service: db/ at the bottom, rules above it, the gateway and modules/ on top.
+const noDemo = { group: ['**/demo', '**/demo/**'], message: 'Only the start (app.ts, main.ts, prepare-database.ts) and dev tools write the demo.' };
+const noModules = { group: ['**/modules', '**/modules/**'], message: 'Only app.ts registers modules/.' };
+const noGateway = {
+  group: ['**/gateway', '**/gateway/**'],
+  message: 'Only modules/ and app.ts use the gateway; rules refuse through refusal.ts.',
+};
+const serviceImports = (...patterns) => ['error', { patterns }];
+const serverSrc = (...folders) => folders.map((f) => `server/src/${f}`);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/*.d.ts'] },
   ...tseslint.configs.recommended,
@@ -153,6 +163,38 @@ export default tseslint.config(
   },
   {
     files: ['app/test/**/*.ts', 'e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{js,mjs}'],
+    ignores: ['server/src/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off', 'vue/one-component-per-file': 'off' },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': serviceImports(noDemo, noModules, noGateway) },
+  },
+  {
+    files: serverSrc('main.ts', 'prepare-database.ts', 'dev/**/*.ts', 'demo/**/*.ts'),
+    rules: { 'no-restricted-imports': serviceImports(noModules, noGateway) },
+  },
+  {
+    files: serverSrc('modules/**/*.ts', 'gateway/**/*.ts'),
+    rules: { 'no-restricted-imports': serviceImports(noDemo, noModules) },
+  },
+  { files: serverSrc('app.ts'), rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: serverSrc('db/**/*.ts'),
+    rules: {
+      'no-restricted-imports': serviceImports({
+        group: ['../*', '../**'],
+        message: 'db/ imports only db/, the contract and packages: pass in what it needs from above.',
+      }),
+    },
+  },
+  {
+    files: serverSrc('catalogue/**/*.ts'),
+    rules: {
+      'no-restricted-imports': serviceImports({
+        group: ['../*', '!../db'],
+        message: 'The catalogue is written on every start: it imports only db/ and itself.',
+      }),
+    },
   },
 );

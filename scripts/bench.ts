@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { insertCar } from '../server/src/db/cars.js';
-import { DEMO_CARS, demoCarRow } from '../server/src/db/seed-market.js';
+import { DEMO_CARS, demoCarRow } from '../server/src/demo/market.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp, configOf } from './app.js';
 import { serveClient } from './client-files.js';
-import { DEMO_ACCOUNTS } from './db/seed.js';
+import { DEMO_ACCOUNTS } from './demo/seed.js';
 import { ordersOfRenter } from './db/orders.js';
 import { userByMobile } from './db/users.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings, StartupError } from './settings.js';

@@ -1,7 +1,7 @@
 import type { Db } from './db/database.js';
 import { migrate, migrations, schemaVersion } from './db/migrations.js';
-import { seed } from './db/seed.js';
-import { seedCatalogue } from './db/seed-catalogue.js';
+import { seedCatalogue } from './catalogue/seed.js';
+import { seed } from './demo/seed.js';
 import { StartupError, type Settings } from './settings.js';
 
 /**

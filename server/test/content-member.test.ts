@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTICE_PAGE_SIZE } from '../src/content/notices.js';
 import { latestFeedback } from '../src/db/member-feedback.js';
-import { demoFeedback, demoNotices, helpArticles, helpCategoryNames, seedMemberCentre } from '../src/db/seed-content.js';
+import { demoFeedback, demoNotices, helpArticles, helpCategoryNames, seedMemberCentre } from '../src/demo/content.js';
 import { DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
 import { newMember, uploaded } from './member-fixtures.js';
 

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { searchCars, searchStatements } from '../src/db/cars.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { loadMigrations, migrations } from '../src/db/migrations.js';
-import { seed } from '../src/db/seed.js';
+import { seed } from '../src/demo/seed.js';
 
 const NOW = Date.UTC(2026, 0, 15, 2);
 

@@ -7,7 +7,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
-import { demoProfile } from '../src/db/seed-owner.js';
+import { demoProfile } from '../src/demo/owner.js';
 import { signNotification } from '../src/payments/signature.js';
 import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
 

@@ -4,7 +4,7 @@ import { migrate } from '../src/db/database.js';
 import type { Db } from '../src/db/database.js';
 import { credit, ledgerOf } from '../src/db/ledger.js';
 import { migrations } from '../src/db/migrations.js';
-import { seed } from '../src/db/seed.js';
+import { seed } from '../src/demo/seed.js';
 import { DEMO, harness, type Browser, type Harness } from './helpers.js';
 
 let h: Harness;

@@ -7,7 +7,7 @@ import { endOtherSignIns } from '../auth/signin.js';
 import type { AppContext } from '../context.js';
 import { storeMobile } from '../db/member-account.js';
 import { setPasswordHash, userByMobile, type UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const MOBILE_TAKEN = '该手机号已被其他账户使用';
 

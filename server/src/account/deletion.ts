@@ -18,7 +18,7 @@ import {
 } from '../db/member-account.js';
 import { deleteTokensOfUser } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { maskMobile } from '../referral/invitations.js';
 import { dropOwnUpload } from '../uploads/own.js';
 import { emptyShelf } from '../uploads/private.js';

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { idCardValid } from '../contracts/idcard.js';
 import { idcardTakenByOther, storeIdentity } from '../db/member-account.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { keepPrivately } from '../uploads/private.js';
 

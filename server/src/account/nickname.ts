@@ -1,4 +1,4 @@
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const NICKNAME_MAX = 16;
 export const NICKNAME_EMPTY = '请输入昵称';

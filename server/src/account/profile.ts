@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { storeProfile } from '../db/member-account.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { checkNickname } from './nickname.js';
 

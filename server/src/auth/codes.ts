@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { countCodeFailure, insertCode, latestCode, latestCodeFor, markCodeUsed } from '../db/codes.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const CODE_TTL = 5 * 60_000;
 export const CODE_INTERVAL = 60_000;

@@ -1,4 +1,4 @@
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export function checkMobile(mobile: string): void {
   if (!/^1\d{10}$/.test(mobile)) refuse('请输入正确的手机号码');

@@ -1,4 +1,4 @@
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export interface PasswordThrottleLimits {
   /** wrong passwords within the lock period that lock the account's password sign-in */

@@ -1,5 +1,5 @@
 import { idCardValid } from '../contracts/idcard.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { parseYuanText } from '../records/money.js';
 
 /** Checks of what an owner types or picks for a car; each refuses with a text the owner can act on. */

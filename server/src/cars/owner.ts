@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { insertCar, type CarRow } from '../db/cars.js';
 import { CAR, carType, hasLiveOrder, nextCarNo, plateTaken, presentCar, removeCar, servedCity, setVerdict, submitForVerification, updateCar } from '../db/owner-cars.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isStaff } from '../orders/access.js';
 import { barePlate, filled, plate, registrationDate, yearsSince } from './fields.js';
 import { dropPrivate, keepPrivately } from '../uploads/private.js';

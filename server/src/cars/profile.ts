@@ -1,7 +1,7 @@
 import type { CarProfile, ProfileChange } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { CarRow, RequiredPiece } from '../db/cars.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { regionOfAddress } from '../places/region.js';
 import { centsToYuan } from '../records/money.js';
 import { ownUploadPath } from '../uploads/own.js';

@@ -3,7 +3,7 @@ import { ownUploadPath } from '../uploads/own.js';
 import type { AppContext } from '../context.js';
 import { insertFeedback } from '../db/member-feedback.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const FEEDBACK_PICTURES = 9;
 export const FEEDBACK_MAX = 500;

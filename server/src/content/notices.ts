@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { withOrigin } from '../db/content.js';
 import { markNoticeRead, noticeById, noticePage } from '../db/member-notices.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { dateTimeText } from '../time.js';
 
 export const NOTICE_PAGE_SIZE = 10;

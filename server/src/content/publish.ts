@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { helpCategoryNamed, insertHelpArticle } from '../db/content.js';
 import { insertNotice } from '../db/member-notices.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);

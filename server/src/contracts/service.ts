@@ -14,8 +14,8 @@ import {
 } from '../db/contracts.js';
 import { ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
-import { isStaff, NO_ORDER, readableOrder, RENTER_ONLY } from '../orders/access.js';
+import { refuse } from '../refusal.js';
+import { NO_ORDER, onSide, readableOrder, RENTER_ONLY } from '../orders/access.js';
 import { dateTimeText } from '../time.js';
 import { idCardValid, maskIdCard } from './idcard.js';
 import { contractPdf } from './pdf.js';
@@ -55,8 +55,7 @@ export type Side = 'renter' | 'provider';
 /** Records one side's signature; completes the contract when it was the last thing missing. */
 export async function sign(ctx: AppContext, user: UserRow, body: SignatureSubmission, side: Side): Promise<string> {
   const c = await readableContract(ctx, user, body.id);
-  if (side === 'renter' && c.renter_id !== user.id) refuse(RENTER_ONLY);
-  if (side === 'provider' && c.owner_id !== user.id && !isStaff(user)) refuse('只有车主或平台工作人员可以签署出租方合同');
+  if (!onSide(user, c, side)) refuse(side === 'renter' ? RENTER_ONLY : '只有车主或平台工作人员可以签署出租方合同');
   if (c.is_ht) refuse('合同已签订完成');
   if (c.state !== ORDER.BOOKED) refuse('订单当前状态不能签订合同');
   if (side === 'renter' ? c.sign_user : c.sign_sell) refuse('您已签署过本合同');

@@ -1,5 +1,4 @@
 import type { PagedList } from '@ruvaro/contract';
-import type { CarChanges } from '../cars/profile.js';
 import { CAR_SELECT, type CarRow } from './cars.js';
 import type { Db } from './database.js';
 import { LIST_SELECT, ORDER, type OrderListRow } from './orders.js';
@@ -47,7 +46,7 @@ const lastId = query<{ id: number | null }>('SELECT max(id) AS id FROM cars');
 export const nextCarNo = async (db: Db) => `RV${10000 + ((await lastId.one(db))?.id ?? 0) + 1}`;
 
 /** Sets the checked columns of a car; the names are ours, the values stay in the parameters. */
-export async function updateCar(db: Db, id: number, changes: CarChanges): Promise<void> {
+export async function updateCar(db: Db, id: number, changes: Partial<Omit<CarRow, 'id'>>): Promise<void> {
   const keys = Object.keys(changes);
   if (!keys.length) return;
   if (!keys.every((k) => /^[a-z][a-z0-9_]*$/.test(k))) throw new Error(`not a column name in ${keys.join(', ')}`);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal } from '../gateway/route.js';
+import { Refusal } from '../refusal.js';
 import { esc } from './html.js';
 
 /** The back office's pages post plain forms; scripts and tests post JSON. */

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { CODE_FAIL, Refusal } from './route.js';
+import { Refusal } from '../refusal.js';
+import { CODE_FAIL } from './route.js';
 
 /**
  * Limits per client address for the routes that ask for one (`perClient`). Its refusal travels

@@ -5,22 +5,12 @@ import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../auth/signin.js';
 import type { UserRow } from '../db/users.js';
+import { Refusal } from '../refusal.js';
 
 /** Envelope codes the client knows. */
 export const CODE_OK = 1;
 export const CODE_FAIL = 0;
 export const CODE_SIGNED_OUT = 4;
-
-/** Thrown anywhere below a handler to answer code 0 with this `msg`. */
-export class Refusal extends Error {
-  constructor(readonly reply: unknown) {
-    super(typeof reply === 'string' ? reply : 'refused');
-  }
-}
-
-export function refuse(msg: string): never {
-  throw new Refusal(msg);
-}
 
 export type Outcome<P extends EndpointPath> = { code: typeof CODE_OK; msg: ReplyOf<P> } | { code: typeof CODE_FAIL; msg: FailOf<P> };
 

@@ -13,7 +13,7 @@ import {
 } from '../db/memberships.js';
 import { cancelPendingMembershipPayments } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { preparePayment } from '../payments/prepare.js';
 import { centsToYuan } from '../records/money.js';
 import { dateTimeText } from '../time.js';

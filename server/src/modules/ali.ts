@@ -3,20 +3,14 @@ import { outsideNickname } from '../account/nickname.js';
 import { signIn } from '../auth/signin.js';
 import { grantOutside, takeAlipayCode } from '../db/outside.js';
 import { userByAlipayId } from '../db/users.js';
-import { fail, ok, refuse, route } from '../gateway/route.js';
+import { fail, ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { accountRecord } from '../records/account.js';
+import { appLink } from '../site/app-link.js';
 import { GRANT_TTL } from './login.js';
 
 /** The text the app receives as its launch arguments after Alipay authorisation. */
 export const alipayLaunch = (authCode: string) => `ruvaro://alipay?auth_code=${authCode}`;
-
-export function appLink(appUrl: string, query: Record<string, string>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
-  if (!q) return appUrl;
-  return `${appUrl}${appUrl.includes('?') ? '&' : '?'}${q}`;
-}
 
 export default async function ali(app: FastifyInstance) {
   const ctx = app.ctx;

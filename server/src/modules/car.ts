@@ -12,7 +12,8 @@ import {
   toggleFollow,
   type CarQuery,
 } from '../db/cars.js';
-import { ok, refuse, route } from '../gateway/route.js';
+import { ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { askVerification, changeProfile, deleteCar, publish, readableCar } from '../cars/owner.js';
 import { carProfile, isComplete } from '../cars/profile.js';
 import { followedCars } from '../db/member-follows.js';

@@ -23,7 +23,8 @@ import {
   userByMobile,
   userByUnionid,
 } from '../db/users.js';
-import { fail, ok, refuse, route } from '../gateway/route.js';
+import { fail, ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { nearestCity } from '../places/cities.js';
 import { groupByInitial } from '../places/initials.js';
 import { accountRecord } from '../records/account.js';

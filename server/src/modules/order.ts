@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { carById } from '../db/cars.js';
-import { instalmentsOf, nextUnpaidInstalment, ORDER, orderByNo, renterOrderPage, type OrderRow } from '../db/orders.js';
-import type { UserRow } from '../db/users.js';
-import { ok, refuse, route } from '../gateway/route.js';
-import { readableOrder } from '../orders/access.js';
+import { instalmentsOf, nextUnpaidInstalment, ORDER, renterOrderPage, type OrderRow } from '../db/orders.js';
+import { ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
+import { readableOrder, rentersOrderByNo } from '../orders/access.js';
 import { book } from '../orders/booking.js';
 import { evaluate } from '../orders/evaluation.js';
 import { postpone } from '../orders/extension.js';
@@ -17,14 +17,6 @@ import { dateTimeText } from '../time.js';
 
 export const EXPIRED = '订单已超时未支付，请重新预订';
 export const ORDER_PAGE_SIZE = 10;
-
-/** The renter's own order; another user's order is answered as if it did not exist. */
-async function ownOrder(ctx: FastifyInstance['ctx'], user: UserRow, orderNo: string): Promise<OrderRow> {
-  await expireUnpaidBookings(ctx);
-  const order = await orderByNo(ctx.db, orderNo.trim());
-  if (!order || order.renter_id !== user.id) refuse('订单不存在');
-  return order;
-}
 
 /** The instalment the renter owes now, in cents. */
 async function rentDue(ctx: FastifyInstance['ctx'], order: OrderRow): Promise<number> {
@@ -47,7 +39,7 @@ export default async function order(app: FastifyInstance) {
   route(app, 'order/addorder', async ({ body, user }) => ok(await book(ctx, user, body)));
 
   route(app, 'order/getOrderInfo', async ({ body, user }) => {
-    const o = await ownOrder(ctx, user, body.order_no);
+    const o = await rentersOrderByNo(ctx, user, body.order_no);
     return ok({
       order_no: o.order_no,
       create_time: dateTimeText(o.created_at),
@@ -58,7 +50,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPay', async ({ body, user }) => {
-    const o = await ownOrder(ctx, user, body.order_no);
+    const o = await rentersOrderByNo(ctx, user, body.order_no);
     if (o.expired_at !== null) refuse(EXPIRED);
     if (o.state !== ORDER.CREATED) refuse('订单当前状态无需支付定金');
     return ok(
@@ -73,7 +65,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPayYu', async ({ body, user }) => {
-    const o = await ownOrder(ctx, user, body.order_no);
+    const o = await rentersOrderByNo(ctx, user, body.order_no);
     if (o.state !== ORDER.SIGNED) refuse(o.state < ORDER.SIGNED ? '合同签订后才能支付首期款' : '首期款已支付');
     const first = (await instalmentsOf(db, o.id))[0];
     if (!first) refuse('订单没有待支付的租金');
@@ -91,7 +83,7 @@ export default async function order(app: FastifyInstance) {
   });
 
   route(app, 'order/orderPayNext', async ({ body, user }) => {
-    const o = await ownOrder(ctx, user, body.order_no);
+    const o = await rentersOrderByNo(ctx, user, body.order_no);
     if (o.state !== ORDER.RENTING && o.state !== ORDER.EXTENDED) refuse('订单当前状态无需支付租金');
     const next = await nextUnpaidInstalment(db, o.id);
     if (!next) refuse('租金已全部支付');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { photosOf } from '../db/orders.js';
-import { ok, refuse, route } from '../gateway/route.js';
+import { ok, route } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { readableOrder } from '../orders/access.js';
 import { cancelBooking } from '../staff/cancel.js';
 import { carsToVerify, decideCar } from '../staff/car-verification.js';

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { offeredCar } from '../db/cars.js';
 import { insertOrder, ORDER, overlappingOrder, unpaidBookingsOf } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { addMonths, parseMinuteText } from '../time.js';
 import { expireUnpaidBookings } from './expiry.js';
 import { newOrderNo } from './numbers.js';

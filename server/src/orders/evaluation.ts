@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { insertEval } from '../db/evals.js';
 import { markEvaluated, ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isOwnUpload } from '../uploads/own.js';
 import { rentersOrder } from './access.js';
 

@@ -4,7 +4,7 @@ import { carById } from '../db/cars.js';
 import { insertExtension } from '../db/extensions.js';
 import { nextUnpaidInstalment, ORDER, type OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { preparePayment } from '../payments/prepare.js';
 import { toCents } from '../records/money.js';
 import { rentersOrder } from './access.js';

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { markCancelledUnpaid, ORDER } from '../db/orders.js';
 import { cancelPendingPayments } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { rentersOrder } from './access.js';
 
 export const BOOKING_CANCELLED = '预约已取消';

@@ -3,7 +3,7 @@ import { markExtensionRefused, waitingExtensionsOf } from '../db/extensions.js';
 import { markReturnAsked, markReturned, nextUnpaidInstalment, ORDER, orderByNo } from '../db/orders.js';
 import { extensionPayment, refundPart } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { rentersOrder } from './access.js';
 
 export const RETURN_ASKED = '还车申请已提交';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { insertPayment, type PayStage } from '../db/payments.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { yuanText } from '../records/money.js';
 import { formatOrderString, providerOf } from './order-string.js';
 

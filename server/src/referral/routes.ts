@@ -3,7 +3,7 @@ import { offeredCar, type CarRow } from '../db/cars.js';
 import { sessionUser } from '../auth/signin.js';
 import { cachedPoster, storePoster } from '../db/posters.js';
 import { userByInviteCode } from '../db/users.js';
-import { appLink } from '../modules/ali.js';
+import { appLink } from '../site/app-link.js';
 import { shareUrlOf } from '../records/account.js';
 import { carPosterSvg, fingerprint, invitePosterSvg, renderPng } from './posters.js';
 

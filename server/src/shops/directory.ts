@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { cityByName } from '../db/places.js';
 import { insertShop, listedShops, removeShop, shopById, updateShop, type ShopFields, type ShopRow } from '../db/shops.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { staffOnly } from '../staff/roles.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { DEFAULT_CITY, originOf } from '../places/cities.js';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { markCancelled, ORDER, type OrderRow } from '../db/orders.js';
 import { cancelPendingPayments, paidPaymentOf, refundPart } from '../db/payments.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const CANCELLED = '订单已取消，定金将原路退还';
 const NOT_CANCELLABLE = '只有预约成功的订单可以取消';

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.js';
 import { CAR, presentCar, unverifiedCarPage } from '../db/owner-cars.js';
 import { myCarItem } from '../records/car.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { refuseOwnCar } from './duties.js';
 import { staffOnly } from './roles.js';
 

@@ -5,7 +5,7 @@ import { credit } from '../db/ledger.js';
 import { markDepositReturned, ORDER, orderById, type OrderRow } from '../db/orders.js';
 import { paidPaymentOf, refundPart } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { parseYuanText, yuanText } from '../records/money.js';
 
 export const ALREADY_REFUNDED = '押金已退还，请勿重复操作';

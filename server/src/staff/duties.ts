@@ -1,4 +1,4 @@
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 // Nobody decides on their own car or their own money: whoever verifies a car, photographs its
 // handover, reviews an extension or settles a deposit must be neither the car's owner nor the

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { markExtensionAgreed, markExtensionRefused, waitingExtensionsOf, type ExtensionRow } from '../db/extensions.js';
 import { appendPaidInstalments, markExtended, markExtensionClosed, overlappingOrder, type OrderRow } from '../db/orders.js';
 import { extensionPayment, refundPart } from '../db/payments.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isDaily } from '../orders/pricing.js';
 import { addMonths, minuteText } from '../time.js';
 import { creditExtensionRent } from '../wallet/rent.js';

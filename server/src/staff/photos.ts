@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { completeContract } from '../db/contracts.js';
 import { insertOrderPhotos, ORDER, orderById, photosOf, type OrderRow } from '../db/orders.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { isOwnUpload } from '../uploads/own.js';
 
 export const MAX_PHOTOS = 60;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.js';
 import type { OrderRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
-import { isStaff, NO_ORDER, readableOrder } from '../orders/access.js';
+import { refuse } from '../refusal.js';
+import { isStaff, NO_ORDER, onSide, readableOrder } from '../orders/access.js';
 import { refuseOwnOrder } from './duties.js';
 
 /** Everyone but staff on a staff endpoint: one text, whatever they asked for. */
@@ -29,7 +29,7 @@ export async function staffDecidesOrder(ctx: AppContext, user: UserRow, id: stri
 /** An order on the caller's own car; anyone else's reads as missing. */
 export async function ownersOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
   const order = await readableOrder(ctx, user, id);
-  if (order.owner_id !== user.id) refuse(NO_ORDER);
+  if (!onSide(user, order, 'owner')) refuse(NO_ORDER);
   return order;
 }
 
@@ -40,7 +40,7 @@ export async function ownersOrder(ctx: AppContext, user: UserRow, id: string | n
  */
 export async function providersOrder(ctx: AppContext, user: UserRow, id: string | number): Promise<OrderRow> {
   const order = await readableOrder(ctx, user, id);
+  if (!onSide(user, order, 'provider')) refuse(PROVIDERS_ONLY);
   if (isStaff(user)) refuseOwnOrder(user.id, order);
-  else if (order.owner_id !== user.id) refuse(PROVIDERS_ONLY);
   return order;
 }

@@ -4,7 +4,7 @@ import { checkMobile } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { cardByNumber, cardCount, cardsOf, deleteCard, insertCard, type BankCardRow } from '../db/bank-cards.js';
 import type { UserRow } from '../db/users.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 
 export const MAX_CARDS = 5;
 export const CARD_LIMIT = `最多绑定${MAX_CARDS}张银行卡`;

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { BankCardRow } from '../db/bank-cards.js';
 import { waitingWithdrawalCount } from '../db/member-account.js';
 import { withdrawalsSince, withdrawnToCardSince } from '../db/withdrawals.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { limitYuanText, yuanText } from '../records/money.js';
 import { chinaDayStart } from '../time.js';
 

@@ -5,7 +5,7 @@ import { credit } from '../db/ledger.js';
 import { paginate } from '../db/query.js';
 import { lockUser, type UserRow } from '../db/users.js';
 import { insertWithdrawal, markDecided, withdrawalById, withdrawalCount, withdrawalPage, WITHDRAWAL, type WithdrawalRow } from '../db/withdrawals.js';
-import { refuse } from '../gateway/route.js';
+import { refuse } from '../refusal.js';
 import { parseYuanText, yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 import { cardDigits, maskedNumber } from './cards.js';

@@ -1,5 +1,5 @@
-import type { Db } from './database.js';
-import { query } from './query.js';
+import type { Db } from '../db/database.js';
+import { query } from '../db/query.js';
 
 const idOf = query<{ id: number }, [string]>('SELECT id FROM users WHERE mobile = ?');
 const setReferrer = query<never, [number, number]>('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL');

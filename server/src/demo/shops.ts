@@ -1,6 +1,6 @@
-import type { Db } from './database.js';
-import { query } from './query.js';
-import { insertShop } from './shops.js';
+import type { Db } from '../db/database.js';
+import { query } from '../db/query.js';
+import { insertShop } from '../db/shops.js';
 
 interface DemoShop {
   name: string;

@@ -1,11 +1,11 @@
 import { withdrawalFeeCents } from '@ruvaro/contract';
-import type { Db } from './database.js';
-import { insertCard } from './bank-cards.js';
-import { storeIdentity } from './member-account.js';
-import { credit } from './ledger.js';
-import { query } from './query.js';
-import { userByMobile } from './users.js';
-import { insertWithdrawal, markDecided, WITHDRAWAL } from './withdrawals.js';
+import type { Db } from '../db/database.js';
+import { insertCard } from '../db/bank-cards.js';
+import { storeIdentity } from '../db/member-account.js';
+import { credit } from '../db/ledger.js';
+import { query } from '../db/query.js';
+import { userByMobile } from '../db/users.js';
+import { insertWithdrawal, markDecided, WITHDRAWAL } from '../db/withdrawals.js';
 
 const HOUR = 3600_000;
 

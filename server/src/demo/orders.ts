@@ -1,15 +1,15 @@
 import { extensionAmounts } from '../orders/extension.js';
 import { orderAmounts } from '../orders/pricing.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
-import { carById } from './cars.js';
-import type { Db } from './database.js';
-import { insertEval } from './evals.js';
-import { insertSettlement } from './deposit-settlements.js';
-import { credit } from './ledger.js';
-import { EXTENSION, insertExtension } from './extensions.js';
-import { insertOrder, insertOrderPhotos, markInstalmentPaid, ORDER } from './orders.js';
-import { insertPayment, insertRefund, type PayStage } from './payments.js';
-import { query } from './query.js';
+import { carById } from '../db/cars.js';
+import type { Db } from '../db/database.js';
+import { insertEval } from '../db/evals.js';
+import { insertSettlement } from '../db/deposit-settlements.js';
+import { credit } from '../db/ledger.js';
+import { EXTENSION, insertExtension } from '../db/extensions.js';
+import { insertOrder, insertOrderPhotos, markInstalmentPaid, ORDER } from '../db/orders.js';
+import { insertPayment, insertRefund, type PayStage } from '../db/payments.js';
+import { query } from '../db/query.js';
 
 const DAY = 86_400_000;
 

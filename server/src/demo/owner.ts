@@ -1,7 +1,7 @@
-import { insertCar, type NewCar } from './cars.js';
-import type { Db } from './database.js';
-import { CAR } from './owner-cars.js';
-import { query } from './query.js';
+import { insertCar, type NewCar } from '../db/cars.js';
+import type { Db } from '../db/database.js';
+import { CAR } from '../db/owner-cars.js';
+import { query } from '../db/query.js';
 
 const DAY = 86_400_000;
 

@@ -1,7 +1,7 @@
-import type { Db } from './database.js';
-import { query } from './query.js';
-import { richTexts } from './seed-content.js';
-import { BRANDS, CATEGORIES, CITIES, modelIdOf } from './seed-market.js';
+import type { Db } from '../db/database.js';
+import { query } from '../db/query.js';
+import { BRANDS, CATEGORIES, CITIES, modelIdOf } from './market.js';
+import { richTexts } from './texts.js';
 
 const anyCity = query<{ found: 1 }>('SELECT 1 AS found FROM cities LIMIT 1');
 const addCity = query<never, [string, number, number, number]>('INSERT INTO cities (name, latitude, longitude, sort) VALUES (?, ?, ?, ?)');

@@ -1,8 +1,8 @@
 import { addMonths } from '../time.js';
-import type { Db } from './database.js';
-import { insertMembership, markMembershipPaid } from './memberships.js';
-import { insertPayment } from './payments.js';
-import { query } from './query.js';
+import type { Db } from '../db/database.js';
+import { insertMembership, markMembershipPaid } from '../db/memberships.js';
+import { insertPayment } from '../db/payments.js';
+import { query } from '../db/query.js';
 
 const DAY = 24 * 3600_000;
 const hasMemberships = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'memberships'");

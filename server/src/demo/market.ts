@@ -1,34 +1,16 @@
-import { ORDER, insertOrder, insertOrderPhotos, markInstalmentPaid } from './orders.js';
-import { insertPayment, type PayStage } from './payments.js';
-import { carById, insertCar, type NewCar } from './cars.js';
-import type { Db } from './database.js';
+import { ORDER, insertOrder, insertOrderPhotos, markInstalmentPaid } from '../db/orders.js';
+import { insertPayment, type PayStage } from '../db/payments.js';
+import { carById, insertCar, type NewCar } from '../db/cars.js';
+import type { Db } from '../db/database.js';
 import { orderAmounts } from '../orders/pricing.js';
-import { seedOrderStages } from './seed-orders.js';
-import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './seed-owner.js';
-import { credit } from './ledger.js';
-import { query } from './query.js';
+import { seedOrderStages } from './orders.js';
+import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './owner.js';
+import { credit } from '../db/ledger.js';
+import { query } from '../db/query.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
+import { BRANDS, modelIdOf } from '../catalogue/market.js';
 
 /** The demo marketplace: cars, evaluations and the renter's orders, in the catalogue's cities and brands. */
-
-export const CITIES: [name: string, latitude: number, longitude: number][] = [
-  ['北京市', 39.9042, 116.4074],
-  ['上海市', 31.2304, 121.4737],
-  ['广州市', 23.1291, 113.2644],
-  ['深圳市', 22.5431, 114.0579],
-  ['杭州市', 30.2741, 120.1551],
-  ['成都市', 30.5728, 104.0668],
-  ['天津市', 39.0842, 117.2009],
-  ['南京市', 32.0603, 118.7969],
-  ['苏州市', 31.2989, 120.5853],
-  ['武汉市', 30.5928, 114.3055],
-  ['西安市', 34.3416, 108.9398],
-  ['重庆市', 29.563, 106.5516],
-  ['长沙市', 28.2282, 112.9388],
-  ['厦门市', 24.4798, 118.0894],
-  ['郑州市', 34.7466, 113.6254],
-  ['青岛市', 36.0671, 120.3826],
-];
 
 const PROVINCE: Record<string, string> = {
   北京市: '北京市',
@@ -38,25 +20,6 @@ const PROVINCE: Record<string, string> = {
   杭州市: '浙江省',
   成都市: '四川省',
 };
-
-export const BRANDS: [brand: string, models: string[]][] = [
-  ['宝马', ['3系', '5系', 'X3']],
-  ['奔驰', ['C级', 'E级', 'GLC']],
-  ['奥迪', ['A4L', 'Q5L']],
-  ['丰田', ['卡罗拉', '凯美瑞', '汉兰达', '埃尔法']],
-  ['本田', ['思域', '雅阁', 'CR-V']],
-  ['大众', ['朗逸', '帕萨特', '途观L']],
-  ['比亚迪', ['汉', '秦PLUS', '唐']],
-  ['别克', ['GL8', '君越']],
-];
-
-export const CATEGORIES: [id: number, name: string][] = [
-  [1, '经济型'],
-  [2, '舒适型'],
-  [3, 'SUV'],
-  [4, '商务车'],
-  [5, '新能源'],
-];
 
 export type Owner = 'chen' | 'lin';
 
@@ -162,8 +125,6 @@ interface Ids {
 }
 
 const DAY = 86_400_000;
-
-export const modelIdOf = (brandId: number, index: number) => brandId * 100 + index + 1;
 
 /** brand and model ids by "宝马 3系" */
 const MODEL_IDS = new Map<string, { brand: number; model: number }>(

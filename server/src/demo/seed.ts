@@ -1,14 +1,14 @@
 import { hashPasswordSync } from '../auth/passwords.js';
-import type { Db } from './database.js';
-import { query } from './query.js';
-import { seedCatalogue } from './seed-catalogue.js';
-import { helpArticles, seedMemberCentre } from './seed-content.js';
-import { seedMarket } from './seed-market.js';
-import { seedMemberships } from './seed-memberships.js';
-import { seedReferral } from './seed-referral.js';
-import { seedShops } from './seed-shops.js';
-import { seedWallet } from './seed-wallet.js';
-import { insertUser } from './users.js';
+import type { Db } from '../db/database.js';
+import { query } from '../db/query.js';
+import { seedCatalogue } from '../catalogue/seed.js';
+import { helpArticles, seedMemberCentre } from './content.js';
+import { seedMarket } from './market.js';
+import { seedMemberships } from './memberships.js';
+import { seedReferral } from './referral.js';
+import { seedShops } from './shops.js';
+import { seedWallet } from './wallet.js';
+import { insertUser } from '../db/users.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', role: '租车人', nickname: '周小满', avatar: '/assets/avatar-renter.svg', is_yuan: 0, price_cents: 0 },
