@@ -3,7 +3,7 @@ import { BALANCE_LEFT, LIVE_ORDER, WITHDRAWAL_WAITING } from '../src/account/del
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { insertOrder } from '../src/db/orders.js';
-import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness, sqlOne, sqlRun } from './helpers.js';
 import { freshNumber, newMember, nextMinute, PASSWORD, sameDevice, uploaded } from './member-fixtures.js';
 
 let h: Harness;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const row = (id: number) => h.app.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>;
+const row = async (id: number) => await sqlOne(h.app.ctx.db, 'SELECT * FROM users WHERE id = ?', id) as Record<string, unknown>;
 
 /** Two devices of one new account, both signed in by password (each with its automatic sign-in). */
 async function twoDevices() {
@@ -81,21 +81,17 @@ describe('user/deleteAccount', () => {
 
   it('is refused while the wallet holds money', async () => {
     const { b, id } = await newMember(h);
-    h.app.ctx.db.prepare('UPDATE users SET price_cents = 1 WHERE id = ?').run(id);
+    await sqlRun(h.app.ctx.db, 'UPDATE users SET price_cents = 1 WHERE id = ?', id);
     expect(await b.call('user/deleteAccount')).toEqual({ code: 0, msg: BALANCE_LEFT });
-    expect(row(id).nickname).not.toBe('已注销用户');
+    expect((await row(id)).nickname).not.toBe('已注销用户');
   });
 
   it('is refused while a withdrawal waits, whose refusal would pay the money back to the account', async () => {
     const { b, id } = await newMember(h);
-    h.app.ctx.db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, created_at)
-         VALUES (?, 10000, 500, '赵六', '6225880137006202', '招商银行', '13900000000', 0)`,
-      )
-      .run(id);
+    await sqlRun(h.app.ctx.db, `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, created_at)
+         VALUES (?, 10000, 500, '赵六', '6225880137006202', '招商银行', '13900000000', 0)`, id);
     expect(await b.call('user/deleteAccount')).toEqual({ code: 0, msg: WITHDRAWAL_WAITING });
-    expect(row(id).nickname).not.toBe('已注销用户');
+    expect((await row(id)).nickname).not.toBe('已注销用户');
   });
 
   it('is refused while a booking on the user’s car waits for its deposit', async () => {
@@ -114,21 +110,19 @@ describe('user/deleteAccount', () => {
     const { b, id, mobile, other } = await twoDevices();
     const car = await addCar(h, { owner_id: id, cph: '京A·D0002', owner_name: '赵六', idcard: '11010519491231002X' });
     const db = h.app.ctx.db;
-    db.prepare("UPDATE users SET name = '赵六', idcard = '11010519491231002X', phone = ?, wx_unionid = 'union-gone' WHERE id = ?").run(mobile, id);
+    await sqlRun(db, "UPDATE users SET name = '赵六', idcard = '11010519491231002X', phone = ?, wx_unionid = 'union-gone' WHERE id = ?", mobile, id);
     expect(await b.call('car/carFollow', { id: 1 })).toMatchObject({ code: 1 });
-    db.prepare("INSERT INTO bank_cards (user_id, name, mobile, bank_name, bank_no, created_at) VALUES (?, '赵六', ?, '招商银行', '6225880137006202', 0)").run(id, mobile);
-    db.prepare(
-      "INSERT INTO memberships (user_id, name, idcard, cph, xsz, price_cents, pay_style, created_at) VALUES (?, '赵六', '11010519491231002X', '京A·D0002', '/uploads/xsz.png', 19900, 0, 0)",
-    ).run(id);
+    await sqlRun(db, "INSERT INTO bank_cards (user_id, name, mobile, bank_name, bank_no, created_at) VALUES (?, '赵六', ?, '招商银行', '6225880137006202', 0)", id, mobile);
+    await sqlRun(db, "INSERT INTO memberships (user_id, name, idcard, cph, xsz, price_cents, pay_style, created_at) VALUES (?, '赵六', '11010519491231002X', '京A·D0002', '/uploads/xsz.png', 19900, 0, 0)", id);
 
     expect(await b.call('user/deleteAccount')).toEqual({ code: 1, msg: '账户已注销' });
 
-    expect(row(id)).toMatchObject({ mobile: `deleted:${id}`, password_hash: '', nickname: '已注销用户', avatar: '', name: '', idcard: '', phone: '', wx_unionid: null });
-    expect(db.prepare('SELECT owner_name, idcard, deleted_at IS NOT NULL AS gone FROM cars WHERE id = ?').get(car)).toEqual({ owner_name: '', idcard: '', gone: 1 });
-    expect(db.prepare('SELECT count(*) AS n FROM car_follows WHERE user_id = ?').get(id)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT count(*) AS n FROM bank_cards WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    expect(await row(id)).toMatchObject({ mobile: `deleted:${id}`, password_hash: '', nickname: '已注销用户', avatar: '', name: '', idcard: '', phone: '', wx_unionid: null });
+    expect(await sqlOne(db, 'SELECT owner_name, idcard, deleted_at IS NOT NULL AS gone FROM cars WHERE id = ?', car)).toEqual({ owner_name: '', idcard: '', gone: 1 });
+    expect(await sqlOne(db, 'SELECT count(*) AS n FROM car_follows WHERE user_id = ?', id)).toEqual({ n: 0 });
+    expect(await sqlOne(db, 'SELECT count(*) AS n FROM bank_cards WHERE user_id = ?', id)).toEqual({ n: 0 });
     // the membership stays for its payment, without its holder
-    expect(db.prepare('SELECT name, idcard, xsz FROM memberships WHERE user_id = ?').get(id)).toEqual({ name: '', idcard: '', xsz: '' });
+    expect(await sqlOne(db, 'SELECT name, idcard, xsz FROM memberships WHERE user_id = ?', id)).toEqual({ name: '', idcard: '', xsz: '' });
     for (const device of [b, other]) {
       expect(await signedIn(device)).toBe(false);
       expect(await autoSignIn(device, id)).toBe(false);
@@ -163,10 +157,10 @@ describe('user/deleteAccount and what stays', () => {
       [22000],
     );
     // the facts the contract was signed with
-    db().prepare('UPDATE orders SET ht_facts = ? WHERE id = ?').run(JSON.stringify({ renter_name: side.name, renter_mobile: side.mobile, ...owner }), id);
+    await sqlRun(db(), 'UPDATE orders SET ht_facts = ? WHERE id = ?', JSON.stringify({ renter_name: side.name, renter_mobile: side.mobile, ...owner }), id);
     return id;
   }
-  const orderRow = (id: number) => db().prepare('SELECT name, mobile, sign_user_idcard, sign_sell_idcard, ht_facts FROM orders WHERE id = ?').get(id) as Record<string, string>;
+  const orderRow = async (id: number) => await sqlOne(db(), 'SELECT name, mobile, sign_user_idcard, sign_sell_idcard, ht_facts FROM orders WHERE id = ?', id) as Record<string, string>;
 
   it('removes the identity papers and pictures, and masks what orders and withdrawals keep', async () => {
     const { b, id, mobile } = await newMember(h);
@@ -183,31 +177,27 @@ describe('user/deleteAccount and what stays', () => {
     const carCard = (await b.call('car/myCarInfo', { id: myCar })).msg.idcard_up;
     const shown = [account.idcard_up, account.idcard_down, account.driver_img, carCard];
 
-    const demoRenter = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.renter) as { id: number }).id;
-    const demoOwner = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number }).id;
+    const demoRenter = (await sqlOne(db(), 'SELECT id FROM users WHERE mobile = ?', DEMO.renter) as { id: number }).id;
+    const demoOwner = (await sqlOne(db(), 'SELECT id FROM users WHERE mobile = ?', DEMO.owner) as { id: number }).id;
     const rented = await finishedOrder(await addCar(h, { cph: '京A·D0004' }), id, demoOwner, { name: '赵六六', mobile, sign_user_idcard: ID }, { owner_name: '陈建国', owner_mobile: DEMO.owner });
     const lent = await finishedOrder(myCar, demoRenter, id, { name: '周小满', mobile: DEMO.renter, sign_sell_idcard: ID }, { owner_name: '赵六六', owner_mobile: mobile });
-    db()
-      .prepare(
-        `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, state, created_at)
-         VALUES (?, 10000, 500, '赵六六', '6225880137006202', '招商银行', ?, 1, 0)`,
-      )
-      .run(id, mobile);
+    await sqlRun(db(), `INSERT INTO withdrawals (user_id, price_cents, fee_cents, bank_user, bank_no, bank_name, mobile, state, created_at)
+         VALUES (?, 10000, 500, '赵六六', '6225880137006202', '招商银行', ?, 1, 0)`, id, mobile);
 
     expect(await b.call('user/deleteAccount')).toEqual({ code: 1, msg: '账户已注销' });
 
     for (const url of shown) expect((await get(url, staff)).statusCode, url).toBe(404);
     expect((await get(avatar)).statusCode).toBe(404);
     expect(existsSync(join(h.dataDir, 'private', 'identity', String(id)))).toBe(false);
-    expect(row(id)).toMatchObject({ name: '', idcard: '', idcard_up: '', idcard_down: '', driver_img: '', phone: '', avatar: '' });
+    expect(await row(id)).toMatchObject({ name: '', idcard: '', idcard_up: '', idcard_down: '', driver_img: '', phone: '', avatar: '' });
 
     const masked = `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-    expect(orderRow(rented)).toMatchObject({ name: '赵**', mobile: masked, sign_user_idcard: '110108********1238' });
-    expect(JSON.parse(orderRow(rented).ht_facts)).toEqual({ renter_name: '赵**', renter_mobile: masked, owner_name: '陈建国', owner_mobile: DEMO.owner });
+    expect(await orderRow(rented)).toMatchObject({ name: '赵**', mobile: masked, sign_user_idcard: '110108********1238' });
+    expect(JSON.parse((await orderRow(rented)).ht_facts)).toEqual({ renter_name: '赵**', renter_mobile: masked, owner_name: '陈建国', owner_mobile: DEMO.owner });
     // the other side of the rental keeps its own name and number
-    expect(orderRow(lent)).toMatchObject({ name: '周小满', mobile: DEMO.renter, sign_sell_idcard: '110108********1238' });
-    expect(JSON.parse(orderRow(lent).ht_facts)).toEqual({ renter_name: '周小满', renter_mobile: DEMO.renter, owner_name: '赵**', owner_mobile: masked });
-    expect(db().prepare('SELECT bank_user, bank_no, mobile, price_cents FROM withdrawals WHERE user_id = ?').get(id)).toEqual({
+    expect(await orderRow(lent)).toMatchObject({ name: '周小满', mobile: DEMO.renter, sign_sell_idcard: '110108********1238' });
+    expect(JSON.parse((await orderRow(lent)).ht_facts)).toEqual({ renter_name: '周小满', renter_mobile: DEMO.renter, owner_name: '赵**', owner_mobile: masked });
+    expect(await sqlOne(db(), 'SELECT bank_user, bank_no, mobile, price_cents FROM withdrawals WHERE user_id = ?', id)).toEqual({
       bank_user: '赵**',
       bank_no: '**** **** **** 6202',
       mobile: masked,
@@ -298,7 +288,7 @@ describe('setting/updatePassword', () => {
     expect(await autoSignIn(other, id)).toBe(false);
     expect(await h.browser().call('login/login', { mobile, password: PASSWORD })).toEqual({ code: 0, msg: '账号或密码错误' });
     expect((await h.browser().call('login/login', { mobile, password: 'secret77' })).code).toBe(1);
-    expect(String(row(id).password_hash)).toMatch(/^scrypt\$/);
+    expect(String((await row(id)).password_hash)).toMatch(/^scrypt\$/);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeIdentity } from '../src/db/member-account.js';
 import { userByMobile } from '../src/db/users.js';
 import { NOT_THE_HOLDER, NOT_VERIFIED, passesLuhn } from '../src/wallet/cards.js';
-import { type Browser, DEMO, harness, type Harness, signedIn } from './helpers.js';
+import { type Browser, DEMO, harness, type Harness, signedIn, sqlOne } from './helpers.js';
 import { newMember } from './member-fixtures.js';
 
 let h: Harness;
@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const VALID = ['6214830000000363', '6222020000112232', '6228480012345671', '4111111111111111', '6217000010001234'];
-const cardCount = () => (h.app.ctx.db.prepare('SELECT count(*) AS n FROM bank_cards').get() as { n: number }).n;
+const cardCount = async () => (await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM bank_cards') as { n: number }).n;
 
 /** A fresh code for the number: the clock passes the resend interval first. */
 async function codeFor(b: Browser, mobile: string): Promise<string> {
@@ -88,9 +88,9 @@ describe('bank/addBank and bank/bankList', () => {
   ])('refuses %s, binding nothing', async (_what, over, msg) => {
     const sent = await codeFor(renter, DEMO.renter);
     const code = over.code === 'wrong' ? String((Number(sent) + 1) % 1_000_000).padStart(6, '0') : (over.code ?? sent);
-    const before = cardCount();
+    const before = await cardCount();
     expect(await renter.call('bank/addBank', form({ bank_no: VALID[1], ...over, code }))).toEqual({ code: 0, msg });
-    expect(cardCount()).toBe(before);
+    expect(await cardCount()).toBe(before);
   });
 
   it('takes only a code sent to the account’s own number, once', async () => {
@@ -105,9 +105,9 @@ describe('bank/addBank and bank/bankList', () => {
   it('refuses an account without a verified real name, even with its own code', async () => {
     const { b, mobile } = await newMember(h);
     const code = await codeFor(b, mobile);
-    const before = cardCount();
+    const before = await cardCount();
     expect(await b.call('bank/addBank', form({ bank_no: VALID[3], code }))).toEqual({ code: 0, msg: NOT_VERIFIED });
-    expect(cardCount()).toBe(before);
+    expect(await cardCount()).toBe(before);
   });
 
   it('holds at most five cards, and a refused sixth leaves its code for later', async () => {
@@ -143,8 +143,8 @@ describe('bank/deleteBank', () => {
     ['bank/addBank', form({ code: '123456' })],
     ['bank/deleteBank', { id: 1 }],
   ])('%s asks a signed-out caller to sign in', async (path, body) => {
-    const before = cardCount();
+    const before = await cardCount();
     expect((await h.browser().call(path, body)).code).toBe(4);
-    expect(cardCount()).toBe(before);
+    expect(await cardCount()).toBe(before);
   });
 });

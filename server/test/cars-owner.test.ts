@@ -295,7 +295,7 @@ describe('car/toVerify', () => {
       await save({ id, ...fields });
       expect(await owner.call('car/toVerify', { id }), JSON.stringify(fields)).toEqual({ code: 0, msg: missing });
     }
-    const row = async () => (await owner.call('car/myCar', { page: 1, state: 0 })).then((r) => r.msg.data.find((c: { id: number }) => c.id === id));
+    const row = async () => (await owner.call('car/myCar', { page: 1, state: 0 })).msg.data.find((c: { id: number }) => c.id === id);
     expect(await row()).toMatchObject({ is_wan: 0, is_ws: 0 });
     await save({ id, memo: '好开' });
     expect(await row()).toMatchObject({ is_wan: 1, is_ws: 0, state: 1 });

@@ -1,7 +1,7 @@
 import { CarRecord, CarSearchItem, EvalItem } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCar, DEMO, harness, signedInRenter, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, signedInRenter, ORIGIN, type Browser, type Harness, sqlOne } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -165,7 +165,7 @@ describe('car/carFollow', () => {
 
   it('refuses to follow a car that is not offered', async () => {
     expect(await renter.call('car/carFollow', { id: 10 })).toEqual({ code: 0, msg: '车辆不存在或已下架' });
-    expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM car_follows WHERE car_id = 10').get()).toEqual({ n: 0 });
+    expect(await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM car_follows WHERE car_id = 10')).toEqual({ n: 0 });
   });
 });
 

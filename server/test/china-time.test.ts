@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCar, DEMO, harness, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
+import { addCar, DEMO, harness, type Browser, type Harness, UNPAID_UNLIMITED, sqlOne } from './helpers.js';
 
 // the machine runs in a zone with daylight saving, which changes on 2027-03-14 at 02:00 local time
 const zone = process.env.TZ;
@@ -32,7 +32,7 @@ describe('the rental count under a machine zone with daylight saving', () => {
   ])('counts %s in China time', async (_span, start, end, days) => {
     const r = await renter.call('order/addorder', { id: await addCar(h), times: 1, name: '周小满', mobile: DEMO.renter, start_time: start, end_time: end });
     expect(r.code, r.msg).toBe(1);
-    const o = h.app.ctx.db.prepare('SELECT times, start_time, end_time FROM orders WHERE order_no = ?').get(r.msg);
+    const o = await sqlOne(h.app.ctx.db, 'SELECT times, start_time, end_time FROM orders WHERE order_no = ?', r.msg);
     expect(o).toEqual({ times: days, start_time: start, end_time: end });
     expect(r.msg).toMatch(/^R20270310100000\d{4}$/);
   });

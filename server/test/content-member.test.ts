@@ -171,7 +171,7 @@ describe('setting/addFade', () => {
   ])('refuses %j and stores nothing', async (change, msg) => {
     const before = (await latestFeedback(h.app.ctx.db, 100)).length;
     expect(await b.call('setting/addFade', { ...form, ...change })).toEqual({ code: 0, msg });
-    expect(latestFeedback(h.app.ctx.db, 100)).toHaveLength(before);
+    expect(await latestFeedback(h.app.ctx.db, 100)).toHaveLength(before);
   });
 
   it('takes at most nine pictures', async () => {

@@ -7,7 +7,7 @@ import { idCardValid, maskIdCard } from '../src/contracts/idcard.js';
 import { signedContent } from '../src/contracts/service.js';
 import { completeContract, contractById } from '../src/db/contracts.js';
 import { insertOrder, insertOrderPhotos, orderById } from '../src/db/orders.js';
-import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -24,7 +24,7 @@ afterAll(() => h.close());
 const RENTER_ID = '11010519491231002X';
 const OWNER_ID = '110101199003074477';
 
-const userId = (mobile: string) => (h.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const userId = async (mobile: string) => (await sqlOne(h.app.ctx.db, 'SELECT id FROM users WHERE mobile = ?', mobile) as { id: number }).id;
 
 let orderCount = 0;
 /** An order of the demo renter on a car of the demo owner, booked (state 2) for 20–22 January. */
@@ -36,8 +36,8 @@ async function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}
     {
       order_no: `R2026011510000${String(++orderCount).padStart(5, '0')}`,
       car_id: car,
-      renter_id: userId(DEMO.renter),
-      owner_id: userId(DEMO.owner),
+      renter_id: await userId(DEMO.renter),
+      owner_id: await userId(DEMO.owner),
       state,
       zu_style: 1,
       times: 2,
@@ -122,12 +122,12 @@ describe('the identity check digit', () => {
     expect(idCardValid(text)).toBe(valid);
   });
 
-  it('holds for every identity number of the demo data, which the contracts and their PDFs show', () => {
+  it('holds for every identity number of the demo data, which the contracts and their PDFs show', async () => {
     const db = h.app.ctx.db;
     const numbers = [
-      ...(db.prepare("SELECT idcard AS n FROM cars WHERE idcard <> ''").all() as { n: string }[]),
-      ...(db.prepare("SELECT sign_user_idcard AS n FROM orders WHERE sign_user_idcard <> ''").all() as { n: string }[]),
-      ...(db.prepare("SELECT sign_sell_idcard AS n FROM orders WHERE sign_sell_idcard <> ''").all() as { n: string }[]),
+      ...(await sqlAll(db, "SELECT idcard AS n FROM cars WHERE idcard <> ''") as { n: string }[]),
+      ...(await sqlAll(db, "SELECT sign_user_idcard AS n FROM orders WHERE sign_user_idcard <> ''") as { n: string }[]),
+      ...(await sqlAll(db, "SELECT sign_sell_idcard AS n FROM orders WHERE sign_sell_idcard <> ''") as { n: string }[]),
     ].map((row) => row.n);
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers.filter((n) => !idCardValid(n))).toEqual([]);
@@ -192,7 +192,7 @@ describe('signing the contract', () => {
     expect(r.msg.info).toEqual({ is_ht: 0, sign_user: img, sign_sell: '' });
     expect(r.msg.ht).toContain(`<img src="${img}"`);
     expect(r.msg.ht).toContain('110105********002X，2026-01-15 10:00:00');
-    expect(contractById(h.app.ctx.db, id)).toMatchObject({ sign_user_idcard: RENTER_ID, sign_user_at: h.clock.now() });
+    expect(await contractById(h.app.ctx.db, id)).toMatchObject({ sign_user_idcard: RENTER_ID, sign_user_at: h.clock.now() });
   });
 
   it.each<[string, () => Record<string, string>, string]>([
@@ -239,10 +239,10 @@ describe('signing the contract', () => {
   it('completes the contract and moves the order to 3 once both have signed with the photos in place', async () => {
     const id = await bookedOrder();
     expect(await renterSigns(id)).toEqual({ code: 1, msg: '签署成功' });
-    expect(orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
+    expect(await orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
     // staff may sign for the providing side
     expect(await ownerSigns(id, {}, staff)).toEqual({ code: 1, msg: '签署成功，合同已生效' });
-    expect(orderById(h.app.ctx.db, id)).toMatchObject({ state: 3, is_ht: 1, car_color: '珍珠白' });
+    expect(await orderById(h.app.ctx.db, id)).toMatchObject({ state: 3, is_ht: 1, car_color: '珍珠白' });
     expect(await renterSigns(id)).toEqual({ code: 0, msg: '合同已签订完成' });
   });
 
@@ -250,11 +250,11 @@ describe('signing the contract', () => {
     const id = await bookedOrder({ photos: false });
     await renterSigns(id);
     expect((await ownerSigns(id)).msg).toBe('签署成功');
-    expect(orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
+    expect(await orderById(h.app.ctx.db, id)).toMatchObject({ state: 2, is_ht: 0 });
     // what saving the handover photos does afterwards
-    expect(completeContract(h.app.ctx.db, id, h.clock.now())).toBe(false);
+    expect(await completeContract(h.app.ctx.db, id, h.clock.now())).toBe(false);
     await insertOrderPhotos(h.app.ctx.db, id, ['/assets/cars/1-1.svg']);
-    expect(completeContract(h.app.ctx.db, id, h.clock.now())).toBe(true);
+    expect(await completeContract(h.app.ctx.db, id, h.clock.now())).toBe(true);
     expect(await flags(id)).toMatchObject({ is_ht: 1 });
   });
 
@@ -349,8 +349,8 @@ describe('staffnew/htDao', () => {
 
   it('keeps what was signed when the car, the owner or the rental times change afterwards', async () => {
     const db = h.app.ctx.db;
-    db.prepare("UPDATE cars SET cph = '京B·CHANGED', owner_name = '换了名字' WHERE id = (SELECT car_id FROM orders WHERE id = ?)").run(id);
-    db.prepare("UPDATE orders SET end_time = '2026-02-22 10:00' WHERE id = ?").run(id);
+    await sqlRun(db, "UPDATE cars SET cph = '京B·CHANGED', owner_name = '换了名字' WHERE id = (SELECT car_id FROM orders WHERE id = ?)", id);
+    await sqlRun(db, "UPDATE orders SET end_time = '2026-02-22 10:00' WHERE id = ?", id);
     const { ht } = (await renter.call('staffnew/getHtInfo', { id })).msg;
     expect(ht).toContain('京A·H7001');
     expect(ht).toContain('至 2026-01-22 10:00 止');
@@ -359,7 +359,7 @@ describe('staffnew/htDao', () => {
   });
 
   it('exports the demo orders whose signatures are pictures of ours', async () => {
-    const demo = h.app.ctx.db.prepare('SELECT id FROM orders WHERE renter_id = ? AND is_ht = 1 LIMIT 1').get(userId(DEMO.renter)) as { id: number };
+    const demo = await sqlOne(h.app.ctx.db, 'SELECT id FROM orders WHERE renter_id = ? AND is_ht = 1 LIMIT 1', await userId(DEMO.renter)) as { id: number };
     const r = await renter.call('staffnew/htDao', { id: demo.id });
     expect(r.code).toBe(1);
     expect((await h.app.inject(new URL(r.msg).pathname)).rawPayload.subarray(0, 5).toString()).toBe('%PDF-');

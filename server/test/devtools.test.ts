@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { serveClient } from '../src/client-files.js';
 import { FORM_COOKIE, withFormTokens } from '../src/site/form-tokens.js';
-import { DEMO, harness, ORIGIN, type Harness } from './helpers.js';
+import { DEMO, harness, ORIGIN, type Harness, sqlOne } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe('the names the tools answer to', () => {
 });
 
 describe('changes from other sites', () => {
-  const noticeCount = () => (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+  const noticeCount = async () => (await sqlOne(h.app.ctx.db, 'SELECT COUNT(*) AS n FROM notices') as { n: number }).n;
 
   it('gives the page a form token in an HttpOnly, same-site-only cookie, and a form posted back from it publishes', async () => {
     const page = await h.app.inject('/dev/back-office/notices');
@@ -73,7 +73,7 @@ describe('changes from other sites', () => {
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     const token = /<form class="card" method="post" action="notice"><input type="hidden" name="_csrf" value="([^"]+)">/.exec(page.body)?.[1];
     expect(token).toBeDefined();
-    const before = noticeCount();
+    const before = await noticeCount();
     const posted = await h.app.inject({
       method: 'POST',
       url: '/dev/back-office/notice',
@@ -82,8 +82,8 @@ describe('changes from other sites', () => {
       payload: new URLSearchParams({ title: '同站表单', content: '内容', _csrf: token! }).toString(),
     });
     expect([posted.statusCode, posted.headers.location]).toEqual([303, `notices?${new URLSearchParams({ done: '消息已发布' })}`]);
-    expect(noticeCount()).toBe(before + 1);
-    expect(h.app.ctx.db.prepare('SELECT title FROM notices ORDER BY id DESC LIMIT 1').get()).toEqual({ title: '同站表单' });
+    expect(await noticeCount()).toBe(before + 1);
+    expect(await sqlOne(h.app.ctx.db, 'SELECT title FROM notices ORDER BY id DESC LIMIT 1')).toEqual({ title: '同站表单' });
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('changes from other sites', () => {
         cookies,
         payload: new URLSearchParams({ title: '跨站', content: '内容', ...fields }).toString(),
       });
-    const before = noticeCount();
+    const before = await noticeCount();
     const crossSite = await form({}, { origin: 'https://attacker.example' });
     expect([crossSite.statusCode, crossSite.body]).toEqual([403, '不接受来自其他网站的请求']);
     // even a token that leaked does not make another site's page ours
@@ -117,7 +117,7 @@ describe('changes from other sites', () => {
     expect([noToken.statusCode, noToken.body]).toEqual([403, '请求缺少有效的表单令牌，请刷新页面后重试']);
     const other = await h.app.inject('/dev/csrf');
     expect((await form({ _csrf: other.json().token }, { origin: ORIGIN })).statusCode).toBe(403);
-    expect(noticeCount()).toBe(before);
+    expect(await noticeCount()).toBe(before);
   });
 
   it('refuses a text/plain post that would end every session, and the sign-ins stay', async () => {
@@ -165,8 +165,8 @@ describe('changes from other sites', () => {
   it('leaves the API to JSON alone: a text/plain or form post changes nothing', async () => {
     const renter = h.browser();
     await renter.signIn(DEMO.renter);
-    const follows = () => h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM car_follows').get();
-    const before = follows();
+    const follows = async () => await sqlOne(h.app.ctx.db, 'SELECT COUNT(*) AS n FROM car_follows');
+    const before = await follows();
     for (const [type, payload] of [
       ['text/plain', '{"id":2}'],
       ['application/x-www-form-urlencoded', 'id=2'],
@@ -180,7 +180,7 @@ describe('changes from other sites', () => {
       });
       expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '请求格式错误' }]);
     }
-    expect(follows()).toEqual(before);
+    expect(await follows()).toEqual(before);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderById } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
 import { readSettings, StartupError } from '../src/settings.js';
-import { DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { DEMO, harness, type Browser, type Harness, sqlOne, sqlAll, sqlRun } from './helpers.js';
 
 // Staff may decide on nobody's order or car but other people's. The demo's orders: 0011 booked on
 // 陈建国's car (photos to save), 0014 a daily extension waiting, 0021 returned on 陈建国's car with
@@ -19,29 +19,25 @@ afterAll(() => h.close());
 const db = () => h.app.ctx.db;
 const bySuffix = query<{ id: number }, [string]>('SELECT id FROM orders WHERE order_no LIKE ?');
 const idOf = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!.id;
-const mobileOf = (userId: number) => (db().prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }).mobile;
-const carByPlate = (plate: string) => db().prepare('SELECT id, owner_id, state FROM cars WHERE cph = ?').get(plate) as { id: number; owner_id: number; state: number };
-const refundRows = (orderId: number) =>
-  db().prepare('SELECT r.amount_cents FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND r.reason = ?').all(orderId, 'deposit');
-const ledgerRows = (orderId: number) => db().prepare("SELECT user_id, cents FROM wallet_ledger WHERE order_id = ? AND kind = 'deposit'").all(orderId);
-const unbalanced = () =>
-  db()
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
-       GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0)`,
-    )
-    .all();
+const mobileOf = async (userId: number) => (await sqlOne(db(), 'SELECT mobile FROM users WHERE id = ?', userId) as { mobile: string }).mobile;
+const carByPlate = async (plate: string) => await sqlOne(db(), 'SELECT id, owner_id, state FROM cars WHERE cph = ?', plate) as { id: number; owner_id: number; state: number };
+const refundRows = async (orderId: number) =>
+  await sqlAll(db(), 'SELECT r.amount_cents FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND r.reason = ?', orderId, 'deposit');
+const ledgerRows = async (orderId: number) => await sqlAll(db(), "SELECT user_id, cents FROM wallet_ledger WHERE order_id = ? AND kind = 'deposit'", orderId);
+const unbalanced = async () =>
+  await sqlAll(db(), `SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
+       GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0)`);
 
 /** Signs in as the account with the staff flag set for the length of `run`. */
 async function asStaff<T>(mobile: string, run: (b: Browser) => Promise<T>): Promise<T> {
-  const setFlag = (on: number) => db().prepare('UPDATE users SET is_yuan = ? WHERE mobile = ?').run(on, mobile);
-  setFlag(1);
+  const setFlag = async (on: number) => await sqlRun(db(), 'UPDATE users SET is_yuan = ? WHERE mobile = ?', on, mobile);
+  await setFlag(1);
   try {
     const b = h.browser();
     await b.signIn(mobile);
     return await run(b);
   } finally {
-    setFlag(0);
+    await setFlag(0);
   }
 }
 
@@ -62,27 +58,27 @@ describe('nobody decides on their own car or money', () => {
     const id = await idOf(suffix);
     const before = (await orderById(db(), id))!;
     const request = await body(id);
-    expect(await asStaff(mobileOf(before.owner_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己车辆的订单' });
-    expect(await asStaff(mobileOf(before.renter_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己租用的订单' });
-    expect(orderById(db(), id)).toEqual(before);
+    expect(await asStaff(await mobileOf(before.owner_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己车辆的订单' });
+    expect(await asStaff(await mobileOf(before.renter_id), (b) => b.call(name, request))).toEqual({ code: 0, msg: '不能处理自己租用的订单' });
+    expect(await orderById(db(), id)).toEqual(before);
     expect(await staff.call(name, request)).toEqual({ code: 1, msg: done });
   });
 
   it('staff/verifyCar: refused to the staff member who owns the car, done by another', async () => {
-    const car = carByPlate('京A·W6688');
+    const car = await carByPlate('京A·W6688');
     expect(car.state).toBe(1);
-    expect(await asStaff(mobileOf(car.owner_id), (b) => b.call('staff/verifyCar', { id: car.id, state: 2 }))).toEqual({
+    expect(await asStaff(await mobileOf(car.owner_id), (b) => b.call('staff/verifyCar', { id: car.id, state: 2 }))).toEqual({
       code: 0,
       msg: '不能审核自己的车辆',
     });
-    expect(carByPlate('京A·W6688').state).toBe(1);
+    expect((await carByPlate('京A·W6688')).state).toBe(1);
     expect(await staff.call('staff/verifyCar', { id: car.id, state: 2 })).toEqual({ code: 1, msg: '审核通过' });
   });
 
   it('an owner who is not staff still saves the photos of his own car’s order and decides its extension', async () => {
     const id = await idOf('0011');
     const owner = h.browser();
-    await owner.signIn(mobileOf((await orderById(db(), id))!.owner_id));
+    await owner.signIn(await mobileOf((await orderById(db(), id))!.owner_id));
     const { contract } = (await owner.call('order/orderDetail', { id })).msg;
     expect(await owner.call('staff/saveHt1', { id, contract })).toMatchObject({ code: 1 });
     expect(await owner.call('staff/returnDprice', { id: await idOf('0018'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '没有权限' });
@@ -92,11 +88,11 @@ describe('nobody decides on their own car or money', () => {
 describe('keeping part of a deposit', () => {
   const approve = (id: number) => h.devPost('/dev/back-office/deposit/approve', { id });
   const refuseIt = (id: number) => h.devPost('/dev/back-office/deposit/refuse', { id });
-  const waitingId = (orderId: number) =>
-    (db().prepare("SELECT id FROM deposit_settlements WHERE order_id = ? AND state = 'pending'").get(orderId) as { id: number } | undefined)?.id;
+  const waitingId = async (orderId: number) =>
+    (await sqlOne(db(), "SELECT id FROM deposit_settlements WHERE order_id = ? AND state = 'pending'", orderId) as { id: number } | undefined)?.id;
   const renterSees = async (orderId: number) => {
     const renter = h.browser();
-    await renter.signIn(mobileOf((await orderById(db(), orderId))!.renter_id));
+    await renter.signIn(await mobileOf((await orderById(db(), orderId))!.renter_id));
     const { deduct_price, deduct_reason, deposit_review, is_return } = (await renter.call('order/orderDetail', { id: orderId })).msg;
     return { deduct_price, deduct_reason, deposit_review, is_return };
   };
@@ -120,19 +116,19 @@ describe('keeping part of a deposit', () => {
       code: 1,
       msg: '已退还押金3000.00元，其余3000.00元计入车主账户',
     });
-    expect(refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);
-    expect(ledgerRows(id)).toEqual([{ user_id: owner, cents: 3000_00 }]);
+    expect(await refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);
+    expect(await ledgerRows(id)).toEqual([{ user_id: owner, cents: 3000_00 }]);
     expect(await renterSees(id)).toEqual({ deduct_price: '3000.00', deduct_reason: '前挡风玻璃裂纹，按报价扣除', deposit_review: 0, is_return: 1 });
-    expect(unbalanced()).toEqual([]);
+    expect(await unbalanced()).toEqual([]);
   });
 
   it('above the share it waits: no refund, no wallet row, a second request refused, until approved once', async () => {
     // 0019's deposit went back in the demo: opened again, as a returned order waiting for it
     const id = await idOf('0019');
-    db().prepare('DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)').run(id);
-    db().prepare("UPDATE payments SET state = 'paid' WHERE order_id = ?").run(id);
-    db().prepare("DELETE FROM deposit_settlements WHERE order_id = ?").run(id);
-    db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(id);
+    await sqlRun(db(), 'DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)', id);
+    await sqlRun(db(), "UPDATE payments SET state = 'paid' WHERE order_id = ?", id);
+    await sqlRun(db(), "DELETE FROM deposit_settlements WHERE order_id = ?", id);
+    await sqlRun(db(), 'UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?', id);
     const deposit = (await orderById(db(), id))!.b_price_cents;
     const refund = (deposit - Math.floor(deposit / 2) - 1) / 100; // keeps one cent more than half
     expect(await staff.call('staff/returnDprice', { id, price: String(refund), return_style: 1, reason: '车辆泡水' })).toEqual({
@@ -147,29 +143,29 @@ describe('keeping part of a deposit', () => {
       expect(await staff.call('staff/returnDprice', { id, ...again })).toEqual({ code: 0, msg: '押金扣款正在等待复核，请勿重复操作' });
     }
 
-    const settlement = waitingId(id)!;
+    const settlement = (await waitingId(id))!;
     expect((await approve(settlement)).json()).toEqual({ state: 'approved' });
     expect((await approve(settlement)).json()).toEqual({ error: '该押金结算已处理' });
-    expect(refundRows(id)).toEqual([{ amount_cents: Math.round(refund * 100) }]);
-    expect(ledgerRows(id)).toEqual([{ user_id: (await orderById(db(), id))!.owner_id, cents: Math.floor(deposit / 2) + 1 }]);
+    expect(await refundRows(id)).toEqual([{ amount_cents: Math.round(refund * 100) }]);
+    expect(await ledgerRows(id)).toEqual([{ user_id: (await orderById(db(), id))!.owner_id, cents: Math.floor(deposit / 2) + 1 }]);
     expect(await renterSees(id)).toMatchObject({ deduct_reason: '车辆泡水', deposit_review: 0, is_return: 1 });
-    expect(unbalanced()).toEqual([]);
+    expect(await unbalanced()).toEqual([]);
   });
 
   it('a refused review moves nothing and lets staff settle again', async () => {
     const id = await idOf('0021');
-    db().prepare('DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)').run(id);
-    db().prepare("UPDATE payments SET state = 'paid' WHERE order_id = ?").run(id);
-    db().prepare('DELETE FROM deposit_settlements WHERE order_id = ?').run(id);
-    db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(id);
+    await sqlRun(db(), 'DELETE FROM refunds WHERE payment_id IN (SELECT id FROM payments WHERE order_id = ?)', id);
+    await sqlRun(db(), "UPDATE payments SET state = 'paid' WHERE order_id = ?", id);
+    await sqlRun(db(), 'DELETE FROM deposit_settlements WHERE order_id = ?', id);
+    await sqlRun(db(), 'UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?', id);
     expect(await staff.call('staff/returnDprice', { id, price: '1', return_style: 1, reason: '<b>全损</b>' })).toMatchObject({ code: 1, msg: '扣款超过押金的50%，已提交复核' });
-    const form = await h.devForm('/dev/back-office/deposit/refuse', { id: String(waitingId(id)) });
+    const form = await h.devForm('/dev/back-office/deposit/refuse', { id: String(await waitingId(id)) });
     expect(form.statusCode).toBe(303);
     expect((await refuseIt(99999)).json()).toEqual({ error: '押金结算申请不存在' });
     expect([(await orderById(db(), id))!.is_return, refundRows(id), ledgerRows(id), waitingId(id)]).toEqual([0, [], [], undefined]);
     expect(await renterSees(id)).toEqual({ deduct_price: '0.00', deduct_reason: '', deposit_review: 0, is_return: 0 });
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: 0 })).toEqual({ code: 1, msg: '押金已全额退还' });
-    expect(refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);
+    expect(await refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);
   });
 
   it('the back office lists what waits, with the reason escaped', async () => {
@@ -189,7 +185,7 @@ describe('keeping part of a deposit', () => {
     try {
       const b = strict.browser();
       await b.signIn(DEMO.staff);
-      const order = strict.app.ctx.db.prepare("SELECT id FROM orders WHERE order_no LIKE '%0018'").get() as { id: number };
+      const order = await sqlOne(strict.app.ctx.db, "SELECT id FROM orders WHERE order_no LIKE '%0018'") as { id: number };
       expect(await b.call('staff/returnDprice', { id: order.id, price: '5999.99', return_style: 1, reason: '油量不足' })).toEqual({
         code: 1,
         msg: '扣款超过押金的0%，已提交复核',

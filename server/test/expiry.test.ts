@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCar, DEMO, notify, signedInRenter, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, notify, signedInRenter, type Browser, type Harness, sqlOne } from './helpers.js';
 
 // a setting other than the default, so the test shows the setting is what counts
 const MINUTES = 15;
@@ -23,12 +23,10 @@ const booking = (id: number) => ({
   start_time: '2026-02-01 10:00',
   end_time: '2026-02-03 10:00',
 });
-const order = (no: string) =>
-  h.app.ctx.db.prepare('SELECT state, expired_at FROM orders WHERE order_no = ?').get(no) as { state: number; expired_at: number | null };
-const payment = (orderString: string) =>
-  h.app.ctx.db
-    .prepare('SELECT p.state, r.amount_cents AS refunded FROM payments p LEFT JOIN refunds r ON r.payment_id = p.id WHERE p.token = ?')
-    .get(new URLSearchParams(orderString).get('token'));
+const order = async (no: string) =>
+  await sqlOne(h.app.ctx.db, 'SELECT state, expired_at FROM orders WHERE order_no = ?', no) as { state: number; expired_at: number | null };
+const payment = async (orderString: string) =>
+  await sqlOne(h.app.ctx.db, 'SELECT p.state, r.amount_cents AS refunded FROM payments p LEFT JOIN refunds r ON r.payment_id = p.id WHERE p.token = ?', new URLSearchParams(orderString).get('token'));
 
 describe('an unpaid booking', () => {
   it('holds the car until its minutes are up, then frees it and can no longer be paid', async () => {
@@ -40,7 +38,7 @@ describe('an unpaid booking', () => {
 
     h.clock.advance(1);
     expect(await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '订单已超时未支付，请重新预订' });
-    expect(order(no)).toEqual({ state: 7, expired_at: h.clock.now() });
+    expect(await order(no)).toEqual({ state: 7, expired_at: h.clock.now() });
     expect((await other.call('order/addorder', booking(car))).code).toBe(1);
   });
 
@@ -51,8 +49,8 @@ describe('an unpaid booking', () => {
     h.clock.advance(MINUTES * MINUTE + MINUTE);
     const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00' });
     expect(res.body).toBe('success');
-    expect(payment(os)).toEqual({ state: 'refunded', refunded: 6000 });
-    expect(order(no).state).toBe(7);
+    expect(await payment(os)).toEqual({ state: 'refunded', refunded: 6000 });
+    expect((await order(no)).state).toBe(7);
   });
 
   it('stays booked once its deposit is paid in time', async () => {
@@ -63,7 +61,7 @@ describe('an unpaid booking', () => {
     await h.devPost('/dev/pay/confirm', { order_string: os });
     h.clock.advance(60 * MINUTE);
     expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
-    expect(order(no)).toEqual({ state: 2, expired_at: null });
-    expect(payment(os)).toEqual({ state: 'paid', refunded: null });
+    expect(await order(no)).toEqual({ state: 2, expired_at: null });
+    expect(await payment(os)).toEqual({ state: 'paid', refunded: null });
   });
 });

@@ -5,7 +5,7 @@ import { insertCard } from '../src/db/bank-cards.js';
 import { credit } from '../src/db/ledger.js';
 import { insertUser } from '../src/db/users.js';
 import { readSettings, StartupError } from '../src/settings.js';
-import { DEMO, harness, type Browser, type Harness } from './helpers.js';
+import { DEMO, harness, type Browser, type Harness, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 const DAY = 86_400_000;
 let h: Harness;
@@ -28,7 +28,7 @@ async function walletUser(cents: number, cashFee = 5, { on = h, boundAgo = 30 * 
   const db = on.app.ctx.db;
   const mobile = `1390000${String(++users).padStart(4, '0')}`;
   const id = await insertUser(db, { mobile, password_hash: hash, nickname: `钱包${users}`, avatar: '', created_at: on.clock.now() });
-  db.prepare('UPDATE users SET cash_fee = ? WHERE id = ?').run(cashFee, id);
+  await sqlRun(db, 'UPDATE users SET cash_fee = ? WHERE id = ?', cashFee, id);
   if (cents) await credit(db, id, cents, 'opening', null, on.clock.now());
   await insertCard(db, { user_id: id, ...CARD, mobile, created_at: on.clock.now() - boundAgo });
   const b = on.browser();
@@ -41,13 +41,9 @@ const cash = (b: Browser, mobile: string, price: string | number, over: Record<s
   b.call('finance/cash', { price, ...CARD, mobile, ...over });
 const backOffice = (action: 'approve' | 'refuse', id: number, on = h) =>
   on.devPost(`/dev/back-office/withdrawal/${action}`, { id });
-const unbalanced = (on = h) =>
-  on.app.ctx.db
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
-       GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0) OR u.price_cents < 0`,
-    )
-    .all();
+const unbalanced = async (on = h) =>
+  await sqlAll(on.app.ctx.db, `SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id
+       GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0) OR u.price_cents < 0`);
 const db = () => h.app.ctx.db;
 
 describe('the withdrawal fee', () => {
@@ -157,7 +153,7 @@ describe('finance/cash', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['可提现金额不足', '提现申请已提交，请等待审核'].sort());
     expect(await balanceOf(b)).toBe(0);
     expect((await b.call('finance/cashList', { page: 1 })).msg.data).toHaveLength(1);
-    expect(unbalanced()).toEqual([]);
+    expect(await unbalanced()).toEqual([]);
   });
 });
 
@@ -263,10 +259,10 @@ describe('the balance', () => {
         const w = waiting.splice(Math.floor(random() * waiting.length), 1)[0];
         const refuse = random() < 0.5;
         expect((await backOffice(refuse ? 'refuse' : 'approve', w)).statusCode).toBe(200);
-        const { price } = db().prepare('SELECT price_cents AS price FROM withdrawals WHERE id = ?').get(w) as { price: number };
+        const { price } = await sqlOne(db(), 'SELECT price_cents AS price FROM withdrawals WHERE id = ?', w) as { price: number };
         if (refuse) expected += price;
       }
-      expect(unbalanced()).toEqual([]);
+      expect(await unbalanced()).toEqual([]);
     }
     expect(Math.round((await balanceOf(b)) * 100)).toBe(expected);
   });
@@ -320,9 +316,9 @@ describe('the limits of one account', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
     expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['您已有3笔提现正在审核中，请审核完成后再申请']));
     expect(await balanceOf(b)).toBe(850);
-    const rows = limited.app.ctx.db.prepare('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?').get(id) as { n: number };
+    const rows = await sqlOne(limited.app.ctx.db, 'SELECT count(*) AS n FROM withdrawals WHERE user_id = ?', id) as { n: number };
     expect(rows.n).toBe(3);
-    expect(unbalanced(limited)).toEqual([]);
+    expect(await unbalanced(limited)).toEqual([]);
   });
 
   it('sends at most 1000 yuan in all to a card bound within 24 hours; a refused one frees its part', async () => {
@@ -346,7 +342,7 @@ describe('the limits of one account', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => cash(b, mobile, '400')));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 1, 1]);
     expect(await balanceOf(b)).toBe(4200);
-    expect(unbalanced(limited)).toEqual([]);
+    expect(await unbalanced(limited)).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
+import type { Db, Statement } from '../src/db/engine.js';
 import { demoProfile } from '../src/demo/owner.js';
 import { signNotification } from '../src/payments/signature.js';
 import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
@@ -35,6 +36,21 @@ export function checkReply(path: string, { code, msg }: Envelope): void {
   const errors = [...Value.Errors(schema, msg)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
   throw new Error(`${path} answered a ${code ? 'success' : 'failure'} msg outside its contract:\n  ${errors.join('\n  ')}\nmsg: ${JSON.stringify(msg).slice(0, 500)}`);
 }
+
+// a fixture's statements, kept by their text so each is prepared once per connection
+const statements = new Map<string, Statement>();
+const statement = (sql: string) => statements.get(sql) ?? statements.set(sql, { sql }).get(sql)!;
+
+/** A row as a test reads it: the columns it names. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type FixtureRow = Record<string, any>;
+
+/** One row of a fixture's own statement, or undefined. */
+export const sqlOne = <R = FixtureRow>(db: Db, sql: string, ...params: unknown[]) => db.one<R>(statement(sql), params);
+/** Every row of a fixture's own statement. */
+export const sqlAll = <R = FixtureRow>(db: Db, sql: string, ...params: unknown[]) => db.all<R>(statement(sql), params);
+/** A fixture's own change; answers the rows changed. */
+export const sqlRun = (db: Db, sql: string, ...params: unknown[]) => db.run(statement(sql), params);
 
 let browsers = 0;
 
@@ -194,9 +210,9 @@ export const PNG_1PX = Buffer.from(
 );
 
 /** A verified daily car in 北京市 of the demo owner, with the terms a test needs. */
-export function addCar(h: Harness, terms: Partial<NewCar> = {}): Promise<number> {
+export async function addCar(h: Harness, terms: Partial<NewCar> = {}): Promise<number> {
   const db = h.app.ctx.db;
-  const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner) as { id: number };
+  const owner = await sqlOne(db, 'SELECT id FROM users WHERE mobile = ?', DEMO.owner) as { id: number };
   return insertCar(db, {
     // listed: everything verification needs is there
     ...demoProfile(1),

@@ -3,7 +3,7 @@ import type { Membership } from '@ruvaro/contract';
 import { paymentByToken, refundsOf } from '../src/db/payments.js';
 import { readSettings } from '../src/settings.js';
 import { STILL_ACTIVE } from '../src/membership/service.js';
-import { DEMO, harness, notify, type Browser, type Harness } from './helpers.js';
+import { DEMO, harness, notify, type Browser, type Harness, sqlOne } from './helpers.js';
 import { newMember, PASSWORD, uploaded } from './member-fixtures.js';
 
 let h: Harness;
@@ -54,7 +54,7 @@ describe('the list', () => {
 
   it.each([['bx/bxList'], ['bx/addBx']])('%s answers a signed-out caller with code 4 and stores nothing', async (path) => {
     expect((await h.browser().call(path, form({ cph: '粤B·00001' }))).code).toBe(4);
-    expect(h.app.ctx.db.prepare("SELECT count(*) AS n FROM memberships WHERE cph = '粤B·00001'").get()).toEqual({ n: 0 });
+    expect(await sqlOne(h.app.ctx.db, "SELECT count(*) AS n FROM memberships WHERE cph = '粤B·00001'")).toEqual({ n: 0 });
   });
 });
 
@@ -77,7 +77,7 @@ describe('registering and paying', () => {
     // the provider repeats itself: nothing moves, nothing is given back
     expect(await notifyPaid(orderString)).toBe('success');
     expect((await list(b)).map((m) => [m.state, m.end_time])).toEqual([[1, '2027-01-15']]);
-    expect(refundsOf(h.app.ctx.db, (await paymentOf(orderString)).id)).toEqual([]);
+    expect(await refundsOf(h.app.ctx.db, (await paymentOf(orderString)).id)).toEqual([]);
   });
 
   it('takes the plate in any usual writing and the price from the setting', async () => {

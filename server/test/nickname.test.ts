@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NICKNAME_EMPTY, NICKNAME_SPECIAL, NICKNAME_TOO_LONG } from '../src/account/nickname.js';
 import { grantOutside } from '../src/db/outside.js';
-import { harness, type Browser, type Harness } from './helpers.js';
+import { harness, type Browser, type Harness, sqlOne, sqlRun } from './helpers.js';
 import { freshNumber, newMember, PASSWORD } from './member-fixtures.js';
 
 let h: Harness;
@@ -76,12 +76,12 @@ const NAMES: [string, string, { refused: string } | { stored: string }][] = [
 
 describe.each(ROADS)('a nickname taken by $road', ({ road, take }) => {
   it.each(NAMES)('%s', async (_label, nickname, expected) => {
-    const before = h.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM users');
     const got = await take(nickname);
     if ('refused' in expected) {
       expect(got.refused).toBe(expected.refused);
       // a refused registration creates nobody
-      if (road.startsWith('login/reg')) expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+      if (road.startsWith('login/reg')) expect(await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM users')).toEqual(before);
     } else expect(got.stored).toBe(expected.stored);
   });
 
@@ -96,9 +96,7 @@ describe.each(ROADS)('a nickname taken by $road', ({ road, take }) => {
 describe('names of WeChat and Alipay profiles', () => {
   async function wechatProfile(b: Browser, nickname: string) {
     const key = `wx-odd-${++outside}`;
-    h.app.ctx.db
-      .prepare('INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)')
-      .run(key, `union-${key}`, `open-${key}`, nickname, '/assets/avatar-wx-a.svg');
+    await sqlRun(h.app.ctx.db, 'INSERT INTO wechat_identities (key, unionid, openid, nickname, headimgurl) VALUES (?, ?, ?, ?, ?)', key, `union-${key}`, `open-${key}`, nickname, '/assets/avatar-wx-a.svg');
     const token = (await h.devPost('/dev/wechat/authorize', { key })).json();
     const refused = await b.call('login/wxLogin', token);
     expect(refused.code).toBe(0);
@@ -137,8 +135,8 @@ describe('names of WeChat and Alipay profiles', () => {
 
   it('of Alipay are cleaned the same way', async () => {
     const key = 'ali-odd';
-    h.app.ctx.db.prepare('INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)').run(key, '2088000000099999', '蓝色\u202E星期五', '/assets/avatar-wx-a.svg');
-    h.app.ctx.db.prepare('INSERT INTO alipay_codes (code, identity_key, expires_at) VALUES (?, ?, ?)').run('odd-code', key, h.clock.now() + HOUR);
+    await sqlRun(h.app.ctx.db, 'INSERT INTO alipay_identities (key, user_id, nickname, avatar) VALUES (?, ?, ?, ?)', key, '2088000000099999', '蓝色\u202E星期五', '/assets/avatar-wx-a.svg');
+    await sqlRun(h.app.ctx.db, 'INSERT INTO alipay_codes (code, identity_key, expires_at) VALUES (?, ?, ?)', 'odd-code', key, h.clock.now() + HOUR);
     const refused = await h.browser().call('ali/autoInfo', { auth_code: 'odd-code' });
     expect(refused).toMatchObject({ code: 0, msg: { nickname: '蓝色星期五', user_id: '2088000000099999' } });
   });

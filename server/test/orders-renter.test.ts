@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderById } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
-import { type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
+import { type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 // The demo renter's orders carry suffixes: 0001 booked, 0002 first payment due, 0003 renting with
 // instalments unpaid, 0011 booked with photos, 0012 renting all paid, 0013 return asked, 0014
@@ -24,14 +24,10 @@ const demo = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!
 const stored = async (suffix: string) => (await orderById(db(), (await demo(suffix)).id))!;
 
 describe('the demo orders', () => {
-  it('happened before now: bookings, payments, extension requests and return requests', () => {
-    const latest = db()
-      .prepare(
-        `SELECT max(t) AS t FROM (SELECT created_at AS t FROM orders UNION ALL SELECT return_asked_at FROM orders
+  it('happened before now: bookings, payments, extension requests and return requests', async () => {
+    const latest = await sqlOne(db(), `SELECT max(t) AS t FROM (SELECT created_at AS t FROM orders UNION ALL SELECT return_asked_at FROM orders
          UNION ALL SELECT paid_at FROM payments UNION ALL SELECT created_at FROM order_extensions
-         UNION ALL SELECT reviewed_at FROM order_extensions UNION ALL SELECT created_at FROM refunds)`,
-      )
-      .get() as { t: number };
+         UNION ALL SELECT reviewed_at FROM order_extensions UNION ALL SELECT created_at FROM refunds)`) as { t: number };
     expect(latest.t).toBeLessThanOrEqual(h.clock.now());
   });
 });
@@ -85,12 +81,12 @@ describe('order/orderList', () => {
 
   it('leaves out a booking whose deposit was never paid, once its time is up', async () => {
     const unpaid = await stored('0001');
-    db().prepare('UPDATE orders SET state = 1, created_at = ? WHERE id = ?').run(h.clock.now() - 31 * 60_000, unpaid.id);
+    await sqlRun(db(), 'UPDATE orders SET state = 1, created_at = ? WHERE id = ?', h.clock.now() - 31 * 60_000, unpaid.id);
     try {
       expect(suffixes(await renter.call('order/orderList', { page: 1, state: 1 }))).toEqual(['0011', '0002']);
       expect((await stored('0001')).state).toBe(7);
     } finally {
-      db().prepare('UPDATE orders SET state = 2, expired_at = NULL, created_at = ? WHERE id = ?').run(unpaid.created_at, unpaid.id);
+      await sqlRun(db(), 'UPDATE orders SET state = 2, expired_at = NULL, created_at = ? WHERE id = ?', unpaid.created_at, unpaid.id);
     }
   });
 });
@@ -149,7 +145,7 @@ describe('Staff/checkUploadInfo', () => {
 describe('index/customInfo', () => {
   it('answers the hotline the operator keeps', async () => {
     expect(await h.browser().call('index/customInfo')).toEqual({ code: 1, msg: { phone: '400-800-2026' } });
-    db().prepare("UPDATE service_facts SET value = '400-600-7788' WHERE key = 'hotline'").run();
+    await sqlRun(db(), "UPDATE service_facts SET value = '400-600-7788' WHERE key = 'hotline'");
     expect((await renter.call('index/customInfo')).msg).toEqual({ phone: '400-600-7788' });
   });
 });
@@ -158,7 +154,7 @@ describe('order/carReturn', () => {
   it('asks once for the return of a car whose rent is paid', async () => {
     const id = (await demo('0012')).id;
     expect(await renter.call('order/carReturn', { id })).toEqual({ code: 1, msg: '还车申请已提交' });
-    expect(stored('0012')).toMatchObject({ status: 1, state: 4, return_asked_at: h.clock.now() });
+    expect(await stored('0012')).toMatchObject({ status: 1, state: 4, return_asked_at: h.clock.now() });
     expect(await renter.call('order/carReturn', { id })).toEqual({ code: 0, msg: '已提交还车申请，请等待平台处理' });
   });
 
@@ -188,7 +184,7 @@ describe('the back office', () => {
     expect(page.body).toContain((await demo('0013')).order_no);
     expect(page.body).not.toContain((await demo('0017')).order_no);
     expect((await accept((await demo('0013')).order_no)).json()).toEqual({ accepted: true });
-    expect(stored('0013')).toMatchObject({ state: 6, status: 0, is_return: 0, returned_at: h.clock.now() });
+    expect(await stored('0013')).toMatchObject({ state: 6, status: 0, is_return: 0, returned_at: h.clock.now() });
     const again = await accept((await demo('0013')).order_no);
     expect([again.statusCode, again.json()]).toEqual([409, { error: '该订单没有待处理的还车申请' }]);
     expect((await accept((await demo('0017')).order_no)).statusCode).toBe(409);
@@ -196,14 +192,14 @@ describe('the back office', () => {
 
   it('refuses a waiting extension of a car it takes back and gives its rent back', async () => {
     const o = await stored('0015');
-    const payment = db().prepare("SELECT id, amount_cents FROM payments WHERE order_id = ? AND stage = 'extension'").get(o.id) as {
+    const payment = await sqlOne(db(), "SELECT id, amount_cents FROM payments WHERE order_id = ? AND stage = 'extension'", o.id) as {
       id: number;
       amount_cents: number;
     };
     expect((await accept(o.order_no)).json()).toEqual({ accepted: true });
-    expect(stored('0015')).toMatchObject({ state: 6, yan_state: 0 });
+    expect(await stored('0015')).toMatchObject({ state: 6, yan_state: 0 });
     expect((await renter.call('order/orderDetail', { id: o.id })).msg.yan.map((y: { state: number }) => y.state)).toEqual([2]);
-    expect(db().prepare('SELECT amount_cents, reason FROM refunds WHERE payment_id = ?').all(payment.id)).toEqual([
+    expect(await sqlAll(db(), 'SELECT amount_cents, reason FROM refunds WHERE payment_id = ?', payment.id)).toEqual([
       { amount_cents: payment.amount_cents, reason: 'refused' },
     ]);
   });
@@ -225,7 +221,7 @@ describe('order/orderEval', () => {
     expect((await stored('0019')).is_eval).toBe(1);
     const evals = await renter.call('car/carEvals', { id: o.car_id, page: 1 });
     expect(evals.msg.data[0]).toMatchObject({ content: '车很干净', imgs: [img] });
-    expect(db().prepare('SELECT type FROM car_evals WHERE order_id = ?').get(o.id)).toEqual({ type: 0 });
+    expect(await sqlOne(db(), 'SELECT type FROM car_evals WHERE order_id = ?', o.id)).toEqual({ type: 0 });
     expect(await renter.call('order/orderEval', { id: o.id, content: '再评一次', imgs: [], type: 1 })).toEqual({ code: 0, msg: '该订单已评价' });
   });
 

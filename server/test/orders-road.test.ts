@@ -3,7 +3,7 @@ import { insertOrderPhotos, orderById, orderByNo } from '../src/db/orders.js';
 import { paymentByToken } from '../src/db/payments.js';
 import { query } from '../src/db/query.js';
 import { extensionAmounts } from '../src/orders/extension.js';
-import { addCar, type Browser, DEMO, harness, type Harness, PNG_1PX, signedIn } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -25,8 +25,8 @@ const pay = async (orderString: string) => {
   expect(res.json()).toEqual({ paid: true });
 };
 const detail = async (id: number) => (await renter.call('order/orderDetail', { id })).msg;
-const refunds = (orderString: string) =>
-  db().prepare('SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?').all(tokenOf(orderString));
+const refunds = async (orderString: string) =>
+  await sqlAll(db(), 'SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?', tokenOf(orderString));
 
 describe('the extension amounts', () => {
   it.each([
@@ -54,7 +54,7 @@ describe('order/postpone', () => {
     // the second attempt is paid after all: given back, the request stays one
     await pay(second);
     expect((await paymentByToken(db(), tokenOf(second)))!.state).toBe('refunded');
-    expect(refunds(second)).toEqual([{ amount_cents: 171600, reason: 'duplicate' }]);
+    expect(await refunds(second)).toEqual([{ amount_cents: 171600, reason: 'duplicate' }]);
     expect((await detail(id)).yan).toHaveLength(1);
     expect(await renter.call('order/postpone', body)).toEqual({ code: 0, msg: '延期申请审核中，请勿重复提交' });
   });
@@ -70,10 +70,10 @@ describe('order/postpone', () => {
     ['a booked order', '0011', {}, '订单当前状态不能申请延期'],
     ['a bad pay_style', '0017', { pay_style: 3 }, '参数 pay_style 格式错误'],
   ])('refuses %s', async (_what, suffix, over, msg) => {
-    const before = db().prepare('SELECT count(*) AS n FROM payments').get();
+    const before = await sqlOne(db(), 'SELECT count(*) AS n FROM payments');
     const r = await renter.call('order/postpone', { id: await demoId(suffix), memo: '多用几天', times: 1, pay_style: 1, ...over });
     expect(r).toEqual({ code: 0, msg });
-    expect(db().prepare('SELECT count(*) AS n FROM payments').get()).toEqual(before);
+    expect(await sqlOne(db(), 'SELECT count(*) AS n FROM payments')).toEqual(before);
   });
 
   it('is the renter’s alone', async () => {
@@ -92,12 +92,12 @@ describe('a whole rental through the API', () => {
     const state = async () => (await orderById(db(), id))!.state;
 
     await pay((await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg);
-    expect(state()).toBe(2);
+    expect(await state()).toBe(2);
     expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(0);
     // staff's handover photos and the two signatures are the staff and contract endpoints' work
     await insertOrderPhotos(db(), id, ['/assets/cars/1-1.svg', '/assets/cars/1-2.svg']);
     expect((await renter.call('Staff/checkUploadInfo', { id })).code).toBe(1);
-    db().prepare('UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?').run(id);
+    await sqlRun(db(), 'UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?', id);
 
     const first = (await renter.call('order/orderPayYu', { order_no: no, pay_style: 1 })).msg;
     // 5000 deposit + 3300 first month − 600 booking deposit
@@ -122,7 +122,7 @@ describe('a whole rental through the API', () => {
     const taken = await h.devPost('/dev/back-office/return', { order_no: no });
     expect(taken.json()).toEqual({ accepted: true });
     expect(await detail(id)).toMatchObject({ state: 6, status: 0, yan_state: 0, is_return: 0, is_eval: 0, yan: [{ state: 2 }] });
-    expect(refunds(extension)).toEqual([{ amount_cents: 330000, reason: 'refused' }]);
+    expect(await refunds(extension)).toEqual([{ amount_cents: 330000, reason: 'refused' }]);
 
     const img = (await renter.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg;
     expect((await renter.call('order/orderEval', { id, content: '好车', imgs: [img], type: 1 })).code).toBe(1);

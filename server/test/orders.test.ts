@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { toCents } from '../src/records/money.js';
-import { addCar, DEMO, signedInRenter, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
+import { addCar, DEMO, signedInRenter, type Browser, type Harness, UNPAID_UNLIMITED, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 // the harness clock starts at 2026-01-15 10:00 China time
 let h: Harness;
@@ -121,7 +121,7 @@ describe('order/addorder', () => {
   ])('refuses %s and stores nothing', async (_label, change, terms, msg) => {
     const car = await addCar(h, terms);
     expect(await renter.call('order/addorder', booking(car, change))).toEqual({ code: 0, msg });
-    expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM orders WHERE car_id = ?').get(car)).toEqual({ n: 0 });
+    expect(await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM orders WHERE car_id = ?', car)).toEqual({ n: 0 });
   });
 
   it('takes a start a few minutes in the past', async () => {
@@ -159,7 +159,7 @@ describe('order/addorder', () => {
     const first = await renter.call('order/addorder', booking(car, monthly));
     expect(first.code).toBe(1);
     expect(await other.call('order/addorder', booking(car, monthly))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
-    h.app.ctx.db.prepare('UPDATE orders SET state = 7 WHERE order_no = ?').run(first.msg);
+    await sqlRun(h.app.ctx.db, 'UPDATE orders SET state = 7 WHERE order_no = ?', first.msg);
     expect((await other.call('order/addorder', booking(car, monthly))).code).toBe(1);
   });
 
@@ -179,7 +179,7 @@ describe('order/addorder', () => {
     expect((await other.call('order/addorder', booking(car, { start_time: '2026-01-22 10:00', end_time: '2026-01-24 10:00' }))).code).toBe(1);
 
     // a cancelled order frees its span
-    h.app.ctx.db.prepare('UPDATE orders SET state = 7 WHERE car_id = ? AND start_time = ?').run(car, '2026-01-20 10:00');
+    await sqlRun(h.app.ctx.db, 'UPDATE orders SET state = 7 WHERE car_id = ? AND start_time = ?', car, '2026-01-20 10:00');
     expect((await other.call('order/addorder', booking(car, overlap))).code).toBe(0); // still meets the 22nd–24th
     expect((await other.call('order/addorder', booking(car, { start_time: '2026-01-20 12:00', end_time: '2026-01-21 12:00' }))).code).toBe(1);
   });
@@ -190,13 +190,11 @@ describe('order/addorder', () => {
 });
 
 describe("the renter's demo orders and order/getOrderInfo", () => {
-  const demo = () =>
-    h.app.ctx.db
-      .prepare("SELECT o.order_no, o.state FROM orders o JOIN users u ON u.id = o.renter_id WHERE u.mobile = ? AND o.order_no LIKE '%000_' ORDER BY o.state")
-      .all(DEMO.renter) as { order_no: string; state: number }[];
+  const demo = async () =>
+    await sqlAll(h.app.ctx.db, "SELECT o.order_no, o.state FROM orders o JOIN users u ON u.id = o.renter_id WHERE u.mobile = ? AND o.order_no LIKE '%000_' ORDER BY o.state", DEMO.renter) as { order_no: string; state: number }[];
 
   it('gives what is due in each state', async () => {
-    const [booked, signed, renting] = demo();
+    const [booked, signed, renting] = await demo();
     expect([booked.state, signed.state, renting.state]).toEqual([2, 3, 4]);
     const info = async (no: string) => (await renter.call('order/getOrderInfo', { order_no: no })).msg;
     // 宝马3系 398/天 × 2 days with a 10 % fee; 卡罗拉 168/天 × 3 with 8 %; 奔驰E级 8800/月 with 6 %, month 1 paid
@@ -208,7 +206,7 @@ describe("the renter's demo orders and order/getOrderInfo", () => {
   it("answers another user's order, or an unknown number, as not there", async () => {
     const other = h.browser();
     await other.signIn(DEMO.staff);
-    expect(await other.call('order/getOrderInfo', { order_no: demo()[0].order_no })).toEqual({ code: 0, msg: '订单不存在' });
+    expect(await other.call('order/getOrderInfo', { order_no: (await demo())[0].order_no })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await renter.call('order/getOrderInfo', { order_no: 'R000' })).toEqual({ code: 0, msg: '订单不存在' });
     expect((await h.browser().call('order/getOrderInfo', { order_no: 'R000' })).code).toBe(4);
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instalmentsOf, orderByNo } from '../src/db/orders.js';
 import { paymentByToken, type RefundRow } from '../src/db/payments.js';
 import { query } from '../src/db/query.js';
-import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness, UNPAID_UNLIMITED } from './helpers.js';
+import { addCar, DEMO, signedInRenter, notify, type Browser, type Harness, UNPAID_UNLIMITED, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -47,7 +47,7 @@ describe('preparing a payment', () => {
     expect(first.msg).not.toBe(second.msg);
     expect(await cashier(first.msg)).toEqual({ amount: '60.00', subject: '定金 · 宝马3系', provider: 'alipay', state: 'pending' });
     expect((await cashier(second.msg)).provider).toBe('wxpay');
-    expect(orderState(no)).toBe(1);
+    expect(await orderState(no)).toBe(1);
   });
 
   it('asks the first payment less the booking deposit, and the next unpaid instalment', async () => {
@@ -70,11 +70,11 @@ describe('preparing a payment', () => {
 
   it('refuses the next instalment once all are paid, a bad pay_style, and a signed-out caller', async () => {
     const no = await demoOrder(4);
-    db().prepare('UPDATE order_instalments SET state = 1 WHERE order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    await sqlRun(db(), 'UPDATE order_instalments SET state = 1 WHERE order_id = (SELECT id FROM orders WHERE order_no = ?)', no);
     try {
       expect(await renter.call('order/orderPayNext', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '租金已全部支付' });
     } finally {
-      db().prepare('UPDATE order_instalments SET state = 0 WHERE pay_time > 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+      await sqlRun(db(), 'UPDATE order_instalments SET state = 0 WHERE pay_time > 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)', no);
     }
     expect(await renter.call('order/orderPay', { order_no: no, pay_style: 3 })).toEqual({ code: 0, msg: '参数 pay_style 格式错误' });
     for (const path of ['order/orderPay', 'order/orderPayYu', 'order/orderPayNext']) {
@@ -102,7 +102,7 @@ describe('the provider notification', () => {
     const unsigned = await h.app.inject({ method: 'POST', url: '/pay/notify', payload: { token, amount: '60.00' } });
     expect(unsigned.statusCode).toBe(400);
     expect((await paymentOf(os)).state).toBe('pending');
-    expect(orderState(no)).toBe(1);
+    expect(await orderState(no)).toBe(1);
   });
 
   it('applies a payment once, however often it is confirmed', async () => {
@@ -115,8 +115,8 @@ describe('the provider notification', () => {
     expect(first).toBe(h.clock.now());
     h.clock.advance(60_000);
     expect((await notify(h, { token, amount: '9328.00' })).body).toBe('success');
-    expect(paidAt()).toEqual(first);
-    expect(instalmentStates(no)).toEqual([1, 1, 0]);
+    expect(await paidAt()).toEqual(first);
+    expect(await instalmentStates(no)).toEqual([1, 1, 0]);
     expect((await paymentOf(os)).state).toBe('paid');
     expect((await renter.call('order/getOrderInfo', { order_no: no })).msg.real_pay).toBe(9328);
   });
@@ -127,7 +127,7 @@ describe('the provider notification', () => {
     const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00', status: 'WAIT_BUYER_PAY' });
     expect(res.body).toBe('success');
     expect((await paymentOf(os)).state).toBe('pending');
-    expect(orderState(no)).toBe(1);
+    expect(await orderState(no)).toBe(1);
   });
 
   it('never moves an order backwards on a late confirmation', async () => {
@@ -135,11 +135,11 @@ describe('the provider notification', () => {
     const one = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     const two = (await renter.call('order/orderPay', { order_no: no, pay_style: 2 })).msg;
     expect((await devPay('confirm', one)).json()).toEqual({ paid: true });
-    expect(orderState(no)).toBe(2);
-    db().prepare('UPDATE orders SET state = 3 WHERE order_no = ?').run(no);
+    expect(await orderState(no)).toBe(2);
+    await sqlRun(db(), 'UPDATE orders SET state = 3 WHERE order_no = ?', no);
     expect((await devPay('confirm', two)).json()).toEqual({ paid: true });
     expect((await paymentOf(two)).state).toBe('refunded');
-    expect(orderState(no)).toBe(3);
+    expect(await orderState(no)).toBe(3);
   });
 });
 
@@ -151,7 +151,7 @@ describe('the development provider', () => {
     expect((await cashier(os)).state).toBe('cancelled');
     expect((await devPay('confirm', os)).statusCode).toBe(409);
     expect((await devPay('cancel', os)).statusCode).toBe(409);
-    expect(orderState(no)).toBe(1);
+    expect(await orderState(no)).toBe(1);
   });
 
   it('charges what the order string says, so an altered amount is refused by the notification', async () => {
@@ -159,7 +159,7 @@ describe('the development provider', () => {
     const os = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     const altered = os.replace('amount=60.00', 'amount=0.01');
     expect((await devPay('confirm', altered)).statusCode).toBe(502);
-    expect(orderState(no)).toBe(1);
+    expect(await orderState(no)).toBe(1);
   });
 
   it('answers 404 for an order string it never issued', async () => {
@@ -195,7 +195,7 @@ describe('a booking walked through the API', () => {
     expect((await cashier(prepared.msg)).amount).toBe('197.34');
     expect((await devPay('confirm', prepared.msg)).json()).toEqual({ paid: true });
 
-    expect(orderState(placed.msg)).toBe(2);
+    expect(await orderState(placed.msg)).toBe(2);
     expect(await b.call('order/orderPay', { order_no: placed.msg, pay_style: 1 })).toEqual({ code: 0, msg: '订单当前状态无需支付定金' });
   });
 });
@@ -204,19 +204,19 @@ describe('a due is paid once', () => {
   const tokenOf = (orderString: string) => new URLSearchParams(orderString).get('token')!;
   const amountOf = (orderString: string) => new URLSearchParams(orderString).get('amount')!;
   const refunds = (orderString: string) => refundsOf.all(db(), tokenOf(orderString));
-  const setState = (no: string, state: number) => db().prepare('UPDATE orders SET state = ? WHERE order_no = ?').run(state, no);
+  const setState = async (no: string, state: number) => await sqlRun(db(), 'UPDATE orders SET state = ? WHERE order_no = ?', state, no);
 
   async function monthlyRenting(): Promise<string> {
     const car = await addCar(h, { zu_style: 2, zu_price_cents: 100000, serve: 10, first_che: 20, min_time: 3 });
     const no = (await renter.call('order/addorder', { id: car, times: 3, name: '周小满', mobile: DEMO.renter, start_time: '', end_time: '' })).msg;
-    setState(no, 4);
-    db().prepare('UPDATE order_instalments SET state = 1 WHERE pay_time = 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)').run(no);
+    await setState(no, 4);
+    await sqlRun(db(), 'UPDATE order_instalments SET state = 1 WHERE pay_time = 1 AND order_id = (SELECT id FROM orders WHERE order_no = ?)', no);
     return no;
   }
 
   it.each<[string, string, () => Promise<string>, number, number[]]>([
     ['the booking deposit', 'order/orderPay', newOrder, 2, [0]],
-    ['the first payment', 'order/orderPayYu', async () => { const no = await newOrder(); setState(no, 3); return no; }, 4, [1]],
+    ['the first payment', 'order/orderPayYu', async () => { const no = await newOrder(); await setState(no, 3); return no; }, 4, [1]],
     ['an instalment', 'order/orderPayNext', monthlyRenting, 4, [1, 1, 0]],
   ])('keeps one of two confirmed attempts for %s and refunds the other', async (_due, path, makeOrder, state, instalments) => {
     const no = await makeOrder();
@@ -229,10 +229,10 @@ describe('a due is paid once', () => {
     }
     expect([(await paymentOf(one)).state, (await paymentOf(two)).state]).toEqual(['paid', 'refunded']);
     // the repeated notification refunds nothing more
-    expect(refunds(two)).toEqual([{ amount_cents: (await paymentOf(two)).amount_cents, reason: 'duplicate' }]);
-    expect(refunds(one)).toEqual([]);
-    expect(orderState(no)).toBe(state);
-    expect(instalmentStates(no)).toEqual(instalments);
+    expect(await refunds(two)).toEqual([{ amount_cents: (await paymentOf(two)).amount_cents, reason: 'duplicate' }]);
+    expect(await refunds(one)).toEqual([]);
+    expect(await orderState(no)).toBe(state);
+    expect(await instalmentStates(no)).toEqual(instalments);
   });
 
   it('refunds an attempt the renter closed, when the provider confirms it after all, and moves nothing', async () => {
@@ -241,11 +241,11 @@ describe('a due is paid once', () => {
     await devPay('cancel', os);
     expect((await notify(h, { token: tokenOf(os), amount: '60.00' })).body).toBe('success');
     expect((await paymentOf(os)).state).toBe('refunded');
-    expect(refunds(os)).toEqual([{ amount_cents: 6000, reason: 'unexpected' }]);
-    expect(orderState(no)).toBe(1);
+    expect(await refunds(os)).toEqual([{ amount_cents: 6000, reason: 'unexpected' }]);
+    expect(await orderState(no)).toBe(1);
     // the deposit can still be paid by a new attempt
     const again = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
     expect((await devPay('confirm', again)).json()).toEqual({ paid: true });
-    expect(orderState(no)).toBe(2);
+    expect(await orderState(no)).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialOf } from '../src/places/initials.js';
-import { DEMO, harness, type Harness } from './helpers.js';
+import { DEMO, harness, type Harness, sqlOne } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,8 +14,8 @@ const REGION_CITIES = Object.values(
   (createRequire(import.meta.url)('@vant/area-data') as { areaList: { city_list: Record<string, string> } }).areaList.city_list,
 );
 
-const userRow = (mobile: string) =>
-  h.app.ctx.db.prepare('SELECT city, latitude, longitude FROM users WHERE mobile = ?').get(mobile) as {
+const userRow = async (mobile: string) =>
+  await sqlOne(h.app.ctx.db, 'SELECT city, latitude, longitude FROM users WHERE mobile = ?', mobile) as {
     city: string;
     latitude: number | null;
     longitude: number | null;
@@ -32,7 +32,7 @@ describe('login/getLocation', () => {
     const b = h.browser();
     await b.signIn(DEMO.staff);
     expect(await b.call('login/getLocation', { latitude, longitude })).toEqual({ code: 1, msg: city });
-    expect(userRow(DEMO.staff)).toEqual({ city, latitude, longitude });
+    expect(await userRow(DEMO.staff)).toEqual({ city, latitude, longitude });
   });
 
   it('gives up far from every city and keeps what it knew', async () => {
@@ -40,7 +40,7 @@ describe('login/getLocation', () => {
     await b.signIn(DEMO.owner);
     await b.call('login/changeCity', { city: '杭州市' });
     expect(await b.call('login/getLocation', { latitude: 43.8, longitude: 87.6 })).toEqual({ code: 0, msg: '无法识别所在城市' });
-    expect(userRow(DEMO.owner).city).toBe('杭州市');
+    expect((await userRow(DEMO.owner)).city).toBe('杭州市');
   });
 
   it('refuses a position off the globe, and a signed-out caller', async () => {
@@ -56,10 +56,10 @@ describe('login/changeCity', () => {
     const b = h.browser();
     await b.signIn(DEMO.owner);
     expect(await b.call('login/changeCity', { city: ' 延边朝鲜族自治州 ' })).toEqual({ code: 1, msg: '切换成功' });
-    expect(userRow(DEMO.owner).city).toBe('延边朝鲜族自治州');
+    expect((await userRow(DEMO.owner)).city).toBe('延边朝鲜族自治州');
     expect(await b.call('login/changeCity', { city: '  ' })).toEqual({ code: 0, msg: '请选择城市' });
     expect(await b.call('login/changeCity', { city: '城'.repeat(33) })).toEqual({ code: 0, msg: '参数 city 过长' });
-    expect(userRow(DEMO.owner).city).toBe('延边朝鲜族自治州');
+    expect((await userRow(DEMO.owner)).city).toBe('延边朝鲜族自治州');
   });
 
   it('accepts every city the client can offer and stores nothing else', async () => {
@@ -74,7 +74,7 @@ describe('login/changeCity', () => {
     for (const city of ['<b>北京</b>', '北京市\u0007', 'NaN', '北京', '火星市', '河北省']) {
       expect(await b.call('login/changeCity', { city })).toEqual({ code: 0, msg: '请从城市列表中选择城市' });
     }
-    expect(userRow(DEMO.staff).city).toBe('成都市');
+    expect((await userRow(DEMO.staff)).city).toBe('成都市');
   });
 
   it('needs a signed-in user', async () => {

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carPosterSvg, type CarPosterFacts } from '../src/referral/posters.js';
-import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness, sqlAll, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -128,16 +128,16 @@ describe('the car poster', () => {
   it('is kept per user and car, and made again once the car changes', async () => {
     const car = await addCar(h, { zu_price_cents: 20000, serve: 10 });
     const url = `${account.share_car}/id/${car}`;
-    const madeAt = () => h.app.ctx.db.prepare('SELECT made_at FROM share_posters WHERE car_id = ?').all(car);
+    const madeAt = async () => await sqlAll(h.app.ctx.db, 'SELECT made_at FROM share_posters WHERE car_id = ?', car);
     const first = (await fetchPoster(url, renter)).rawPayload;
     h.clock.advance(60_000);
     expect((await fetchPoster(url, renter)).rawPayload.equals(first)).toBe(true);
-    expect(madeAt()).toHaveLength(1);
-    const kept = madeAt();
+    expect(await madeAt()).toHaveLength(1);
+    const kept = await madeAt();
 
-    h.app.ctx.db.prepare('UPDATE cars SET zu_price_cents = 30000 WHERE id = ?').run(car);
+    await sqlRun(h.app.ctx.db, 'UPDATE cars SET zu_price_cents = 30000 WHERE id = ?', car);
     const again = (await fetchPoster(url, renter)).rawPayload;
     expect(again.equals(first)).toBe(false);
-    expect(madeAt()).not.toEqual(kept);
+    expect(await madeAt()).not.toEqual(kept);
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { movePublicPapers } from '../src/uploads/private.js';
-import { addCar, DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, ORIGIN, PNG_1PX, type Browser, type Harness, sqlRun } from './helpers.js';
 import { newMember, uploaded } from './member-fixtures.js';
 
 let h: Harness;
@@ -94,7 +94,7 @@ describe('papers written before they were kept privately', () => {
     const back = await uploaded(b);
     const lost = `/uploads/${'a'.repeat(32)}.png`;
     const path = (url: string) => url.slice(ORIGIN.length);
-    h.app.ctx.db.prepare("UPDATE users SET name = '赵六', idcard_up = ?, idcard_down = ?, driver_img = ? WHERE id = ?").run(path(front), path(back), lost, id);
+    await sqlRun(h.app.ctx.db, "UPDATE users SET name = '赵六', idcard_up = ?, idcard_down = ?, driver_img = ? WHERE id = ?", path(front), path(back), lost, id);
     const car = await addCar(h, { owner_id: id, state: 1, cph: '京A·P0002', idcard_up: path(front), idcard_down: path(front) });
 
     await movePublicPapers(h.app.ctx);

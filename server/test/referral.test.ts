@@ -3,7 +3,7 @@ import { ledgerOf } from '../src/db/ledger.js';
 import { insertOrder, moveOrder, ORDER } from '../src/db/orders.js';
 import { rewardInviter } from '../src/referral/reward.js';
 import { readSettings, StartupError } from '../src/settings.js';
-import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness, sqlOne, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -15,8 +15,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const db = () => h.app.ctx.db;
-const userId = (mobile: string) => (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-const codeOf = async (b: Browser) => (await b.call('user/index')).then((r) => (r.msg.share_url as string).split('/').pop()!);
+const userId = async (mobile: string) => (await sqlOne(db(), 'SELECT id FROM users WHERE mobile = ?', mobile) as { id: number }).id;
+const codeOf = async (b: Browser) => ((await b.call('user/index')).msg.share_url as string).split('/').pop()!;
 
 let nextNumber = 13900000000;
 
@@ -37,7 +37,7 @@ async function register(code: string): Promise<{ b: Browser; id: number; mobile:
 /** A signed contract of the renter's, waiting for its first payment (state 3). */
 async function signedOrder(renterId: number): Promise<number> {
   const car = await addCar(h);
-  const owner = (db().prepare('SELECT owner_id FROM cars WHERE id = ?').get(car) as { owner_id: number }).owner_id;
+  const owner = (await sqlOne(db(), 'SELECT owner_id FROM cars WHERE id = ?', car) as { owner_id: number }).owner_id;
   const now = h.clock.now();
   return insertOrder(
     db(),
@@ -54,7 +54,7 @@ async function signedOrder(renterId: number): Promise<number> {
 /** What the first payment's confirmation does: 3 → 4 and the reward, in one transaction. */
 const rent = (renterId: number, orderId: number, after: () => void = () => undefined) =>
   db().transaction(async () => {
-    expect(moveOrder(db(), orderId, ORDER.SIGNED, ORDER.RENTING, h.clock.now())).toBe(true);
+    expect(await moveOrder(db(), orderId, ORDER.SIGNED, ORDER.RENTING, h.clock.now())).toBe(true);
     await rewardInviter(h.app.ctx, renterId, orderId, h.clock.now());
     after();
   });
@@ -121,57 +121,57 @@ describe('the invitation reward', () => {
     const second = await signedOrder(friend.id);
 
     await rent(friend.id, first);
-    expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
+    expect(await inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
     expect((await inviter.b.call('user/inviteInfo')).msg).toEqual({ total_price: '20.00' });
     expect((await inviter.b.call('user/index')).msg.price).toBe('20.00');
 
     // the same order told twice, and a later rental, pay nothing more
     await db().transaction(async () => rewardInviter(h.app.ctx, friend.id, first, h.clock.now()));
-    expect(inviteRows(inviter.id)).toHaveLength(1);
+    expect(await inviteRows(inviter.id)).toHaveLength(1);
     await rent(friend.id, second);
-    expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
+    expect(await inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: first }]);
     // the invited user earns nothing from being invited
-    expect(inviteRows(friend.id)).toEqual([]);
+    expect(await inviteRows(friend.id)).toEqual([]);
   });
 
   it('is paid by the provider\'s confirmation of the first payment, once', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
     const order = await signedOrder(friend.id);
-    const { order_no } = db().prepare('SELECT order_no FROM orders WHERE id = ?').get(order) as { order_no: string };
+    const { order_no } = await sqlOne(db(), 'SELECT order_no FROM orders WHERE id = ?', order) as { order_no: string };
     const pay = await friend.b.call('order/orderPayYu', { order_no, pay_style: 1 });
     expect(pay.code).toBe(1);
     for (let i = 0; i < 2; i++) {
       await h.devPost('/dev/pay/confirm', { order_string: pay.msg });
     }
-    expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
+    expect(await inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
   });
 
   it('leaves no reward when the confirmation that moved the order fails after it', async () => {
     const inviter = await register('');
     const friend = await register(await codeOf(inviter.b));
     const order = await signedOrder(friend.id);
-    expect(() => rent(friend.id, order, () => { throw new Error('later step failed'); })).toThrow('later step failed');
-    expect(inviteRows(inviter.id)).toEqual([]);
+    await expect(rent(friend.id, order, () => { throw new Error('later step failed'); })).rejects.toThrow('later step failed');
+    expect(await inviteRows(inviter.id)).toEqual([]);
     // the payment retried pays the reward then
     await rent(friend.id, order);
-    expect(inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
+    expect(await inviteRows(inviter.id)).toEqual([{ cents: 20_00, order_id: order }]);
   });
 
   it.each([
-    ['a user registered without a code', async () => (await register('')).then((u) => u.id)],
+    ['a user registered without a code', async () => (await register('')).id],
     ['a user whose referrer is themselves', async () => {
       const u = await register('');
-      db().prepare('UPDATE users SET referrer_id = id WHERE id = ?').run(u.id);
+      await sqlRun(db(), 'UPDATE users SET referrer_id = id WHERE id = ?', u.id);
       return u.id;
     }],
     // the demo's second renter was invited after renting already
     ['an invited user who had rented before', async () => userId('13800000005')],
   ])('rewards nobody for %s', async (_, who) => {
     const id = await who();
-    const before = db().prepare("SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'").get();
+    const before = await sqlOne(db(), "SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'");
     await rent(id, await signedOrder(id));
-    expect(db().prepare("SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'").get()).toEqual(before);
+    expect(await sqlOne(db(), "SELECT count(*) AS n FROM wallet_ledger WHERE kind = 'invite'")).toEqual(before);
   });
 
   it('pays the amount of the INVITE_REWARD setting', async () => {

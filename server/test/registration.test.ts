@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, harness, ORIGIN, type Harness } from './helpers.js';
+import { DEMO, harness, ORIGIN, type Harness, sqlOne } from './helpers.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -74,7 +74,7 @@ describe('login/reg', () => {
     const id = (await h.browser().call('login/reg', reg)).msg;
     const me = await h.browser().signIn(mobile, 'secret66');
     expect(me.msg).toMatchObject({ id, nickname: '小马', avatar: `${ORIGIN}/assets/avatar-default.svg` });
-    const row = h.app.ctx.db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(id) as { referrer_id: number };
+    const row = await sqlOne(h.app.ctx.db, 'SELECT referrer_id FROM users WHERE id = ?', id) as { referrer_id: number };
     expect(row.referrer_id).toBe(owner.msg.id);
   });
 
@@ -122,9 +122,9 @@ describe('login/reg', () => {
   ] as [string, Record<string, string>, string][])('refuses %s and creates nothing', async (_label, change, msg) => {
     const mobile = change.mobile ?? freshNumber();
     const code = /^1\d{10}$/.test(mobile) ? await sendCode(mobile) : '123456';
-    const before = h.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM users');
     expect(await h.browser().call('login/reg', { ...plainReg(mobile, code), ...change })).toEqual({ code: 0, msg });
-    expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect(await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM users')).toEqual(before);
   });
 
   it('refuses to tie a WeChat or Alipay account that no sign-in offered', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/places/distance.js';
 import { isRegion } from '../src/places/region.js';
-import { DEMO, ORIGIN, PNG_1PX, harness, type Browser, type Harness } from './helpers.js';
+import { DEMO, ORIGIN, PNG_1PX, harness, type Browser, type Harness, sqlAll } from './helpers.js';
 
 let h: Harness;
 let staff: Browser;
@@ -35,7 +35,7 @@ interface Shop {
 
 const list = async (b: Browser = staff): Promise<Shop[]> => (await b.call('bx/wxList')).msg;
 const info = async (id: number) => (await staff.call('bx/wxInfo', { id })).msg as Shop;
-const shopRows = () => (h.app.ctx.db.prepare('SELECT * FROM shops ORDER BY id').all() as unknown[]);
+const shopRows = async () => (await sqlAll(h.app.ctx.db, 'SELECT * FROM shops ORDER BY id') as unknown[]);
 
 async function upload(): Promise<string> {
   const r = await staff.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` });
@@ -87,7 +87,7 @@ describe('the shop directory as every user sees it', () => {
 
   it('places every demo shop in a real region, inside its city, with a cover and one to three pictures', async () => {
     const centres = Object.fromEntries(
-      (h.app.ctx.db.prepare('SELECT name, latitude, longitude FROM cities').all() as { name: string; latitude: number; longitude: number }[]).map((c) => [c.name, c]),
+      (await sqlAll(h.app.ctx.db, 'SELECT name, latitude, longitude FROM cities') as { name: string; latitude: number; longitude: number }[]).map((c) => [c.name, c]),
     );
     for (const s of await list()) {
       expect(isRegion(s.province, s.city, s.area), s.name).toBe(true);
@@ -109,9 +109,9 @@ describe('staff maintain the directory', () => {
     // the form sends back what it was given, pictures included, with one picture dropped and a new one
     const fresh = await upload();
     const edited = { ...(await info(added.id)), name: '运河汽修（旗舰店）', imgs: [added.imgs[1], fresh], longitude: 120.17, latitude: 30.3 };
-    const before = shopRows().length;
+    const before = (await shopRows()).length;
     expect(await staff.call('bx/wxAdd', edited)).toEqual({ code: 1, msg: '修改成功' });
-    expect(shopRows()).toHaveLength(before);
+    expect(await shopRows()).toHaveLength(before);
     expect(await info(added.id)).toMatchObject({ name: '运河汽修（旗舰店）', cover: form.cover, imgs: [form.imgs[1], fresh], longitude: 120.17, latitude: 30.3 });
 
     expect(await staff.call('bx/wxDelete', { id: added.id })).toEqual({ code: 1, msg: '删除成功' });
@@ -159,9 +159,9 @@ describe('refusals of the shop form', () => {
     ['a latitude off the globe', { latitude: '-90.01' }, '位置坐标无效，请重新选择'],
     ['a longitude that is no number', { longitude: '120,16' }, '位置坐标无效，请重新选择'],
   ])('refuses %s and stores nothing', async (_, change, msg) => {
-    const before = shopRows();
+    const before = await shopRows();
     expect(await staff.call('bx/wxAdd', { ...(await aForm()), ...change })).toEqual({ code: 0, msg });
-    expect(shopRows()).toEqual(before);
+    expect(await shopRows()).toEqual(before);
   });
 
   it('leaves an edited shop as it was when one field is refused', async () => {
@@ -177,7 +177,7 @@ describe('who may change the directory', () => {
     ['the renter', () => renter],
     ['an owner', () => owner],
   ])('refuses %s every change, with the same text whether or not the shop exists', async (_, who) => {
-    const before = shopRows();
+    const before = await shopRows();
     const shop = (await list(who()))[0];
     const { distance, ...record } = shop;
     void distance;
@@ -191,7 +191,7 @@ describe('who may change the directory', () => {
     ] as const) {
       expect(await who().call(path, body)).toEqual({ code: 0, msg: '没有权限' });
     }
-    expect(shopRows()).toEqual(before);
+    expect(await shopRows()).toEqual(before);
   });
 
   it.each(['bx/wxList', 'bx/wxInfo', 'bx/wxAdd', 'bx/wxDelete'])('answers %s with code 4 when signed out', async (path) => {

@@ -3,7 +3,7 @@ import { insertExtension } from '../src/db/extensions.js';
 import { orderById, orderByNo } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
 import { addMonths, minuteText } from '../src/time.js';
-import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 // The demo orders by suffix: 0011 booked with photos (陈建国's car), 0012 renting, 0014 a daily
 // extension waiting, 0015 an extension and a return asked, 0018 (林晓雯's) and 0021 (陈建国's)
@@ -25,12 +25,10 @@ const bySuffix = query<{ id: number }, [string]>('SELECT id FROM orders WHERE or
 const idOf = async (suffix: string) => (await bySuffix.one(db(), `%${suffix}`))!.id;
 const stored = async (id: number) => (await orderById(db(), id))!;
 const detail = async (id: number) => (await staff.call('order/orderDetail', { id })).msg;
-const refundsOf = (id: number) =>
-  db()
-    .prepare('SELECT p.stage, r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? ORDER BY r.id')
-    .all(id);
-const paid = (id: number, stage: string) =>
-  (db().prepare("SELECT amount_cents FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid'").get(id, stage) as { amount_cents: number }).amount_cents;
+const refundsOf = async (id: number) =>
+  await sqlAll(db(), 'SELECT p.stage, r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? ORDER BY r.id', id);
+const paid = async (id: number, stage: string) =>
+  (await sqlOne(db(), "SELECT amount_cents FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid'", id, stage) as { amount_cents: number }).amount_cents;
 const upload = async (): Promise<string> => (await renter.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg;
 const balance = async (b: Browser): Promise<number> => Number((await b.call('user/index')).msg.price);
 
@@ -53,12 +51,12 @@ describe('cancelling a booked order', () => {
     const { car_id, start_time, end_time, d_price_cents } = await stored(id);
     expect(await staff.call('staff/orderCancle', { id: String(id) })).toEqual({ code: 1, msg: '订单已取消，定金将原路退还' });
     expect((await stored(id)).state).toBe(7);
-    expect(refundsOf(id)).toEqual([{ stage: 'deposit', amount_cents: d_price_cents, reason: 'cancelled' }]);
+    expect(await refundsOf(id)).toEqual([{ stage: 'deposit', amount_cents: d_price_cents, reason: 'cancelled' }]);
     expect((await renter.call('order/addorder', { id: car_id, times: 2, name: '周小满', mobile: DEMO.renter, start_time, end_time })).code).toBe(1);
     // once only, and only a booked order
     expect(await staff.call('staff/orderCancle', { id })).toEqual({ code: 0, msg: '订单已取消' });
     expect(await staff.call('staff/orderCancle', { id: await idOf('0012') })).toEqual({ code: 0, msg: '只有预约成功的订单可以取消' });
-    expect(refundsOf(id)).toHaveLength(1);
+    expect(await refundsOf(id)).toHaveLength(1);
   });
 
   it('lets the owner cancel on their own car; anyone else’s order reads as a missing one', async () => {
@@ -81,7 +79,7 @@ describe('staff/saveHt1', () => {
     expect(await staff.call('staff/saveHt1', { id, contract: [b, a] })).toEqual({ code: 1, msg: '保存成功' });
     expect(await renter.call('Staff/checkUploadInfo', { id })).toEqual({ code: 1, msg: '车辆信息已上传' });
     expect((await detail(id)).contract).toEqual([b, a]);
-    expect(db().prepare('SELECT saved_at FROM order_photos WHERE order_id = ?').all(id)).toEqual([{ saved_at: h.clock.now() }, { saved_at: h.clock.now() }]);
+    expect(await sqlAll(db(), 'SELECT saved_at FROM order_photos WHERE order_id = ?', id)).toEqual([{ saved_at: h.clock.now() }, { saved_at: h.clock.now() }]);
     // the car's owner may do it too; the saved photos come back with the new one
     expect((await chen.call('staff/saveHt1', { id, contract: [a, c] })).code).toBe(1);
     expect((await detail(id)).contract).toEqual([a, c]);
@@ -100,7 +98,7 @@ describe('staff/saveHt1', () => {
 
   it('completes the contract when both signatures are in: is_ht 1, state 3, and the photos are then locked', async () => {
     const { id } = await bookedOrder();
-    db().prepare("UPDATE orders SET sign_user = '/uploads/a.png', sign_sell = '/uploads/b.png' WHERE id = ?").run(id);
+    await sqlRun(db(), "UPDATE orders SET sign_user = '/uploads/a.png', sign_sell = '/uploads/b.png' WHERE id = ?", id);
     expect(await staff.call('staff/saveHt1', { id, contract: [await upload()] })).toEqual({ code: 1, msg: '保存成功，合同已生效' });
     expect(await detail(id)).toMatchObject({ state: 3, is_ht: 1 });
     expect(await staff.call('staff/saveHt1', { id, contract: [await upload()] })).toEqual({ code: 0, msg: '合同已签订完成，车辆信息不能再修改' });
@@ -140,9 +138,9 @@ describe('staff/verifyYan', () => {
   it('agrees to a monthly one: a month later, and the month paid joins the instalments', async () => {
     const id = await idOf('0024');
     const before = await stored(id);
-    const extensionPaid = paid(id, 'extension');
+    const extensionPaid = await paid(id, 'extension');
     expect(await lin.call('staff/verifyYan', { id: String(id), state: '1' })).toEqual({ code: 1, msg: '已同意延期' });
-    expect(stored(id)).toMatchObject({ state: 5, end_at: addMonths(before.end_at!, 1) });
+    expect(await stored(id)).toMatchObject({ state: 5, end_at: addMonths(before.end_at!, 1) });
     const record = await detail(id);
     expect(record.pay_info).toEqual([record.pay_info[0], { pay_time: 2, price: (extensionPaid / 100).toFixed(2), state: 1 }]);
     expect(record).toMatchObject({ no_pay: 0, end_time: minuteText(addMonths(before.end_at!, 1)) });
@@ -151,22 +149,22 @@ describe('staff/verifyYan', () => {
   it('refuses one: the request refused, its payment back whole, the order still renting', async () => {
     const id = await idOf('0015');
     expect(await chen.call('staff/verifyYan', { id, state: 2 })).toEqual({ code: 1, msg: '已拒绝延期，延期费用将原路退还' });
-    expect(stored(id)).toMatchObject({ state: 4, yan_state: 0, status: 1 });
+    expect(await stored(id)).toMatchObject({ state: 4, yan_state: 0, status: 1 });
     expect((await detail(id)).yan).toMatchObject([{ state: 2 }]);
-    expect(refundsOf(id)).toEqual([{ stage: 'extension', amount_cents: paid(id, 'extension'), reason: 'refused' }]);
+    expect(await refundsOf(id)).toEqual([{ stage: 'extension', amount_cents: await paid(id, 'extension'), reason: 'refused' }]);
     expect(await chen.call('staff/verifyYan', { id, state: 2 })).toEqual({ code: 0, msg: '没有待审核的延期申请' });
-    expect(refundsOf(id)).toHaveLength(1);
+    expect(await refundsOf(id)).toHaveLength(1);
   });
 
   it('will not agree to days another booking of the car holds, and changes nothing', async () => {
     const { id, car } = await bookedOrder();
-    db().prepare("UPDATE orders SET state = 4, yan_state = 1, is_ht = 1 WHERE id = ?").run(id);
+    await sqlRun(db(), "UPDATE orders SET state = 4, yan_state = 1, is_ht = 1 WHERE id = ?", id);
     await insertExtension(db(), { order_id: id, times: 1, total_cents: 11000, memo: '多用一天', created_at: h.clock.now(), paid_at: h.clock.now() });
     const next = h.browser();
     await next.signIn('13800000004');
     expect((await next.call('order/addorder', { id: car, times: 1, name: '林晓雯', mobile: '13800000004', start_time: '2026-01-22 10:00', end_time: '2026-01-23 10:00' })).code).toBe(1);
     expect(await staff.call('staff/verifyYan', { id, state: 1 })).toEqual({ code: 0, msg: '该时段车辆已被预订，无法同意延期' });
-    expect(stored(id)).toMatchObject({ state: 4, yan_state: 1, end_time: span.end_time });
+    expect(await stored(id)).toMatchObject({ state: 4, yan_state: 1, end_time: span.end_time });
     expect((await detail(id)).yan).toMatchObject([{ state: 0 }]);
   });
 
@@ -194,19 +192,19 @@ describe('staff/returnDprice', () => {
     const id = await idOf('0021');
     expect((await stored(id)).b_price_cents).toBe(3000_00);
     expect(await staff.call('staff/returnDprice', { id, price, return_style: 1 })).toEqual({ code: 0, msg });
-    expect(stored(id)).toMatchObject({ is_return: 0, return_cents: null });
+    expect(await stored(id)).toMatchObject({ is_return: 0, return_cents: null });
   });
 
   it('gives the whole deposit back to the payment that carried it, once; the owner keeps nothing', async () => {
     const id = await idOf('0021');
     const before = await balance(chen);
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: '0' })).toEqual({ code: 1, msg: '押金已全额退还' });
-    expect(stored(id)).toMatchObject({ is_return: 1, return_cents: 3000_00 });
-    expect(refundsOf(id)).toEqual([{ stage: 'first', amount_cents: 3000_00, reason: 'deposit' }]);
+    expect(await stored(id)).toMatchObject({ is_return: 1, return_cents: 3000_00 });
+    expect(await refundsOf(id)).toEqual([{ stage: 'first', amount_cents: 3000_00, reason: 'deposit' }]);
     const row = (await staff.call('Staff/orderList', { page: 1, state: 1 })).msg.data.find((o: { id: number }) => o.id === id);
     expect(row).toMatchObject({ state: 6, is_return: 1 });
     expect(await staff.call('staff/returnDprice', { id, price: '100', return_style: 1 })).toEqual({ code: 0, msg: '押金已退还，请勿重复操作' });
-    expect(refundsOf(id)).toHaveLength(1);
+    expect(await refundsOf(id)).toHaveLength(1);
     expect(await balance(chen)).toBe(before);
   });
 
@@ -217,11 +215,11 @@ describe('staff/returnDprice', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.code === 1)!.msg).toBe('已退还押金5500.50元，其余499.50元计入车主账户');
     expect(answers.find((a) => a.code === 0)!.msg).toBe('押金已退还，请勿重复操作');
-    expect(refundsOf(id)).toEqual([{ stage: 'first', amount_cents: 5500_50, reason: 'deposit' }]);
-    expect(stored(id)).toMatchObject({ is_return: 1, return_cents: 5500_50 });
+    expect(await refundsOf(id)).toEqual([{ stage: 'first', amount_cents: 5500_50, reason: 'deposit' }]);
+    expect(await stored(id)).toMatchObject({ is_return: 1, return_cents: 5500_50 });
     expect(await balance(lin)).toBeCloseTo(before + 499.5, 2);
     const owner = (await stored(id)).owner_id;
-    expect(db().prepare('SELECT cents, kind, order_id FROM wallet_ledger WHERE user_id = ? AND order_id = ?').all(owner, id)).toEqual([
+    expect(await sqlAll(db(), 'SELECT cents, kind, order_id FROM wallet_ledger WHERE user_id = ? AND order_id = ?', owner, id)).toEqual([
       { cents: 499_50, kind: 'deposit', order_id: id },
     ]);
   });
@@ -229,19 +227,19 @@ describe('staff/returnDprice', () => {
   it('takes the rest from the booking deposit’s payment when the first holds less, and never more than they hold', async () => {
     // the first payment holds 450.00 of a 500.00 deposit; the booking deposit paid 60.00
     const { id } = await bookedOrder();
-    db().prepare("UPDATE orders SET state = 6, is_ht = 1, b_price_cents = 50000 WHERE id = ?").run(id);
-    db().prepare("INSERT INTO payments (order_id, stage, pay_time, amount_cents, pay_style, subject, token, state, created_at) VALUES (?, 'first', 1, 45000, 1, 'first', 'first-small', 'paid', 0)").run(id);
-    expect(paid(id, 'deposit')).toBe(6000);
+    await sqlRun(db(), "UPDATE orders SET state = 6, is_ht = 1, b_price_cents = 50000 WHERE id = ?", id);
+    await sqlRun(db(), "INSERT INTO payments (order_id, stage, pay_time, amount_cents, pay_style, subject, token, state, created_at) VALUES (?, 'first', 1, 45000, 1, 'first', 'first-small', 'paid', 0)", id);
+    expect(await paid(id, 'deposit')).toBe(6000);
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: 0 })).toMatchObject({ code: 1 });
-    expect(refundsOf(id)).toEqual([
+    expect(await refundsOf(id)).toEqual([
       { stage: 'first', amount_cents: 45000, reason: 'deposit' },
       { stage: 'deposit', amount_cents: 5000, reason: 'deposit' },
     ]);
 
     // 0019's deposit went back already: marked open again, its payments cannot give it twice
     const again = await idOf('0019');
-    db().prepare('UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?').run(again);
-    const refunds = refundsOf(again);
+    await sqlRun(db(), 'UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?', again);
+    const refunds = await refundsOf(again);
     expect(await staff.call('staff/returnDprice', { id: again, price: '', return_style: 0 })).toMatchObject({ code: 0 });
     expect([refundsOf(again), (await stored(again)).is_return]).toEqual([refunds, 0]);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Browser, DEMO, type Envelope, harness, type Harness, signedIn } from './helpers.js';
+import { type Browser, DEMO, type Envelope, harness, type Harness, signedIn, sqlRun } from './helpers.js';
 
 // The demo orders by suffix: 周小满's 0001–0003 and 0011–0020, 王浩然's 0021–0024 (0023 and
 // 0024 on 林晓雯's cars, 0021 and 0022 on 陈建国's).
@@ -76,12 +76,12 @@ describe('Staff/orderList', () => {
   it('takes the owner account’s name too, and LIKE wildcards in the keyword literally', async () => {
     const db = h.app.ctx.db;
     for (const keyword of ['%', '_']) expect(await everyPage(staff, 'Staff/orderList', { state: 1, keyword })).toEqual([]);
-    db.prepare("UPDATE users SET name = '林_50%' WHERE mobile = '13800000004'").run();
+    await sqlRun(db, "UPDATE users SET name = '林_50%' WHERE mobile = '13800000004'");
     try {
       expect(suffixes(await everyPage(staff, 'Staff/orderList', { state: 1, keyword: '_50%' }))).toEqual(['0018']);
       expect(await everyPage(staff, 'Staff/orderList', { state: 1, keyword: '林X50' })).toEqual([]);
     } finally {
-      db.prepare("UPDATE users SET name = '' WHERE mobile = '13800000004'").run();
+      await sqlRun(db, "UPDATE users SET name = '' WHERE mobile = '13800000004'");
     }
   });
 

@@ -1,3 +1,4 @@
+import { sqlOne } from './helpers.js';
 import { spawn } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,14 +92,14 @@ describe('what a start brings: demo data and development tools', () => {
     expect(run.stdout.split('\n')[0]).toBe('Ruvaro 已启动: https://rent.example.com（未写入演示数据；开发工具已关闭）');
     expect(run.stdout).not.toContain('演示账号');
     expect(run.stdout).not.toContain('ruvaro2026');
-    const db = openDatabase(join(folder, 'ruvaro.db'));
+    const db = openDatabase({ file: join(folder, 'ruvaro.db') });
     try {
-      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-      expect(db.prepare('SELECT COUNT(*) AS n FROM cars').get()).toEqual({ n: 0 });
+      expect(await sqlOne(db, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+      expect(await sqlOne(db, 'SELECT COUNT(*) AS n FROM cars')).toEqual({ n: 0 });
       // the catalogue a first owner publishes into, and the texts registration links to
-      expect(db.prepare("SELECT name FROM cities WHERE name = '北京市'").get()).toEqual({ name: '北京市' });
-      expect(db.prepare('SELECT COUNT(*) AS n FROM car_types WHERE parent_id IS NULL').get()).toEqual({ n: 8 });
-      expect(db.prepare("SELECT COUNT(*) AS n FROM rich_texts WHERE html <> ''").get()).not.toEqual({ n: 0 });
+      expect(await sqlOne(db, "SELECT name FROM cities WHERE name = '北京市'")).toEqual({ name: '北京市' });
+      expect(await sqlOne(db, 'SELECT COUNT(*) AS n FROM car_types WHERE parent_id IS NULL')).toEqual({ n: 8 });
+      expect(await sqlOne(db, "SELECT COUNT(*) AS n FROM rich_texts WHERE html <> ''")).not.toEqual({ n: 0 });
     } finally {
       await db.close();
     }

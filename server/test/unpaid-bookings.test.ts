@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addCar, DEMO, harness, notify, signedIn, type Browser, type Harness } from './helpers.js';
+import { addCar, DEMO, harness, notify, signedIn, type Browser, type Harness, sqlOne } from './helpers.js';
 
 const MINUTE = 60_000;
 const SECOND_RENTER = '13800000005';
@@ -18,12 +18,13 @@ afterEach(() => h.close());
 const SPAN = { start_time: '2026-02-01 10:00', end_time: '2026-02-03 10:00' };
 const booking = (car: number) => ({ id: car, times: 2, name: '周小满', mobile: DEMO.renter, ...SPAN });
 /** A new car booked by `who`; answers the order's number and id. */
-async function book(who: Browser, car = await addCar(h)) {
+async function book(who: Browser, carId?: number) {
+  const car = carId ?? (await addCar(h));
   const r = await who.call('order/addorder', booking(car));
   expect(r.code).toBe(1);
-  return { car, no: r.msg as string, id: idOf(r.msg) };
+  return { car, no: r.msg as string, id: await idOf(r.msg) };
 }
-const idOf = (no: string) => (h.app.ctx.db.prepare('SELECT id FROM orders WHERE order_no = ?').get(no) as { id: number }).id;
+const idOf = async (no: string) => (await sqlOne(h.app.ctx.db, 'SELECT id FROM orders WHERE order_no = ?', no) as { id: number }).id;
 const payDeposit = async (who: Browser, no: string) => (await who.call('order/orderPay', { order_no: no, pay_style: 1 })).msg as string;
 const cashier = async (orderString: string) =>
   (await h.app.inject({ url: `/dev/pay/cashier?order_string=${encodeURIComponent(orderString)}` })).json();
@@ -85,9 +86,7 @@ describe('order/cancelBooking', () => {
     const res = await notify(h, { token: new URLSearchParams(os).get('token')!, amount: '60.00' });
     expect(res.body).toBe('success');
     expect(
-      h.app.ctx.db
-        .prepare('SELECT p.state, r.amount_cents, r.reason FROM payments p JOIN refunds r ON r.payment_id = p.id WHERE p.token = ?')
-        .get(new URLSearchParams(os).get('token')),
+      await sqlOne(h.app.ctx.db, 'SELECT p.state, r.amount_cents, r.reason FROM payments p JOIN refunds r ON r.payment_id = p.id WHERE p.token = ?', new URLSearchParams(os).get('token')),
     ).toEqual({ state: 'refunded', amount_cents: 6000, reason: 'unexpected' });
     expect((await listed(no))?.state).toBe(7);
     expect(await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).toEqual({ code: 0, msg: '订单当前状态无需支付定金' });
@@ -123,14 +122,14 @@ describe('order/cancelBooking', () => {
 
 describe('the limit on unpaid bookings', () => {
   const LIMIT_TEXT = '您有2笔待支付的预约，请先支付或取消后再预订';
-  const orderCount = () => (h.app.ctx.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+  const orderCount = async () => (await sqlOne(h.app.ctx.db, 'SELECT count(*) AS n FROM orders') as { n: number }).n;
 
   it('refuses a third unpaid booking and writes nothing; a cancel, a payment or an expiry makes room again', async () => {
     const first = await book(renter);
     const second = await book(renter);
-    const before = orderCount();
+    const before = await orderCount();
     expect(await renter.call('order/addorder', booking(await addCar(h)))).toEqual({ code: 0, msg: LIMIT_TEXT });
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
     // another renter is not held back by this one's bookings
     await book(otherRenter);
 
@@ -144,7 +143,8 @@ describe('the limit on unpaid bookings', () => {
   });
 
   it('holds under a burst of bookings sent at once', async () => {
-    const cars = Array.from({ length: 6 }, () => addCar(h));
+    const cars: number[] = [];
+    for (let i = 0; i < 6; i++) cars.push(await addCar(h));
     const replies = await Promise.all(cars.map((car) => renter.call('order/addorder', booking(car))));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill(LIMIT_TEXT));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { orderByNo } from '../src/db/orders.js';
 import { rentOfInstalment } from '../src/wallet/rent.js';
-import { addCar, type Browser, DEMO, harness, type Harness, signedIn } from './helpers.js';
+import { addCar, type Browser, DEMO, harness, type Harness, signedIn, sqlAll, sqlRun } from './helpers.js';
 
 let h: Harness;
 let renter: Browser;
@@ -19,11 +19,11 @@ const pay = async (orderString: string) => {
   const res = await h.devPost('/dev/pay/confirm', { order_string: orderString });
   expect(res.json()).toEqual({ paid: true });
 };
-const unbalanced = (d: Db) =>
-  d.prepare('SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0)').all();
+const unbalanced = async (d: Db) =>
+  await sqlAll(d, 'SELECT u.id FROM users u LEFT JOIN wallet_ledger l ON l.user_id = u.id GROUP BY u.id HAVING u.price_cents <> coalesce(sum(l.cents), 0)');
 /** The owner's rent rows for one order, oldest first. */
-const rentRows = (orderId: number) =>
-  (db().prepare("SELECT cents FROM wallet_ledger WHERE kind = 'rent' AND order_id = ? ORDER BY id").all(orderId) as { cents: number }[]).map((r) => r.cents);
+const rentRows = async (orderId: number) =>
+  (await sqlAll(db(), "SELECT cents FROM wallet_ledger WHERE kind = 'rent' AND order_id = ? ORDER BY id", orderId) as { cents: number }[]).map((r) => r.cents);
 const balance = async () => Math.round(Number((await owner.call('user/index')).msg.price) * 100);
 
 /** An order on a new car of the demo owner, its deposit paid and its contract signed (state 3). */
@@ -33,7 +33,7 @@ async function signedOrder(terms: Parameters<typeof addCar>[1], booking: Record<
   await pay((await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg);
   const id = (await orderByNo(db(), no))!.id;
   // the handover photos and both signatures are the contract's own tests' road
-  db().prepare('UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?').run(id);
+  await sqlRun(db(), 'UPDATE orders SET is_ht = 1, state = 3 WHERE id = ?', id);
   return { no, id };
 }
 
@@ -58,11 +58,11 @@ describe('the owner’s rent income', () => {
       { times: 2, start_time: '', end_time: '' },
     );
     const start = await balance();
-    expect(rentRows(id)).toEqual([]);
+    expect(await rentRows(id)).toEqual([]);
 
     const first = (await renter.call('order/orderPayYu', { order_no: no, pay_style: 1 })).msg;
     await pay(first);
-    expect(rentRows(id)).toEqual([300000]);
+    expect(await rentRows(id)).toEqual([300000]);
     // the provider repeating itself changes nothing
     await pay(first);
     const next = (await renter.call('order/orderPayNext', { order_no: no, pay_style: 2 })).msg;
@@ -70,10 +70,10 @@ describe('the owner’s rent income', () => {
     await pay(next);
     // a second attempt for the same instalment is refunded, not income
     await pay(twice);
-    expect(rentRows(id)).toEqual([300000, 300000]);
+    expect(await rentRows(id)).toEqual([300000, 300000]);
     expect((await balance()) - start).toBe(600000);
     expect((await owner.call('finance/financeList', { page: 1, state: 1 })).msg.data[0]).toMatchObject({ memo: `租金收入 ${no}`, price: '+3000.00' });
-    expect(unbalanced(db())).toEqual([]);
+    expect(await unbalanced(db())).toEqual([]);
   });
 
   it('credits a daily order’s rent for all its days with the first payment', async () => {
@@ -82,7 +82,7 @@ describe('the owner’s rent income', () => {
       { times: 1, start_time: '2026-01-20 10:00', end_time: '2026-01-23 10:00' },
     );
     await pay((await renter.call('order/orderPayYu', { order_no: no, pay_style: 1 })).msg);
-    expect(rentRows(id)).toEqual([30000]);
+    expect(await rentRows(id)).toEqual([30000]);
   });
 
   it.each([
@@ -96,10 +96,10 @@ describe('the owner’s rent income', () => {
     await pay((await renter.call('order/orderPayYu', { order_no: no, pay_style: 1 })).msg);
     await pay((await renter.call('order/postpone', { id, memo: '再用一个月', times: 1, pay_style: 1 })).msg);
     // paid, waiting for staff: no income yet
-    expect(rentRows(id)).toEqual([300000]);
+    expect(await rentRows(id)).toEqual([300000]);
     expect((await staff.call('staff/verifyYan', { id, state: verdict })).code).toBe(1);
-    expect(rentRows(id)).toEqual([300000, ...rents]);
-    expect(unbalanced(db())).toEqual([]);
+    expect(await rentRows(id)).toEqual([300000, ...rents]);
+    expect(await unbalanced(db())).toEqual([]);
   });
 
   it('credits a daily extension’s rent for its days', async () => {
@@ -110,6 +110,6 @@ describe('the owner’s rent income', () => {
     await pay((await renter.call('order/orderPayYu', { order_no: no, pay_style: 1 })).msg);
     await pay((await renter.call('order/postpone', { id, memo: '多用两天', times: 2, pay_style: 1 })).msg);
     expect((await owner.call('staff/verifyYan', { id, state: 1 })).code).toBe(1);
-    expect(rentRows(id)).toEqual([10000, 20000]);
+    expect(await rentRows(id)).toEqual([10000, 20000]);
   });
 });

@@ -183,7 +183,7 @@ export function searchStatements(q: CarQuery) {
     params.modelId = q.modelId;
   }
   if (q.keywords) {
-    where.push(`(instr(b.name, @kw) > 0 OR instr(m.name, @kw) > 0 OR instr(b.name || m.name, @kw) > 0)`);
+    where.push(`(strpos(b.name, @kw) > 0 OR strpos(m.name, @kw) > 0 OR strpos(b.name || m.name, @kw) > 0)`);
     params.kw = q.keywords;
   }
   if (q.gearbox !== undefined) {

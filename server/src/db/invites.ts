@@ -15,7 +15,7 @@ const rewardTotal = query<{ cents: number }, [number]>(
   "SELECT coalesce(sum(cents), 0) AS cents FROM wallet_ledger WHERE user_id = ? AND kind = 'invite'",
 );
 const addReward = query<never, [number, number, number, number, number]>(
-  'INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, order_id, cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  'INSERT INTO invite_rewards (invitee_id, inviter_id, order_id, cents, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
 );
 // 7 is reached only from 1 and 2, so any other order past 3 has been rented
 const rentedBefore = query<{ found: 1 }, [number, number]>(

@@ -18,7 +18,7 @@ const followed = query<FollowedCarRow, [number]>(
    JOIN car_types b ON b.id = c.brand_id
    JOIN car_types m ON m.id = c.model_id
    WHERE f.user_id = ? AND c.deleted_at IS NULL
-   ORDER BY f.created_at DESC, f.rowid DESC`,
+   ORDER BY f.created_at DESC, f.car_id DESC`,
 );
 
 /** The cars the user follows, the latest followed first; a deleted car is left out. */

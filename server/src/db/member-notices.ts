@@ -19,7 +19,7 @@ const pageOf = query<NoticeListRow, [number, number, number]>(
 );
 const byId = query<NoticeRow, [number]>('SELECT * FROM notices WHERE id = ?');
 const markRead = query<never, [number, number, number]>(
-  'INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)',
+  'INSERT INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
 );
 const addRow = insert<[string, string, number]>('INSERT INTO notices (title, html, created_at) VALUES (?, ?, ?)');
 const latest = query<NoticeRow, [number]>('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ?');

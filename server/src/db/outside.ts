@@ -26,7 +26,7 @@ export interface OutsideGrant {
   avatar: string;
 }
 
-const wechatAll = query<WechatIdentity>('SELECT * FROM wechat_identities ORDER BY rowid');
+const wechatAll = query<WechatIdentity>('SELECT * FROM wechat_identities ORDER BY key');
 const wechatByKey = query<WechatIdentity, [string]>('SELECT * FROM wechat_identities WHERE key = ?');
 const insertWxToken = query<never, [string, string, number]>(
   'INSERT INTO wechat_tokens (access_token, identity_key, expires_at) VALUES (?, ?, ?)',
@@ -35,7 +35,7 @@ const wechatOfToken = query<WechatIdentity, [string, string, number]>(
   `SELECT i.* FROM wechat_tokens t JOIN wechat_identities i ON i.key = t.identity_key
    WHERE t.access_token = ? AND i.openid = ? AND t.expires_at > ?`,
 );
-const alipayAll = query<AlipayIdentity>('SELECT * FROM alipay_identities ORDER BY rowid');
+const alipayAll = query<AlipayIdentity>('SELECT * FROM alipay_identities ORDER BY key');
 const alipayByKey = query<AlipayIdentity, [string]>('SELECT * FROM alipay_identities WHERE key = ?');
 const insertAliCode = query<never, [string, string, number]>('INSERT INTO alipay_codes (code, identity_key, expires_at) VALUES (?, ?, ?)');
 const liveAliCode = query<AlipayIdentity, [string, number]>(

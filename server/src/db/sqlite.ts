@@ -115,5 +115,7 @@ export function openSqlite(file: string): SqliteDb {
     raw.pragma('busy_timeout = 5000');
   }
   raw.pragma('foreign_keys = ON');
+  // PostgreSQL's name for what SQLite calls instr, so one statement serves both
+  raw.function('strpos', { deterministic: true }, (text, part) => (text === null || part === null ? null : String(text).indexOf(String(part)) + 1));
   return new SqliteDb(raw);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { helpCategoryNamed } from '../db/content.js';
 import { insertFeedback } from '../db/member-feedback.js';
 import { insertNotice } from '../db/member-notices.js';
+import { hasTable } from '../db/schema.js';
 import { query } from '../db/query.js';
 
 /** Demo help articles, notices and feedback. {{ORIGIN}} becomes the public origin when served. */
@@ -175,7 +176,6 @@ export const demoFeedback: { mobile: string; name: string; contact: string; cont
 const fileArticle = query<never, [number, string]>('UPDATE help_articles SET category_id = ? WHERE title = ?');
 const demoUser = query<{ id: number }, [string]>('SELECT id FROM users WHERE mobile = ?');
 const anyNotice = query<{ found: 1 }>('SELECT 1 AS found FROM notices LIMIT 1');
-const hasNotices = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'notices'");
 
 /**
  * The member centre's demo: help filed in its categories, notices and feedback. Run after the
@@ -183,7 +183,7 @@ const hasNotices = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHE
  */
 export async function seedMemberCentre(db: Db, now: number): Promise<void> {
   // a database of an earlier schema step gets this demo when it is brought up to date, not here
-  if (!await hasNotices.one(db) || await anyNotice.one(db)) return;
+  if (!(await hasTable(db, 'notices')) || await anyNotice.one(db)) return;
   const ids = new Map<string, number>();
   for (const name of helpCategoryNames) ids.set(name, await helpCategoryNamed(db, name));
   for (const a of helpArticles) await fileArticle.run(db, ids.get(a.category)!, a.title);

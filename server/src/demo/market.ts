@@ -8,6 +8,7 @@ import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './owner.js';
 import { credit } from '../db/ledger.js';
 import { query } from '../db/query.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
+import { hasColumn, hasTable } from '../db/schema.js';
 import { BRANDS, modelIdOf } from '../catalogue/market.js';
 
 /** The demo marketplace: cars, evaluations and the renter's orders, in the catalogue's cities and brands. */
@@ -196,8 +197,6 @@ const tenOClock = (now: number, days: number) => {
   return chinaMidnight + days * DAY + 10 * 3600_000;
 };
 
-const hasLedger = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'wallet_ledger'");
-const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('order_photos') WHERE name = 'saved_at'");
 const balances = query<{ id: number; price_cents: number }>('SELECT id, price_cents FROM users WHERE price_cents <> 0 ORDER BY id');
 const balanceOf = query<{ price_cents: number }, [number]>('SELECT price_cents FROM users WHERE id = ?');
 const clearBalance = query<never, [number]>('UPDATE users SET price_cents = 0 WHERE id = ?');
@@ -207,7 +206,7 @@ const clearBalance = query<never, [number]>('UPDATE users SET price_cents = 0 WH
  * each balance, and an opening row makes up the rest, so every balance is its ledger's sum.
  */
 async function openBalances(db: Db, now: number): Promise<() => Promise<void>> {
-  if (!await hasLedger.one(db)) return async () => {};
+  if (!(await hasTable(db, 'wallet_ledger'))) return async () => {};
   const wanted = await balances.all(db);
   for (const b of wanted) await clearBalance.run(db, b.id);
   return async () => {
@@ -254,7 +253,7 @@ async function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): Prom
       token: `demo${orderId}${stage}`, state: 'paid', created_at: at, paid_at: at + 60_000,
     });
 
-  const photoTimes = await hasPhotoTimes.one(db) !== undefined;
+  const photoTimes = await hasColumn(db, 'order_photos', 'saved_at');
   const plans = [
     { car: carIds[0], title: '宝马3系', state: ORDER.BOOKED, created: now - DAY, start: tenOClock(now, 3), days: 2, suffix: '0001' },
     { car: carIds[1], title: '丰田卡罗拉', state: ORDER.SIGNED, created: now - 2 * DAY, start: tenOClock(now, 1), days: 3, suffix: '0002' },

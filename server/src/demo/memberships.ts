@@ -2,15 +2,14 @@ import { addMonths } from '../time.js';
 import type { Db } from '../db/database.js';
 import { insertMembership, markMembershipPaid } from '../db/memberships.js';
 import { insertPayment } from '../db/payments.js';
-import { query } from '../db/query.js';
+import { hasTable } from '../db/schema.js';
 
 const DAY = 24 * 3600_000;
-const hasMemberships = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'memberships'");
 
 /** The demo renter's memberships: one bought two months ago, one whose year ran out last month. */
 export async function seedMemberships(db: Db, now: number, renterId: number): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!await hasMemberships.one(db)) return;
+  if (!(await hasTable(db, 'memberships'))) return;
   const holder = { name: '周小满', idcard: '110101199505061238', price_cents: 19_900 };
   const bought = [
     { cph: '京A·5D238', xsz: '/assets/cars/3-0.svg', pay_style: 0, at: now - 60 * DAY },

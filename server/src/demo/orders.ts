@@ -9,14 +9,10 @@ import { credit } from '../db/ledger.js';
 import { EXTENSION, insertExtension } from '../db/extensions.js';
 import { insertOrder, insertOrderPhotos, markInstalmentPaid, ORDER } from '../db/orders.js';
 import { insertPayment, insertRefund, type PayStage } from '../db/payments.js';
-import { query } from '../db/query.js';
+import { hasColumn, hasTable } from '../db/schema.js';
 
 const DAY = 86_400_000;
 
-const hasLedger = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'wallet_ledger'");
-const hasPhotoTimes = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('order_photos') WHERE name = 'saved_at'");
-const hasSettlements = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'deposit_settlements'");
-const hasReturnColumns = query<{ found: 1 }>("SELECT 1 AS found FROM pragma_table_info('orders') WHERE name = 'returned_at'");
 
 /** 10:00 China time on the day `days` after the one `now` falls on. */
 const tenOClock = (now: number, days: number) => Math.floor((now + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000 + days * DAY + 10 * 3600_000;
@@ -91,10 +87,10 @@ const STAGES: Stage[] = [
 /** The demo renter's orders in every stage, with their payments, extensions, photos and evaluation. */
 export async function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number; second?: number }, carIds: number[]): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!await hasReturnColumns.one(db)) return;
-  const ledger = await hasLedger.one(db) !== undefined;
-  const photoTimes = await hasPhotoTimes.one(db) !== undefined;
-  const settlements = await hasSettlements.one(db) !== undefined;
+  if (!(await hasColumn(db, 'orders', 'returned_at'))) return;
+  const ledger = await hasTable(db, 'wallet_ledger');
+  const photoTimes = await hasColumn(db, 'order_photos', 'saved_at');
+  const settlements = await hasTable(db, 'deposit_settlements');
   let tokens = 0;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
     insertPayment(db, {

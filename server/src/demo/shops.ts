@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { query } from '../db/query.js';
+import { hasTable } from '../db/schema.js';
 import { insertShop } from '../db/shops.js';
 
 interface DemoShop {
@@ -29,13 +30,12 @@ export const DEMO_SHOPS: DemoShop[] = [
   { name: '锦江宏达汽车养护', region: ['四川省', '成都市', '锦江区'], address: '东大街下东大街段199号', latitude: 30.6545, longitude: 104.0865, memo: '美容、镀晶、内饰清洗，保养套餐会员价。', pictures: 1 },
 ];
 
-const hasShops = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'shops'");
 const setPictures = query<never, [string, string, number]>('UPDATE shops SET cover = ?, imgs = ? WHERE id = ?');
 
 /** The demo shops; their pictures are drawn under /assets/shops/<id>-<n>.svg, 0 the cover. */
 export async function seedShops(db: Db, now: number): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
-  if (!await hasShops.one(db)) return;
+  if (!(await hasTable(db, 'shops'))) return;
   for (const s of DEMO_SHOPS) {
     const [province, city, area] = s.region;
     const id = await insertShop(

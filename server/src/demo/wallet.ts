@@ -5,11 +5,11 @@ import { storeIdentity } from '../db/member-account.js';
 import { credit } from '../db/ledger.js';
 import { query } from '../db/query.js';
 import { userByMobile } from '../db/users.js';
+import { hasTable } from '../db/schema.js';
 import { insertWithdrawal, markDecided, WITHDRAWAL } from '../db/withdrawals.js';
 
 const HOUR = 3600_000;
 
-const hasWithdrawals = query<{ found: 1 }>("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'withdrawals'");
 
 interface RentPaid {
   order_id: number;
@@ -50,7 +50,7 @@ const DEMO_OWNER = {
  * balance stays what the demo has always shown, and stays the sum of his ledger.
  */
 export async function seedWallet(db: Db, now: number): Promise<void> {
-  if (!await hasWithdrawals.one(db)) return;
+  if (!(await hasTable(db, 'withdrawals'))) return;
   const owner = await userByMobile(db, DEMO_OWNER.mobile);
   if (!owner) return;
   const photos = { idcard_up: '', idcard_down: '', driver_img: '' };
