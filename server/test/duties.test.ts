@@ -105,7 +105,7 @@ describe('keeping part of a deposit', () => {
     const id = await idOf('0018');
     expect(await staff.call('staff/returnDprice', { id, price: '5000', return_style: 1, reason })).toEqual({ code: 0, msg });
     expect(await staff.call('staff/returnDprice', { id, price: '5000', return_style: 1 })).toEqual({ code: 0, msg: '请输入扣款原因' });
-    expect([(await orderById(db(), id))!.is_return, refundRows(id), waitingId(id)]).toEqual([0, [], undefined]);
+    expect([(await orderById(db(), id))!.is_return, await refundRows(id), await waitingId(id)]).toEqual([0, [], undefined]);
   });
 
   it('a deduction up to the share moves the money at once, and the renter reads how much and why', async () => {
@@ -135,7 +135,7 @@ describe('keeping part of a deposit', () => {
       code: 1,
       msg: '扣款超过押金的50%，已提交复核',
     });
-    expect([(await orderById(db(), id))!.is_return, refundRows(id), ledgerRows(id)]).toEqual([0, [], []]);
+    expect([(await orderById(db(), id))!.is_return, await refundRows(id), await ledgerRows(id)]).toEqual([0, [], []]);
     expect(await renterSees(id)).toMatchObject({ deduct_reason: '车辆泡水', deposit_review: 1, is_return: 0 });
     const row = (await staff.call('Staff/orderList', { page: 1, state: 1 })).msg.data.find((o: { id: number }) => o.id === id);
     expect(row).toMatchObject({ is_return: 0, deposit_review: 1 });
@@ -162,7 +162,7 @@ describe('keeping part of a deposit', () => {
     const form = await h.devForm('/dev/back-office/deposit/refuse', { id: String(await waitingId(id)) });
     expect(form.statusCode).toBe(303);
     expect((await refuseIt(99999)).json()).toEqual({ error: '押金结算申请不存在' });
-    expect([(await orderById(db(), id))!.is_return, refundRows(id), ledgerRows(id), waitingId(id)]).toEqual([0, [], [], undefined]);
+    expect([(await orderById(db(), id))!.is_return, await refundRows(id), await ledgerRows(id), await waitingId(id)]).toEqual([0, [], [], undefined]);
     expect(await renterSees(id)).toEqual({ deduct_price: '0.00', deduct_reason: '', deposit_review: 0, is_return: 0 });
     expect(await staff.call('staff/returnDprice', { id, price: '', return_style: 0 })).toEqual({ code: 1, msg: '押金已全额退还' });
     expect(await refundRows(id)).toEqual([{ amount_cents: 3000_00 }]);

@@ -97,9 +97,9 @@ describe('car/myFollow', () => {
     const { b } = await newMember(h);
     expect(await b.call('car/myFollow')).toEqual({ code: 1, msg: [] });
     const [first, second, third] = [
-      addCar(h, { cph: '京A·F0001', img1: '/assets/cars/1-1.svg', cover: '/assets/cars/1-0.svg', pl: '1.5', pl_unit: 'T' }),
-      addCar(h, { cph: '京A·F0002', img1: '/assets/cars/2-1.svg', cover: '/assets/cars/2-0.svg', pl: '2.0', pl_unit: 'L' }),
-      addCar(h, { cph: '京A·F0003' }),
+      await addCar(h, { cph: '京A·F0001', img1: '/assets/cars/1-1.svg', cover: '/assets/cars/1-0.svg', pl: '1.5', pl_unit: 'T' }),
+      await addCar(h, { cph: '京A·F0002', img1: '/assets/cars/2-1.svg', cover: '/assets/cars/2-0.svg', pl: '2.0', pl_unit: 'L' }),
+      await addCar(h, { cph: '京A·F0003' }),
     ];
     for (const id of [first, second, third]) {
       expect((await b.call('car/carFollow', { id })).msg).toBe('关注成功');

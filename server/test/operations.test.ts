@@ -71,7 +71,8 @@ describe('metrics', () => {
     expect(text).not.toContain('no/such');
     expect(sample(text, 'http_request_duration_seconds_count', { route: 'car/carSearch' })).toBe(2);
     expect(sample(text, 'db_pool_connections', { state: 'total' })).toBe(1);
-    expect(sample(text, 'db_pool_connections', { state: 'busy' })).toBe(0);
+    expect(sample(text, 'db_pool_connections', { state: 'idle' })).toBe(1);
+    expect(sample(text, 'db_pool_connections', { state: 'waiting' })).toBe(0);
     expect(text).toMatch(/^process_cpu_user_seconds_total \d/m);
   });
 

@@ -61,7 +61,7 @@ describe('cancelling a booked order', () => {
 
   it('lets the owner cancel on their own car; anyone else’s order reads as a missing one', async () => {
     const { id } = await bookedOrder();
-    for (const [b, order] of [[lin, id], [staff, id], [renter, id], [chen, 99999], [chen, idOf('0013')]] as const) {
+    for (const [b, order] of [[lin, id], [staff, id], [renter, id], [chen, 99999], [chen, await idOf('0013')]] as const) {
       expect(await b.call('Staffnew/orderCancle', { id: order })).toEqual({ code: 0, msg: '订单不存在' });
     }
     expect((await stored(id)).state).toBe(2);
@@ -241,7 +241,7 @@ describe('staff/returnDprice', () => {
     await sqlRun(db(), 'UPDATE orders SET is_return = 0, return_cents = NULL WHERE id = ?', again);
     const refunds = await refundsOf(again);
     expect(await staff.call('staff/returnDprice', { id: again, price: '', return_style: 0 })).toMatchObject({ code: 0 });
-    expect([refundsOf(again), (await stored(again)).is_return]).toEqual([refunds, 0]);
+    expect([await refundsOf(again), (await stored(again)).is_return]).toEqual([refunds, 0]);
   });
 
   it('refunds only a returned order', async () => {

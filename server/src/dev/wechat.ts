@@ -10,12 +10,14 @@ export default async function wechatRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
 
   app.get('/wechat/identities', async () =>
-    (await wechatIdentities(ctx.db)).map(async (i) => ({
-      key: i.key,
-      nickname: i.nickname,
-      headimgurl: ctx.absolute(i.headimgurl),
-      registered: Boolean(await userByUnionid(ctx.db, i.unionid)),
-    })),
+    Promise.all(
+      (await wechatIdentities(ctx.db)).map(async (i) => ({
+        key: i.key,
+        nickname: i.nickname,
+        headimgurl: ctx.absolute(i.headimgurl),
+        registered: Boolean(await userByUnionid(ctx.db, i.unionid)),
+      })),
+    ),
   );
 
   app.post<{ Body: { key?: unknown } | undefined }>('/wechat/authorize', async (req, reply) => {

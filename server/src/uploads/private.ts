@@ -40,7 +40,7 @@ export interface Paper {
  * are removed. When `store` throws, the copies made here go again and the uploads stay. Paths
  * already private pass through unchanged.
  */
-export function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept: string[]) => T): T {
+export async function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept: string[]) => Promise<T>): Promise<T> {
   const made: string[] = [];
   const moved: string[] = [];
   let result: T;
@@ -58,7 +58,7 @@ export function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept:
       moved.push(join(ctx.uploadsDir, name));
       return `/private/${shelf}/${key}/${name}`;
     });
-    result = store(kept);
+    result = await store(kept);
   } catch (err) {
     for (const file of made) rmSync(file, { force: true });
     throw err;
