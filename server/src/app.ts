@@ -185,7 +185,7 @@ function inDataFolder<T>(dataDir: string, step: () => T): T {
 function explainedStep<T>(what: string, step: () => T): T {
   const explained = (err: unknown): never => {
     const { code, message } = err as { code?: unknown; message?: string };
-    if (typeof code !== 'string') throw err;
+    if (typeof code !== 'string' || !outsideUs(code)) throw err;
     throw new StartupError(`${what} cannot be used: ${CAUSES[code] ?? message ?? code} (${code})`);
   };
   try {
@@ -195,6 +195,12 @@ function explainedStep<T>(what: string, step: () => T): T {
     return explained(err);
   }
 }
+
+/**
+ * The system's, SQLite's and PostgreSQL's codes for what lies outside the service: the folder, the
+ * connection, the login, the database's existence. PostgreSQL's other codes are faults of ours.
+ */
+const outsideUs = (code: string) => !/^[0-9A-Z]{5}$/.test(code) || /^(08|28|3D|53|57P)/.test(code);
 
 /** The database's address as it may be printed: without its password. */
 function shownDatabase(url: string): string {

@@ -11,6 +11,7 @@ import type { Db, Statement } from '../src/db/engine.js';
 import { demoProfile } from '../src/demo/owner.js';
 import { signNotification } from '../src/payments/signature.js';
 import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
+import { freshDatabase, postgresUrl } from './postgres-databases.js';
 
 export const ORIGIN = 'http://ruvaro.test';
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
@@ -122,8 +123,12 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
   let t = Date.UTC(2026, 0, 15, 2, 0, 0);
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) };
   const printed: string[] = [];
+  // on the PostgreSQL run every app gets a database of its own; a test that names a file keeps SQLite
+  const server = postgresUrl();
+  const database = server && !options.dbFile ? await freshDatabase(server) : undefined;
   const app = await buildApp({
     dbFile: ':memory:',
+    databaseUrl: database?.url,
     dataDir,
     publicOrigin: ORIGIN,
     now: clock.now,
@@ -166,6 +171,7 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
     },
     close: async () => {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

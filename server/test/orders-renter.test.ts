@@ -27,7 +27,7 @@ describe('the demo orders', () => {
   it('happened before now: bookings, payments, extension requests and return requests', async () => {
     const latest = await sqlOne(db(), `SELECT max(t) AS t FROM (SELECT created_at AS t FROM orders UNION ALL SELECT return_asked_at FROM orders
          UNION ALL SELECT paid_at FROM payments UNION ALL SELECT created_at FROM order_extensions
-         UNION ALL SELECT reviewed_at FROM order_extensions UNION ALL SELECT created_at FROM refunds)`) as { t: number };
+         UNION ALL SELECT reviewed_at FROM order_extensions UNION ALL SELECT created_at FROM refunds) AS times`) as { t: number };
     expect(latest.t).toBeLessThanOrEqual(h.clock.now());
   });
 });

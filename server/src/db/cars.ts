@@ -93,7 +93,7 @@ const REQUIRED = {
   insurance: "c.bx_up <> ''",
   facts:
     "c.zu_style IN (1, 2) AND c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
-    'AND min(c.bs, c.tc, c.dc, c.yx, c.dh, c.xc, c.zp, c.wj, c.et, c.byy) > 0',
+    'AND least(c.bs, c.tc, c.dc, c.yx, c.dh, c.xc, c.zp, c.wj, c.et, c.byy) > 0',
   photos: "c.img1 <> '' AND c.img2 <> '' AND c.img3 <> '' AND c.img4 <> '' AND c.img5 <> '' AND c.img6 <> ''",
   description: "c.memo <> ''",
 } as const;

@@ -65,6 +65,8 @@ export async function migrate(db: Db, after: (applied: number) => Promise<void> 
     for (let v = current; v < list.length; v++) await db.exec(list[v]);
     if (db.engine === 'sqlite') await db.exec(`PRAGMA user_version = ${list.length}`);
     else await setPgVersion.run(db, list.length);
+    // rows written with ids of their own, by a migration or by `after`, leave the identities behind them
+    if (db.engine === 'postgres') await alignIdentities(db);
     await after(list.length - current);
     if (db.engine === 'postgres') await alignIdentities(db);
     return list.length - current;
@@ -76,7 +78,7 @@ const identityTables = query<{ table_name: string }>(
    WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
 );
 
-/** Rows written with ids of their own (the catalogue's) leave an identity behind them: move it past them. */
+/** Moves every identity past the highest id its table holds. */
 async function alignIdentities(db: Db): Promise<void> {
   for (const { table_name: table } of await identityTables.all(db)) {
     await db.exec(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT COALESCE(max(id), 0) + 1 FROM ${table}), false)`);

@@ -51,7 +51,7 @@ const addRefund = query<never, [number, number, string, number]>(
   'INSERT INTO refunds (payment_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?)',
 );
 const sibling = query<{ found: 1 }, [number | null, string, number | null, number | null, number]>(
-  "SELECT 1 AS found FROM payments WHERE order_id IS ? AND stage = ? AND pay_time IS ? AND membership_id IS ? AND id <> ? AND state = 'paid' LIMIT 1",
+  "SELECT 1 AS found FROM payments WHERE order_id IS NOT DISTINCT FROM ? AND stage = ? AND pay_time IS NOT DISTINCT FROM ? AND membership_id IS NOT DISTINCT FROM ? AND id <> ? AND state = 'paid' LIMIT 1",
 );
 const paidForExtension = query<PaymentRow, [number]>("SELECT * FROM payments WHERE extension_id = ? AND state = 'paid' LIMIT 1");
 const refunded = query<{ cents: number }, [number]>('SELECT coalesce(sum(amount_cents), 0) AS cents FROM refunds WHERE payment_id = ?');

@@ -3,11 +3,14 @@ export interface PostgresText {
   text: string;
   /** the names of `@name` parameters, in the order of their numbers; empty when the statement uses `?` */
   names: string[];
+  /** how many `?` it has */
+  positional: number;
 }
 
 /**
  * Numbers the placeholders outside quoted strings and identifiers. A statement uses `?` or `@name`,
- * never both; the same name used twice gets one number.
+ * never both. Each use of a name gets a number of its own: PostgreSQL deduces a parameter's type
+ * from where it stands, and one name may stand where an integer and where text is meant.
  */
 export function postgresText(sql: string): PostgresText {
   const names: string[] = [];
@@ -23,16 +26,14 @@ export function postgresText(sql: string): PostgresText {
       text += `$${++positional}`;
     } else if (c === '@' && /[a-z_]/i.test(sql[i + 1] ?? '')) {
       const name = /^[a-z_][a-z0-9_]*/i.exec(sql.slice(i + 1))![0];
-      let n = names.indexOf(name);
-      if (n < 0) n = names.push(name) - 1;
-      text += `$${n + 1}`;
+      text += `$${names.push(name)}`;
       i += name.length;
     } else {
       text += c;
     }
   }
   if (positional && names.length) throw new Error(`a statement mixes ? and @name: ${sql}`);
-  return { text, names };
+  return { text, names, positional };
 }
 
 function closingQuote(sql: string, start: number, quote: string): number {
@@ -44,8 +45,11 @@ function closingQuote(sql: string, start: number, quote: string): number {
   throw new Error(`an unclosed quote in: ${sql}`);
 }
 
-/** The values for `$1…`: positional as given, named taken from the one object passed. */
+/**
+ * The values for `$1…`: positional as given, named taken from the one object passed (a statement
+ * put together from a filter may name none of the object's keys).
+ */
 export function postgresValues(t: PostgresText, params: unknown[]): unknown[] {
-  const values = t.names.length ? t.names.map((n) => (params[0] as Record<string, unknown>)[n]) : params;
+  const values = t.names.length ? t.names.map((n) => (params[0] as Record<string, unknown>)[n]) : t.positional ? params : [];
   return values.map((v) => (v === undefined ? null : v));
 }

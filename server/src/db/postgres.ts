@@ -3,9 +3,12 @@ import { currentTransaction, inSavepoint, transactionOf, type Db, type OpenTrans
 import { postgresText, postgresValues, type PostgresText } from './postgres-text.js';
 
 // counts and sums come back as 64-bit integers or numerics: numbers here, as SQLite gives them
+// and truth values as SQLite's 1 and 0, so a row reads the same from either engine
+const asNumber = (v: string) => Number(v);
+const asFlag = (v: string) => (v === 't' ? 1 : 0);
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === 20 || oid === 1700 ? asNumber : oid === 16 ? asFlag : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 const RETRIED = new Set(['40001', '40P01']); // serialization failure, deadlock
@@ -84,7 +87,7 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 

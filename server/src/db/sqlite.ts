@@ -102,6 +102,13 @@ export class SqliteDb implements Db {
   }
 }
 
+/** The smallest (-1) or largest (1) value given, passing over nulls as PostgreSQL does. */
+function extreme(values: unknown[], sign: 1 | -1): number | null {
+  let best: number | null = null;
+  for (const v of values) if (v !== null && (best === null || Math.sign((v as number) - best) === sign)) best = v as number;
+  return best;
+}
+
 function toRow(columns: string[], values: unknown[]): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
@@ -115,7 +122,9 @@ export function openSqlite(file: string): SqliteDb {
     raw.pragma('busy_timeout = 5000');
   }
   raw.pragma('foreign_keys = ON');
-  // PostgreSQL's name for what SQLite calls instr, so one statement serves both
+  // PostgreSQL's functions where SQLite's differ, so one statement serves both
   raw.function('strpos', { deterministic: true }, (text, part) => (text === null || part === null ? null : String(text).indexOf(String(part)) + 1));
+  raw.function('least', { deterministic: true, varargs: true }, (...values: unknown[]) => extreme(values, -1));
+  raw.function('greatest', { deterministic: true, varargs: true }, (...values: unknown[]) => extreme(values, 1));
   return new SqliteDb(raw);
 }

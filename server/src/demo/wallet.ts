@@ -21,7 +21,7 @@ interface RentPaid {
 // and of every agreed extension, on the owner's cars
 const rentsOf = query<RentPaid, [number, number]>(
   `SELECT o.id AS order_id,
-          min(i.price_cents, o.price_cents * max(1, round(i.price_cents * 1.0 / o.unit_cents))) AS cents,
+          least(i.price_cents, o.price_cents * greatest(1, round(i.price_cents * 1.0 / o.unit_cents))) AS cents,
           i.paid_at AS at
      FROM order_instalments i JOIN orders o ON o.id = i.order_id
     WHERE o.owner_id = ? AND i.state = 1 AND i.paid_at IS NOT NULL AND i.pay_time <= o.times

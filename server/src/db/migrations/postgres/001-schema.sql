@@ -504,3 +504,6 @@ CREATE UNIQUE INDEX deposit_settlement_done ON deposit_settlements(order_id) WHE
 
 ALTER TABLE payments ADD FOREIGN KEY (membership_id) REFERENCES memberships(id);
 ALTER TABLE wallet_ledger ADD FOREIGN KEY (withdrawal_id) REFERENCES withdrawals(id);
+
+INSERT INTO service_facts (key, value) VALUES ('hotline', '400-800-2026');
+INSERT INTO help_categories (id, name, sort) VALUES (1, '常见问题', 0);
