@@ -171,7 +171,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': serviceImports(noDemo, noModules, noGateway) },
   },
   {
-    files: serverSrc('main.ts', 'prepare-database.ts', 'dev/**/*.ts', 'demo/**/*.ts'),
+    files: serverSrc('main.ts', 'prepare-database.ts', 'migrate.ts', 'dev/**/*.ts', 'demo/**/*.ts'),
     rules: { 'no-restricted-imports': serviceImports(noModules, noGateway) },
   },
   {

@@ -6,9 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { clientConfig, type ClientConfig } from './client-config.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
-import { deleteExpiredTokens } from './db/sessions.js';
-import { prepareDatabase, requireCurrentSchema } from './prepare-database.js';
+import { openServiceDatabase } from './prepare-database.js';
+import { explainedStep } from './startup-errors.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
 import { clientLimits, envelopeFailures } from './gateway/api.js';
@@ -35,7 +34,7 @@ import { movePublicPapers } from './uploads/private.js';
 import privatePictureRoutes from './uploads/private-routes.js';
 import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
-import { defaultSettings, StartupError, type Settings } from './settings.js';
+import { defaultSettings, type Settings } from './settings.js';
 
 export { clientConfig, type ClientConfig } from './client-config.js';
 
@@ -72,19 +71,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     for (const dir of [dataDir, uploadsDir, bucketDir, privateDir]) accessSync(dir, constants.W_OK);
   });
 
-  let demoSeeded = false;
-  const where = settings.databaseUrl ? shownDatabase(settings.databaseUrl) : `The data folder ${dataDir}`;
-  const db = await explainedStep(where, async () => {
-    const opened = openDatabase({ url: settings.databaseUrl, file: dbFile ?? join(dataDir, 'ruvaro.db'), poolSize: settings.databasePoolSize });
-    try {
-      if (settings.migrateOnStart) demoSeeded = await prepareDatabase(opened, settings, now());
-      else await requireCurrentSchema(opened);
-      await deleteExpiredTokens(opened, now());
-    } catch (err) {
-      await opened.close();
-      throw err;
-    }
-    return opened;
+  const { db, demoSeeded } = await openServiceDatabase(settings, dbFile ?? join(dataDir, 'ruvaro.db'), now(), {
+    migrate: settings.migrateOnStart,
   });
   const secrets = inDataFolder(dataDir, () => ({
     bucketSecret: bucketSecret(settings.bucketSecret, dataDir),
@@ -166,51 +154,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 export const configOf = (app: FastifyInstance, now = app.ctx.now()): ClientConfig =>
   clientConfig({ ...app.ctx.settings, bucketSecret: app.ctx.bucketSecret }, now);
 
-const CAUSES: Record<string, string> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'read-only file system',
-  ENOTDIR: 'part of the path is a file, not a folder',
-  ENOSPC: 'no space left on the device',
-  SQLITE_READONLY: 'read-only (the database cannot be written)',
-  SQLITE_CANTOPEN: 'the database file cannot be opened',
-};
-
 /** Runs a step that needs the data folder; a failure becomes one line naming the folder and the cause. */
 function inDataFolder<T>(dataDir: string, step: () => T): T {
   return explainedStep(`The data folder ${dataDir}`, step);
-}
-
-/** A step of the start whose system errors (they carry a code) become one line; anything else is a fault of ours, with its stack. */
-function explainedStep<T>(what: string, step: () => T): T {
-  const explained = (err: unknown): never => {
-    const { code, message } = err as { code?: unknown; message?: string };
-    if (typeof code !== 'string' || !outsideUs(code)) throw err;
-    throw new StartupError(`${what} cannot be used: ${CAUSES[code] ?? message ?? code} (${code})`);
-  };
-  try {
-    const out = step();
-    return (out instanceof Promise ? out.catch(explained) : out) as T;
-  } catch (err) {
-    return explained(err);
-  }
-}
-
-/**
- * The system's, SQLite's and PostgreSQL's codes for what lies outside the service: the folder, the
- * connection, the login, the database's existence. PostgreSQL's other codes are faults of ours.
- */
-const outsideUs = (code: string) => !/^[0-9A-Z]{5}$/.test(code) || /^(08|28|3D|53|57P)/.test(code);
-
-/** The database's address as it may be printed: without its password. */
-function shownDatabase(url: string): string {
-  try {
-    const u = new URL(url);
-    u.password = '';
-    return `The database ${u.host}${u.pathname}`;
-  } catch {
-    return 'The database at DATABASE_URL';
-  }
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {
