@@ -13,6 +13,7 @@ const run = promisify(execFile);
 const ROLE = 'ruvaro';
 const INSTALLED = '/usr/lib/postgresql';
 const START_ATTEMPTS = 5;
+const NOT_INSTALLED = `PostgreSQL is not installed (no initdb on the PATH or under ${INSTALLED}/*/bin; apt-get install postgresql adds it)`;
 
 /** The folder holding initdb, pg_ctl and psql: the one on the PATH, else the newest version installed. */
 export function postgresBinDir() {
@@ -35,7 +36,7 @@ export function postgresTests() {
   if (asked === '0') return { run: false, why: 'TEST_POSTGRES=0' };
   const bin = postgresBinDir();
   if (bin) return { run: true, why: `PostgreSQL found in ${bin}` };
-  return { run: false, why: `PostgreSQL is not installed (no initdb on the PATH or under ${INSTALLED}/*/bin)` };
+  return { run: false, why: NOT_INSTALLED };
 }
 
 /** initdb refuses root, so as root the server's own commands run as the system user `postgres`. */
@@ -70,7 +71,7 @@ function confValue(text) {
  */
 export async function startCluster() {
   const bin = postgresBinDir();
-  if (!bin) throw new Error(`${postgresTests().why}: apt-get install postgresql`);
+  if (!bin) throw new Error(NOT_INSTALLED);
   const user = await serverUser();
   const dir = mkdtempSync(join(tmpdir(), 'ruvaro-pg-'));
   const data = join(dir, 'data');

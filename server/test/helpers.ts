@@ -5,6 +5,7 @@ import { endpoints, type EndpointPath } from '@ruvaro/contract';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
 import { demoProfile } from '../src/db/seed-owner.js';
@@ -12,6 +13,11 @@ import { signNotification } from '../src/payments/signature.js';
 import { FORM_COOKIE, FORM_TOKEN_FIELD, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
 
 export const ORIGIN = 'http://ruvaro.test';
+
+/** The admin URL of the throwaway PostgreSQL cluster, when the tests run on one. */
+export function postgresUrl(): string | undefined {
+  return inject('postgresUrl');
+}
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
 
 export interface Envelope {
