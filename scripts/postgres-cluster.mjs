@@ -1,8 +1,8 @@
 // A throwaway PostgreSQL cluster: its own temporary folder, a free loopback port, trust auth, tuned
 // for speed over durability. The service tests start one; `node scripts/postgres-cluster.mjs` keeps
 // one for a developer until Ctrl-C.
-import { execFile } from 'node:child_process';
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -65,26 +65,76 @@ function confValue(text) {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
+const PREFIX = 'ruvaro-pg-';
+// the pid of the process whose cluster it is, written into the cluster's folder
+const OWNER_FILE = 'owner';
+
+/** The command line that runs a server tool, as the system user `postgres` when we are root. */
+function serverCommand(bin, user, tool, args) {
+  return user ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** A run killed outright (SIGKILL, a killed test worker) cannot stop its cluster: the next start does. */
+function removeOrphans(bin, user) {
+  for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(PREFIX))) {
+    const dir = join(tmpdir(), name);
+    let owner;
+    try {
+      owner = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
+    } catch {
+      continue; // not ours to judge, or still being made
+    }
+    if (!owner || alive(owner)) continue;
+    halt(bin, user, dir);
+  }
+}
+
+/** Stops a cluster at once, synchronously (usable while the process exits), and removes its folder. */
+function halt(bin, user, dir) {
+  const data = join(dir, 'data');
+  if (existsSync(join(data, 'postmaster.pid'))) {
+    const [command, args] = serverCommand(bin, user, 'pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']);
+    try {
+      execFileSync(command, args, { cwd: dir, stdio: 'ignore' });
+    } catch {
+      // a stale pid file: nothing runs
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
 /**
  * Creates and starts a cluster; `url` reaches the database `ruvaro` as the role `ruvaro`, which may
- * create and drop databases of its own. `stop()` stops the server and removes its folder.
+ * create and drop databases of its own. `stop()` stops the server and removes its folder; so does
+ * the process's exit, should `stop()` not be reached.
  */
 export async function startCluster() {
   const bin = postgresBinDir();
   if (!bin) throw new Error(NOT_INSTALLED);
   const user = await serverUser();
-  const dir = mkdtempSync(join(tmpdir(), 'ruvaro-pg-'));
+  removeOrphans(bin, user);
+  const dir = mkdtempSync(join(tmpdir(), PREFIX));
   const data = join(dir, 'data');
   const log = join(dir, 'server.log');
+  writeFileSync(join(dir, OWNER_FILE), String(process.pid));
   if (user) chownSync(dir, user.uid, user.gid);
 
-  const server = (tool, args) => {
-    const [command, all] = user ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
-    // cwd: the server's user may not enter the caller's folder
-    return run(command, all, { cwd: dir });
-  };
+  // cwd: the server's user may not enter the caller's folder
+  const server = (tool, args) => run(...serverCommand(bin, user, tool, args), { cwd: dir });
+  const onExit = () => halt(bin, user, dir);
+  process.once('exit', onExit);
   let started = false;
   const stop = async () => {
+    process.off('exit', onExit);
     try {
       if (started) {
         started = false;

@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { postgresBinDir, startCluster } from '../../scripts/postgres-cluster.mjs';
 import { postgresUrl } from '../test/helpers.js';
 
@@ -52,5 +52,32 @@ describe('the test cluster', () => {
     expect(await refusesConnections(cluster.url)).toBe(true);
     // a second stop is harmless
     await cluster.stop();
+  });
+
+  it('is removed by the next start when the run that made it was killed outright', async () => {
+    const script = resolve(import.meta.dirname, '../../scripts/postgres-cluster.mjs');
+    const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // should an expectation fail before the kill, the command still stops its cluster
+    onTestFinished(() => void (child.exitCode === null && child.signalCode === null && child.kill('SIGTERM')));
+    const url = await new Promise<string>((done) => child.stdout.once('data', (d) => done(String(d).trim())));
+    let told = '';
+    const dir = await new Promise<string>((done) =>
+      child.stderr.on('data', (d) => {
+        const named = /cluster in (\S+);/.exec((told += d));
+        if (named) done(named[1]);
+      }),
+    );
+    expect(existsSync(dir)).toBe(true);
+    const gone = new Promise((done) => child.once('exit', done));
+    child.kill('SIGKILL');
+    await gone;
+
+    const next = await startCluster();
+    try {
+      expect(existsSync(dir)).toBe(false);
+      expect(await refusesConnections(url)).toBe(true);
+    } finally {
+      await next.stop();
+    }
   });
 });
