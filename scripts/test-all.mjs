@@ -1,6 +1,7 @@
 // Every check a change must pass: the build (with the entry budget), lint, types, and all tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { postgresTests } from './postgres-cluster.mjs';
 
 const results = '.test-results.json';
 const failedSteps = [];
@@ -19,7 +20,11 @@ step('types: service, contract, browser tests', 'npx', ['tsc', '--noEmit', '-p',
 step('types: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 
 rmSync(results, { force: true });
-const projects = built ? [] : ['--project', 'app', '--project', 'server'];
+// the vitest config lists the PostgreSQL project by the same rule
+const postgres = postgresTests();
+if (postgres.run) console.log(`\nthe service tests also run on a throwaway PostgreSQL cluster (${postgres.why})`);
+else console.log(`\nthe service tests on PostgreSQL are skipped: ${postgres.why}`);
+const projects = built ? [] : ['--project', 'app', '--project', 'server', ...(postgres.run ? ['--project', 'server-postgres'] : [])];
 if (!built) console.log('\nthe client did not build: browser tests are skipped');
 step('unit, page, service and browser tests', 'npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile=${results}`]);
 
