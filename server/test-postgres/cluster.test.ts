@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { postgresBinDir, startCluster } from '../../scripts/postgres-cluster.mjs';
-import { postgresUrl } from '../test/helpers.js';
+import { postgresUrl } from '../test/postgres-databases.js';
 
 const run = promisify(execFile);
 

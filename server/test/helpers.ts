@@ -5,7 +5,6 @@ import { endpoints, type EndpointPath } from '@ruvaro/contract';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
-import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { insertCar, type NewCar } from '../src/db/cars.js';
 import type { Db, Statement } from '../src/db/engine.js';
@@ -16,10 +15,6 @@ import { freshDatabase, postgresUrl } from './postgres-databases.js';
 
 export const ORIGIN = 'http://ruvaro.test';
 
-/** The admin URL of the throwaway PostgreSQL cluster, when the tests run on one. */
-export function postgresUrl(): string | undefined {
-  return inject('postgresUrl');
-}
 export const DEMO = { renter: '13800000001', owner: '13800000002', staff: '13800000003', password: 'ruvaro2026' };
 
 export interface Envelope {

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { inject } from 'vitest';
 
-/** The PostgreSQL server the service tests run against a second time; undefined: SQLite only. */
-export const postgresUrl = (): string | undefined => process.env.TEST_POSTGRES_URL || undefined;
+/** The admin URL of the throwaway PostgreSQL cluster the service tests run on a second time; undefined: SQLite only. */
+export const postgresUrl = (): string | undefined => inject('postgresUrl');
 
 let admin: pg.Pool | undefined;
 

@@ -231,6 +231,12 @@ export const carAtAddress = (db: Db, city: string, address: string) => atAddress
 
 export const brands = (db: Db) => brandRows.all(db);
 
+const lockRow = query<{ id: number }, [number]>('SELECT id FROM cars WHERE id = ? FOR UPDATE');
+/** Holds the car's row until the transaction ends: bookings and extensions of it are checked one at a time. */
+export async function lockCar(db: Db, id: number): Promise<void> {
+  await lockRow.one(db, id);
+}
+
 const brandRow = query<{ id: number; name: string }, [number]>('SELECT id, name FROM car_types WHERE id = ? AND parent_id IS NULL');
 export const brandById = (db: Db, id: number) => brandRow.one(db, id);
 

@@ -1,9 +1,9 @@
 import { rentalRefusal, startedDays, type RequestOf } from '@ruvaro/contract';
 import { checkMobile, idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
-import { offeredCar } from '../db/cars.js';
+import { lockCar, offeredCar } from '../db/cars.js';
 import { insertOrder, ORDER, overlappingOrder, unpaidBookingsOf } from '../db/orders.js';
-import type { UserRow } from '../db/users.js';
+import { lockUser, type UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
 import { addMonths, parseMinuteText } from '../time.js';
 import { expireUnpaidBookings } from './expiry.js';
@@ -49,8 +49,10 @@ export async function book(ctx: AppContext, user: UserRow, body: RequestOf<'orde
 
   const amounts = orderAmounts(car, count);
   return db.transaction(async () => {
-    // checked in here, so two bookings of one span cannot both pass; an unpaid booking past its
-    // time no longer holds the car
+    // checked in here with the renter's and the car's rows held, so two bookings of one span, or
+    // a burst of one renter's, cannot both pass; an unpaid booking past its time no longer holds the car
+    await lockUser(db, user.id);
+    await lockCar(db, car.id);
     await expireUnpaidBookings(ctx);
     // a renter holding cars unpaid keeps them from everyone else, so only a few at a time
     const unpaid = await unpaidBookingsOf(db, user.id);
