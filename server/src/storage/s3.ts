@@ -60,7 +60,7 @@ export class S3Storage implements ObjectStorage {
     checkContentType(contentType);
     if (await this.head(key)) return false;
     try {
-      await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType: contentType, IfNoneMatch: '*' }));
+      await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: checkKey(key), Body: bytes, ContentType: contentType, IfNoneMatch: '*' }));
       return true;
     } catch (err) {
       // 412: the key is taken; 409: another conditional write to it is under way
