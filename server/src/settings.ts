@@ -232,10 +232,11 @@ const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', '
 function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
   const forcePathStyle = flag(env, 'S3_FORCE_PATH_STYLE');
   const given = S3_NAMES.filter((name) => env[name]);
-  if (!given.length && forcePathStyle === undefined) return undefined;
+  // "0" alone asks for nothing; "1" alone means an S3 store was meant
+  if (!given.length && !forcePathStyle) return undefined;
   const lacking = S3_NAMES.filter((name) => !env[name]);
   if (lacking.length) {
-    throw new StartupError(`S3 storage needs ${lacking.join(', ')} as well (set: ${[...given, ...(forcePathStyle === undefined ? [] : ['S3_FORCE_PATH_STYLE'])].join(', ')})`);
+    throw new StartupError(`S3 storage needs ${lacking.join(', ')} as well (set: ${[...given, ...(forcePathStyle ? ['S3_FORCE_PATH_STYLE'] : [])].join(', ')})`);
   }
   const endpoint = env.S3_ENDPOINT!;
   if (!URL.canParse(endpoint) || !/^https?:$/.test(new URL(endpoint).protocol)) throw new StartupError(`S3_ENDPOINT is not an http(s) URL: ${endpoint}`);

@@ -111,6 +111,9 @@ describe.each([
     // the type given is the one kept, whatever the name says
     await storage.put('uploads/raw.bin', PNG, 'image/png');
     expect((await storage.get('uploads/raw.bin'))?.contentType).toBe('image/png');
+    // a type that would break the header it is stored as is refused before anything is written
+    await expect(storage.put('uploads/raw.bin', PNG, 'text/html\r\nx-injected: 1')).rejects.toThrow(TypeError);
+    expect((await storage.get('uploads/raw.bin'))?.contentType).toBe('image/png');
   });
 
   it('answers undefined for an object that is not there', async () => {
@@ -215,6 +218,13 @@ describe('local disk storage', () => {
     expect(await store.storage.get('private/car/3/old.jpg')).toEqual({ bytes: Buffer.from('jpeg bytes'), contentType: 'image/jpeg' });
   });
 
+  it('is not ready when a top folder cannot hold objects', async () => {
+    writeFileSync(join(store.root!, 'posters'), 'a file where the folder belongs');
+    await expect(store.storage.check()).rejects.toThrow(/posters is not a folder/);
+    rmSync(join(store.root!, 'posters'));
+    await expect(store.storage.check()).resolves.toBeUndefined();
+  });
+
   it('hands out forms only for the bucket folder the development bucket serves', async () => {
     await expect(store.storage.presignedPost({ keyPrefix: 'private/identity/', maxBytes: 64, expiresInSeconds: 60 })).rejects.toThrow(/bucket\//);
   });
@@ -229,7 +239,7 @@ describe('S3 settings', () => {
     expect(settings.s3?.secretAccessKey).toBe('wJalrXUtnFEMI-never-shown');
     expect(JSON.stringify(settings)).not.toContain('never-shown');
     expect(inspect(settings, { depth: 5 })).not.toContain('never-shown');
-    expect(readSettings({}).s3).toBeUndefined();
+    expect([readSettings({}).s3, readSettings({ S3_FORCE_PATH_STYLE: '0' }).s3]).toEqual([undefined, undefined]);
     expect(readSettings({ ...env, S3_FORCE_PATH_STYLE: '' }).s3?.forcePathStyle).toBe(false);
   });
 
