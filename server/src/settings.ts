@@ -31,6 +31,8 @@ export interface Settings {
   bucketName: string;
   /** signs the payment provider's notifications; undefined: generated once and kept in the data folder */
   paySecret: string | undefined;
+  /** the S3-compatible store objects are kept in; undefined: files under the data folder */
+  s3: S3Settings | undefined;
   demoPassword: string;
   logLevel: string;
   /** the bearer token /metrics asks for; undefined: /metrics answers direct requests from this machine only */
@@ -70,6 +72,17 @@ export interface Settings {
   newCardLimitCents: number;
 }
 
+/** An S3-compatible object store. The secret key is not enumerable, so printing the settings never shows it. */
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  readonly secretAccessKey: string;
+  /** bucket in the path (http://host/bucket/key), as local stand-ins need, not in the host name */
+  forcePathStyle: boolean;
+}
+
 /** A reason the service cannot start, told in one line without a stack. */
 export class StartupError extends Error {}
 
@@ -96,6 +109,7 @@ export function defaultSettings(port = 3000): Settings {
     bucketSecret: undefined,
     bucketName: 'ruvaro-dev',
     paySecret: undefined,
+    s3: undefined,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
     metricsToken: undefined,
@@ -147,6 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketSecret: env.BUCKET_SECRET || undefined,
     bucketName: text(env.BUCKET_NAME, d.bucketName),
     paySecret: env.PAY_SECRET || undefined,
+    s3: s3Settings(env),
     demoPassword: text(env.DEMO_PASSWORD, d.demoPassword),
     logLevel: text(env.LOG_LEVEL, d.logLevel),
     metricsToken: secretToken(env, 'METRICS_TOKEN'),
@@ -237,6 +252,30 @@ export function isLoopbackName(hostname: string): boolean {
     host === '[::1]' ||
     /^127(?:\.\d{1,3}){3}$/.test(host)
   );
+}
+
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+/** All of the S3 settings or none: half of them would keep objects on one machine unnoticed. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const forcePathStyle = flag(env, 'S3_FORCE_PATH_STYLE');
+  const given = S3_NAMES.filter((name) => env[name]);
+  // "0" alone asks for nothing; "1" alone means an S3 store was meant
+  if (!given.length && !forcePathStyle) return undefined;
+  const lacking = S3_NAMES.filter((name) => !env[name]);
+  if (lacking.length) {
+    throw new StartupError(`S3 storage needs ${lacking.join(', ')} as well (set: ${[...given, ...(forcePathStyle ? ['S3_FORCE_PATH_STYLE'] : [])].join(', ')})`);
+  }
+  const endpoint = env.S3_ENDPOINT!;
+  if (!URL.canParse(endpoint) || !/^https?:$/.test(new URL(endpoint).protocol)) throw new StartupError(`S3_ENDPOINT is not an http(s) URL: ${endpoint}`);
+  const settings = {
+    endpoint,
+    bucket: env.S3_BUCKET!,
+    region: env.S3_REGION!,
+    accessKeyId: env.S3_ACCESS_KEY_ID!,
+    forcePathStyle: forcePathStyle ?? false,
+  };
+  return Object.defineProperty(settings, 'secretAccessKey', { value: env.S3_SECRET_ACCESS_KEY!, enumerable: false }) as S3Settings;
 }
 
 // a token anyone could guess in a few tries guards nothing

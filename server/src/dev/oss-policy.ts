@@ -1,90 +1,13 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { signedPolicy } from '../storage/post-policy.js';
 
-/** The object-storage POST policy: what the bucket checks an upload form against. */
+/** The development bucket's POST policy, as config.json hands it to the client. */
+
+export { checkPolicy, signatureMatches, signPolicy, type PolicyRefusal } from '../storage/post-policy.js';
 
 export const POLICY_LIFETIME = 30 * 24 * 3600_000;
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
 /** The folder of the bucket that form uploads may write into; nothing else can be reached with the policy. */
 export const UPLOAD_FOLDER = 'uploads/';
 
-export const signPolicy = (secret: string, policyBase64: string) =>
-  createHmac('sha1', secret).update(policyBase64).digest('base64');
-
-export function issuePolicy(secret: string, now: number): { policy: string; signature: string } {
-  const document = {
-    expiration: new Date(now + POLICY_LIFETIME).toISOString(),
-    conditions: [
-      ['starts-with', '$key', UPLOAD_FOLDER],
-      ['content-length-range', 0, MAX_OBJECT_BYTES],
-    ],
-  };
-  const policy = Buffer.from(JSON.stringify(document)).toString('base64');
-  return { policy, signature: signPolicy(secret, policy) };
-}
-
-export function signatureMatches(secret: string, policyBase64: string, signature: string): boolean {
-  const expected = Buffer.from(signPolicy(secret, policyBase64));
-  const given = Buffer.from(signature);
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
-
-export interface PolicyRefusal {
-  code: 'InvalidPolicyDocument' | 'AccessDenied' | 'EntityTooLarge' | 'EntityTooSmall';
-  message: string;
-}
-
-/**
- * Checks a signed policy against the upload. `fields` are the form fields by lower-case name,
- * with `bucket` set to the bucket's name.
- */
-export function checkPolicy(
-  policyBase64: string,
-  fields: Record<string, string>,
-  size: number,
-  now: number,
-): PolicyRefusal | undefined {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8'));
-  } catch {
-    return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid JSON.' };
-  }
-  if (typeof doc !== 'object' || doc === null) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid JSON.' };
-  const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
-  const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
-  if (Number.isNaN(expires)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid Expiration.' };
-  if (expires <= now) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy expired.' };
-  if (!Array.isArray(conditions)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid Conditions.' };
-
-  const value = (name: unknown) =>
-    typeof name === 'string' && name.startsWith('$') ? fields[name.slice(1).toLowerCase()] : undefined;
-  const failed = (c: unknown): PolicyRefusal => ({
-    code: 'AccessDenied',
-    message: `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`,
-  });
-
-  for (const c of conditions) {
-    if (Array.isArray(c)) {
-      const [op, a, b] = c as unknown[];
-      const opName = typeof op === 'string' ? op.toLowerCase() : '';
-      if (opName === 'content-length-range') {
-        if (typeof a !== 'number' || typeof b !== 'number') return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid content-length-range.' };
-        if (size > b) return { code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' };
-        if (size < a) return { code: 'EntityTooSmall', message: 'Your proposed upload is smaller than the minimum allowed size.' };
-      } else if (opName === 'eq' || opName === 'starts-with') {
-        const actual = value(a);
-        if (typeof b !== 'string' || actual === undefined) return failed(c);
-        if (opName === 'eq' ? actual !== b : !actual.startsWith(b)) return failed(c);
-      } else {
-        return { code: 'InvalidPolicyDocument', message: `Invalid Policy: Unknown condition ${JSON.stringify(op)}.` };
-      }
-    } else if (typeof c === 'object' && c !== null) {
-      for (const [name, expected] of Object.entries(c)) {
-        if (fields[name.toLowerCase()] !== expected) return failed(c);
-      }
-    } else {
-      return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid Conditions.' };
-    }
-  }
-  return undefined;
-}
+export const issuePolicy = (secret: string, now: number): { policy: string; signature: string } =>
+  signedPolicy(secret, [['starts-with', '$key', UPLOAD_FOLDER], ['content-length-range', 0, MAX_OBJECT_BYTES]], now + POLICY_LIFETIME);
