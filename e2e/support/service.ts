@@ -28,6 +28,10 @@ export interface RunningService {
   /** Makes the service forget every session, as an expiry would. */
   expireSessions(): Promise<void>;
   post(path: string, body: unknown): Promise<unknown>;
+  /** One row of what the service stored, or undefined. */
+  row<R = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<R | undefined>;
+  /** Every row of what the service stored. */
+  rows<R = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -56,6 +60,8 @@ export async function startService(): Promise<RunningService> {
     origin,
     app,
     post,
+    row: (sql, ...params) => app.ctx.db.one({ sql }, params),
+    rows: (sql, ...params) => app.ctx.db.all({ sql }, params),
     async latestCode(mobile) {
       const list = (await (await fetch(`${origin}/dev/outbox.json?mobile=${mobile}`)).json()) as { code: string }[];
       if (!list.length) throw new Error(`no code sent to ${mobile}`);

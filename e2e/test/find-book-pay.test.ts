@@ -120,7 +120,7 @@ describe('find, book and pay', () => {
     await waitForPage(page, '/pages/user/order/list');
     await expect.poll(() => card.locator('[data-test=order-label]').allTextContents()).toEqual(['预约成功']);
 
-    const stored = service.app.ctx.db.prepare('SELECT state, start_time, end_time FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>;
+    const stored = (await service.row('SELECT state, start_time, end_time FROM orders WHERE order_no = ?', orderNo)) as Record<string, unknown>;
     expect(stored.state).toBe(2);
   });
 });

@@ -102,7 +102,7 @@ describe('the owner\'s road from publishing to the search list', () => {
     expect(await textOf(card.locator('[data-test=car-tag]'))).toBe('待完善');
     // no photo yet: the brand's logo shows whole
     expect(await card.locator('[data-test=car-picture]').evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
-    const car = service.app.ctx.db.prepare('SELECT id FROM cars WHERE cph = ?').get(PLATE) as { id: number };
+    const car = (await service.row('SELECT id FROM cars WHERE cph = ?', PLATE)) as { id: number };
     expect(car).toBeTruthy();
 
     // the hub: every entry still missing

@@ -31,8 +31,8 @@ interface DemoOrder {
 }
 
 /** A demo order of the renter's by the end of its number. */
-function demoOrder(suffix: string): DemoOrder {
-  return service.app.ctx.db.prepare('SELECT id, order_no, car_id FROM orders WHERE order_no LIKE ?').get(`%${suffix}`) as DemoOrder;
+async function demoOrder(suffix: string): Promise<DemoOrder> {
+  return (await service.row('SELECT id, order_no, car_id FROM orders WHERE order_no LIKE ?', `%${suffix}`)) as DemoOrder;
 }
 
 async function openInConsole(page: Page, path: string, query: Record<string, string | number>) {
@@ -54,7 +54,7 @@ async function buttonsOf(card: Locator) {
 
 describe('the renter\'s road from contract to extension', () => {
   it('signs the contract on both sides, exports the PDF, pays the first payment and asks for 3 more days', async () => {
-    const order = demoOrder('0011');
+    const order = await demoOrder('0011');
 
     // My tab → 我的订单 → the order's 签订合同
     await renter.locator('.tab-bar').getByText('我的', { exact: true }).click();
@@ -166,7 +166,7 @@ async function squarePng(page: Page): Promise<Buffer> {
 
 describe('evaluating a finished order', () => {
   it('evaluates with a text and a photo; the list stops offering it and the car shows it under 评价', async () => {
-    const order = demoOrder('0019');
+    const order = await demoOrder('0019');
     const text = '车很干净，油量充足，下次还租这辆。';
     await openInConsole(renter, '/pages/user/order/list', {});
     await screen(renter).locator('[data-test=order-tab]', { hasText: '已完成' }).click();

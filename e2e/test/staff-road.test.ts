@@ -118,16 +118,12 @@ describe('an order from booking to the deposit refund, across renter, staff and 
   it('books, gets handover photos, is signed by both sides, paid, returned and partly refunded', async () => {
     const [renter, owner, staff] = await Promise.all([signedIn(DEMO.renter), signedIn(DEMO.owner), signedIn(DEMO.staff)]);
     // a daily car of the demo owner with no order that could stand in the way
-    const car = service.app.ctx.db
-      .prepare(
-        `SELECT c.id, c.owner_name FROM cars c JOIN users u ON u.id = c.owner_id
+    const car = (await service.row(`SELECT c.id, c.owner_name FROM cars c JOIN users u ON u.id = c.owner_id
          WHERE u.mobile = ? AND c.state = 2 AND c.zu_style = 1 AND c.min_time <= 2 AND c.deleted_at IS NULL
            AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.car_id = c.id AND o.state BETWEEN 1 AND 5)
-         ORDER BY c.id LIMIT 1`,
-      )
-      .get(DEMO.owner) as { id: number; owner_name: string };
+         ORDER BY c.id LIMIT 1`, DEMO.owner)) as { id: number; owner_name: string };
     expect(car).toBeTruthy();
-    const { otherOwner } = service.app.ctx.db.prepare('SELECT owner_name AS otherOwner FROM cars WHERE owner_name <> ? LIMIT 1').get(car.owner_name) as {
+    const { otherOwner } = (await service.row('SELECT owner_name AS otherOwner FROM cars WHERE owner_name <> ? LIMIT 1', car.owner_name)) as {
       otherOwner: string;
     };
 
@@ -308,9 +304,7 @@ describe('an order from booking to the deposit refund, across renter, staff and 
       .toMatch(new RegExp(`扣款金额：${yuan(kept)}元\\s*扣款原因：右前轮毂刮花\\s*状态：已扣除`));
 
     // the owner's account holds the rent of the first instalment and the kept part of the deposit
-    const moved = service.app.ctx.db
-      .prepare('SELECT kind, cents FROM wallet_ledger WHERE order_id = (SELECT id FROM orders WHERE order_no = ?) ORDER BY id')
-      .all(orderNo) as { kind: string; cents: number }[];
+    const moved = (await service.rows('SELECT kind, cents FROM wallet_ledger WHERE order_id = (SELECT id FROM orders WHERE order_no = ?) ORDER BY id', orderNo)) as { kind: string; cents: number }[];
     expect(moved.map((row) => row.kind)).toEqual(['rent', 'deposit']);
     expect(moved[1].cents).toBe(kept);
     await back(owner, '/pages/index/send');
@@ -382,7 +376,7 @@ describe('repair shops', () => {
     expect(await shop.locator('input, textarea').count()).toBe(0);
     await shoot(renter, 'shop-read-only');
 
-    const stored = service.app.ctx.db.prepare('SELECT longitude, latitude FROM shops WHERE name = ?').get(name);
+    const stored = (await service.row('SELECT longitude, latitude FROM shops WHERE name = ?', name));
     expect(stored).toEqual({ longitude: 116.4912, latitude: 39.9691 });
 
     // staff's pages opened by the renter: the list without staff's controls, a queue with the refusal

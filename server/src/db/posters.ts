@@ -15,5 +15,6 @@ const store = query<never, [number, number, string, Buffer, number]>(
 /** car 0 is the invitation poster */
 export const cachedPoster = (db: Db, userId: number, carId: number) => cached.one(db, userId, carId);
 
-export const storePoster = (db: Db, userId: number, carId: number, madeOf: string, png: Buffer, now: number) =>
-  void store.run(db, userId, carId, madeOf, png, now);
+export async function storePoster(db: Db, userId: number, carId: number, madeOf: string, png: Buffer, now: number): Promise<void> {
+  await store.run(db, userId, carId, madeOf, png, now);
+}

@@ -63,7 +63,7 @@ export default async function referralRoutes(app: FastifyInstance) {
     const kept = await cachedPoster(db, userId, carId);
     if (kept?.made_of === madeOf) return kept.png;
     const png = await renderPng(svgText);
-    storePoster(db, userId, carId, madeOf, png, ctx.now());
+    await storePoster(db, userId, carId, madeOf, png, ctx.now());
     return png;
   }
 
