@@ -83,3 +83,41 @@ describe('requests from one client address', () => {
     expect((await h.browser().call('login/sendEmailCode', { mobile: '13900000003' })).code).toBe(1);
   });
 });
+
+describe('clients behind a proxy', () => {
+  const PROXY = '192.0.2.10';
+  // a sign-in from one client, as the proxy forwards it
+  const behindProxy = (client: string, from = PROXY) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/api/login/login',
+        payload: { mobile: '13900000001', password: 'x' },
+        remoteAddress: from,
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((res) => res.json());
+
+  it.each([
+    ['a hop count', 1],
+    ['the proxy address', [PROXY]],
+    ['a range holding the proxy', ['192.0.2.0/24']],
+  ])('count separately when TRUST_PROXY names %s', async (_label, trustProxy) => {
+    h = await harness({ clientSigninLimit: 1, trustProxy });
+    expect(await behindProxy('203.0.113.1')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.1')).toEqual(TOO_OFTEN);
+  });
+
+  it('count together as the proxy when TRUST_PROXY is unset', async () => {
+    h = await harness({ clientSigninLimit: 1 });
+    expect(await behindProxy('203.0.113.1')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2')).toEqual(TOO_OFTEN);
+  });
+
+  it('count a caller that is no trusted proxy by its own address, whatever it forwards', async () => {
+    h = await harness({ clientSigninLimit: 1, trustProxy: [PROXY] });
+    expect(await behindProxy('203.0.113.1', '198.51.100.7')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2', '198.51.100.7')).toEqual(TOO_OFTEN);
+  });
+});
