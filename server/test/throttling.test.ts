@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, harness, type Harness } from './helpers.js';
+import { DEMO, harness, sqlRun, type Harness } from './helpers.js';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -38,6 +38,17 @@ describe('wrong passwords for one number', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, () => guess(DEMO.renter)));
     expect(answers.filter((a) => a.msg === WRONG.msg).length).toBeLessThanOrEqual(5);
     expect(await guess(DEMO.renter, DEMO.password)).toEqual(locked(15));
+  });
+
+  it('count a check its instance never finished as a wrong password, for the lock period only', async () => {
+    h = await harness();
+    // what an instance that stopped in the middle of a check leaves behind
+    await sqlRun(h.app.ctx.db, 'INSERT INTO password_attempts (mobile, counts_until) VALUES (?, ?)', DEMO.renter, h.clock.now() + 15 * 60_000);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await guess(DEMO.renter));
+    expect(answers).toEqual([WRONG, WRONG, WRONG, WRONG, locked(15)]);
+    h.clock.advance(15 * 60_000);
+    expect((await guess(DEMO.renter, DEMO.password)).code).toBe(1);
   });
 
   it('count only the last 15 minutes and nothing before a successful sign-in', async () => {

@@ -22,6 +22,7 @@ import {
   userByInviteCode,
   userByMobile,
   userByUnionid,
+  type UserRow,
 } from '../db/users.js';
 import { fail, ok, route } from '../gateway/route.js';
 import { refuse } from '../refusal.js';
@@ -54,9 +55,10 @@ export default async function login(app: FastifyInstance) {
     if (!body.password) refuse('请输入密码');
     checkMobile(body.mobile);
     const attempt = await throttle.begin(body.mobile);
-    const user = await userByMobile(db, body.mobile);
+    let user: UserRow | undefined;
     let matches: boolean;
     try {
+      user = await userByMobile(db, body.mobile);
       matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
     } catch (err) {
       await attempt.abandoned();
