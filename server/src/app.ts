@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { clientConfig, type ClientConfig } from './client-config.js';
 import type { AppContext } from './context.js';
 import { openServiceDatabase } from './prepare-database.js';
@@ -11,7 +11,7 @@ import { explainedStep } from './startup-errors.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import devTools from './dev/index.js';
 import { clientLimits, envelopeFailures } from './gateway/api.js';
-import { keptSecret } from './kept-secret.js';
+import { derivedSecret, keptSecret } from './kept-secret.js';
 import ali from './modules/ali.js';
 import car from './modules/car.js';
 import caruser from './modules/caruser.js';
@@ -77,7 +77,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const secrets = inDataFolder(dataDir, () => ({
     bucketSecret: bucketSecret(settings.bucketSecret, dataDir),
     paySecret: keptSecret(settings.paySecret, dataDir, 'pay-secret'),
-    formSecret: keptSecret(undefined, dataDir, 'form-secret'),
+    // instances sharing a database share PAY_SECRET, so form tokens issued by one pass on another
+    formSecret: settings.paySecret ? derivedSecret(settings.paySecret, 'form-tokens') : keptSecret(undefined, dataDir, 'form-secret'),
   }));
 
   const ctx: AppContext = {
@@ -98,6 +99,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     ...loggingOptions(logLevel, logStream),
     genReqId: requestId,
+    // behind a load balancer, the limits and the logs see the client it names, not the balancer
+    trustProxy: trustedProxies(settings.trustProxy),
     // on close: idle keep-alive connections end at once, requests in flight are answered first
     forceCloseConnections: 'idle',
   });
@@ -157,6 +160,12 @@ export const configOf = (app: FastifyInstance, now = app.ctx.now()): ClientConfi
 /** Runs a step that needs the data folder; a failure becomes one line naming the folder and the cause. */
 function inDataFolder<T>(dataDir: string, step: () => T): T {
   return explainedStep(`The data folder ${dataDir}`, step);
+}
+
+/** Fastify's form of TRUST_PROXY: a count of hops is a test of the hop (its typings leave numbers out). */
+function trustedProxies(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,3 +18,9 @@ export function keptSecret(configured: string | undefined, dataDir: string, file
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
+
+/**
+ * A secret of its own drawn from a configured one: instances given the same root agree on it
+ * without another setting, and what it signs tells nothing of the root or of other labels.
+ */
+export const derivedSecret = (root: string, label: string) => createHmac('sha256', root).update(`ruvaro:${label}`).digest('base64url');

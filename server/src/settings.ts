@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseYuanText } from './records/money.js';
 import { DEFAULT_RENTAL_LIMITS } from '@ruvaro/contract';
@@ -6,6 +7,8 @@ import { DEFAULT_RENTAL_LIMITS } from '@ruvaro/contract';
 export interface Settings {
   port: number;
   host: string;
+  /** the proxies whose X-Forwarded-For names the client: how many stand before us, or their addresses; undefined: none */
+  trustProxy: number | string[] | undefined;
   /** database file, uploads, bucket objects and the bucket secret live here */
   dataDir: string;
   /** a PostgreSQL URL; unset: the SQLite file in dataDir */
@@ -93,6 +96,7 @@ export function defaultSettings(port = 3000): Settings {
   return {
     port,
     host: '127.0.0.1',
+    trustProxy: undefined,
     dataDir: DEFAULT_DATA_DIR,
     databaseUrl: undefined,
     databasePoolSize: 10,
@@ -144,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
+    trustProxy: trustedProxies(env),
     dataDir: text(env.DATA_DIR, d.dataDir),
     databaseUrl,
     databasePoolSize: count(env, 'DATABASE_POOL_SIZE', d.databasePoolSize),
@@ -252,6 +257,33 @@ export function isLoopbackName(hostname: string): boolean {
     host === '[::1]' ||
     /^127(?:\.\d{1,3}){3}$/.test(host)
   );
+}
+
+// the ranges proxy-addr knows by name, for proxies on the same private network
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * TRUST_PROXY: a number of proxies in front of every instance (the client is that many entries
+ * from the end of X-Forwarded-For), or the addresses and CIDR ranges they speak from, by commas.
+ * Trusting everyone is not offered: any caller could then choose the address its limits count.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): Settings['trustProxy'] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === '0') return undefined;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !NAMED_RANGES.includes(entry) && !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new StartupError(`TRUST_PROXY is neither a number of proxies nor a list of addresses and CIDR ranges: ${JSON.stringify(bad)} in ${raw}`);
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
 const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;

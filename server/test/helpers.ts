@@ -58,12 +58,22 @@ let browsers = 0;
 
 /** One phone: its own address, and cookies as a browser would keep them for one origin. */
 export class Browser {
-  readonly cookies = new Map<string, string>();
+  readonly cookies: Map<string, string>;
   readonly address: string;
 
-  constructor(private readonly harness: Harness) {
+  constructor(private readonly harness: Harness, same?: Browser) {
+    if (same) {
+      ({ cookies: this.cookies, address: this.address } = same);
+      return;
+    }
     browsers++;
+    this.cookies = new Map();
     this.address = `10.${(browsers >> 16) & 255}.${(browsers >> 8) & 255}.${browsers & 255}`;
+  }
+
+  /** The same phone, its address and cookies, sent to another instance as a load balancer may. */
+  through(instance: Harness): Browser {
+    return new Browser(instance, this);
   }
 
   /** POST /api/<path> with a JSON body, keeping the cookies the reply sets. */
@@ -119,17 +129,21 @@ export async function signedIn(h: Harness, ...mobiles: string[]): Promise<Browse
   return phones;
 }
 
-export async function harness(options: AppOptions = {}): Promise<Harness> {
+/**
+ * A fresh app. Given `beside`, a second instance of that one's deployment instead: on its
+ * database, with its clock and outbox, and a data folder of its own.
+ */
+export async function harness(options: AppOptions = {}, beside?: Harness): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-test-'));
   let t = Date.UTC(2026, 0, 15, 2, 0, 0);
-  const clock = { now: () => t, advance: (ms: number) => void (t += ms) };
-  const printed: string[] = [];
+  const clock = beside?.clock ?? { now: () => t, advance: (ms: number) => void (t += ms) };
+  const printed: string[] = beside?.printed ?? [];
   // on the PostgreSQL run every app gets a database of its own; a test that names a file keeps SQLite
   const server = postgresUrl();
-  const database = server && !options.dbFile ? await freshDatabase(server) : undefined;
+  const database = server && !options.dbFile && !beside ? await freshDatabase(server) : undefined;
   const app = await buildApp({
     dbFile: ':memory:',
-    databaseUrl: database?.url,
+    databaseUrl: beside?.app.ctx.settings.databaseUrl ?? database?.url,
     dataDir,
     publicOrigin: ORIGIN,
     now: clock.now,
@@ -177,6 +191,19 @@ export async function harness(options: AppOptions = {}): Promise<Harness> {
     },
   };
   return h;
+}
+
+/** Secrets every instance of one deployment is given alike. */
+export const DEPLOYMENT_SECRETS = { paySecret: 'pay-secret-of-the-deployment', bucketSecret: 'bucket-secret-of-the-deployment' };
+
+/**
+ * Two instances on one PostgreSQL database, as behind a load balancer: the same settings and
+ * secrets, data folders of their own; the second one finds the schema migrated already.
+ */
+export async function twoInstances(options: AppOptions = {}): Promise<[Harness, Harness]> {
+  const first = await harness({ ...DEPLOYMENT_SECRETS, ...options });
+  const second = await harness({ ...DEPLOYMENT_SECRETS, ...options, migrateOnStart: false }, first);
+  return [first, second];
 }
 
 /** A fresh app with the demo renter signed in, for the files that work as the renter throughout. */

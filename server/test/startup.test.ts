@@ -117,6 +117,23 @@ describe('what a start brings: demo data and development tools', () => {
   }, 30_000);
 });
 
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['', undefined],
+    ['0', undefined],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('%j is trusted as %j', (value, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['yes', 'true', '10.0.0.300', '10.0.0.0/33', 'fd00::/129', '10.0.0.1,,10.0.0.2', '1.5', 'proxy.example.com'])('%j stops the start', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY is neither a number of proxies nor a list of addresses and CIDR ranges: /);
+  });
+});
+
 describe('a data folder that cannot be used', () => {
   it('read-only: one line naming the folder and the cause, and a failure status', async () => {
     // a folder used before, now read-only: every subfolder exists, so only the write check can tell

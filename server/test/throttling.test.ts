@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, harness, type Harness } from './helpers.js';
+import { DEMO, harness, sqlRun, type Harness } from './helpers.js';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -38,6 +38,17 @@ describe('wrong passwords for one number', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, () => guess(DEMO.renter)));
     expect(answers.filter((a) => a.msg === WRONG.msg).length).toBeLessThanOrEqual(5);
     expect(await guess(DEMO.renter, DEMO.password)).toEqual(locked(15));
+  });
+
+  it('count a check its instance never finished as a wrong password, for the lock period only', async () => {
+    h = await harness();
+    // what an instance that stopped in the middle of a check leaves behind
+    await sqlRun(h.app.ctx.db, 'INSERT INTO password_attempts (mobile, counts_until) VALUES (?, ?)', DEMO.renter, h.clock.now() + 15 * 60_000);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await guess(DEMO.renter));
+    expect(answers).toEqual([WRONG, WRONG, WRONG, WRONG, locked(15)]);
+    h.clock.advance(15 * 60_000);
+    expect((await guess(DEMO.renter, DEMO.password)).code).toBe(1);
   });
 
   it('count only the last 15 minutes and nothing before a successful sign-in', async () => {
@@ -81,5 +92,43 @@ describe('requests from one client address', () => {
     expect(await phone.call('login/sendEmailCode', { mobile: '13900000003' })).toEqual(TOO_OFTEN);
     expect(h.printed.some((line) => line.includes('13900000003'))).toBe(false);
     expect((await h.browser().call('login/sendEmailCode', { mobile: '13900000003' })).code).toBe(1);
+  });
+});
+
+describe('clients behind a proxy', () => {
+  const PROXY = '192.0.2.10';
+  // a sign-in from one client, as the proxy forwards it
+  const behindProxy = (client: string, from = PROXY) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/api/login/login',
+        payload: { mobile: '13900000001', password: 'x' },
+        remoteAddress: from,
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((res) => res.json());
+
+  it.each([
+    ['a hop count', 1],
+    ['the proxy address', [PROXY]],
+    ['a range holding the proxy', ['192.0.2.0/24']],
+  ])('count separately when TRUST_PROXY names %s', async (_label, trustProxy) => {
+    h = await harness({ clientSigninLimit: 1, trustProxy });
+    expect(await behindProxy('203.0.113.1')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.1')).toEqual(TOO_OFTEN);
+  });
+
+  it('count together as the proxy when TRUST_PROXY is unset', async () => {
+    h = await harness({ clientSigninLimit: 1 });
+    expect(await behindProxy('203.0.113.1')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2')).toEqual(TOO_OFTEN);
+  });
+
+  it('count a caller that is no trusted proxy by its own address, whatever it forwards', async () => {
+    h = await harness({ clientSigninLimit: 1, trustProxy: [PROXY] });
+    expect(await behindProxy('203.0.113.1', '198.51.100.7')).toEqual(WRONG);
+    expect(await behindProxy('203.0.113.2', '198.51.100.7')).toEqual(TOO_OFTEN);
   });
 });

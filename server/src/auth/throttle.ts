@@ -1,3 +1,16 @@
+import type { Db } from '../db/database.js';
+import {
+  beginAttempt,
+  countedAttempts,
+  countedWrongPasswords,
+  deleteExpiredPasswordAttempts,
+  dropAttemptRow,
+  dropPasswordLock,
+  dropWrongPasswords,
+  holdPasswordNumber,
+  lockPasswordNumber,
+  settleWrongPassword,
+} from '../db/password-attempts.js';
 import { refuse } from '../refusal.js';
 
 export interface PasswordThrottleLimits {
@@ -6,90 +19,87 @@ export interface PasswordThrottleLimits {
   lockMs: number;
 }
 
-interface Account {
-  /** times of the recent wrong passwords, oldest first */
-  failures: number[];
-  /** attempts whose password is being checked right now */
-  checking: number;
-  lockedUntil: number;
+/** One password check in flight: end it exactly once, by how it went. */
+export interface PasswordAttempt {
+  /** refuses with the lock when this wrong password reaches the limit */
+  failed: () => Promise<void>;
+  succeeded: () => Promise<void>;
+  /** the check itself broke: counts neither way */
+  abandoned: () => Promise<void>;
 }
 
-// past this many remembered numbers, forgotten ones are swept before adding more
-const SWEEP_AT = 10_000;
-
 /**
- * Wrong passwords per phone number. Kept in memory: a restart forgets them, which only gives an
- * attacker a fresh start as often as the service restarts. Unknown numbers are counted as well,
- * so the answers never tell a registered number from an unknown one.
+ * Wrong passwords per phone number, kept in the database so every instance counts the same
+ * ones. Unknown numbers are counted as well, so the answers never tell a registered number
+ * from an unknown one.
  */
 export class PasswordThrottle {
-  private readonly accounts = new Map<string, Account>();
+  private nextSweep = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly limits: PasswordThrottleLimits,
     private readonly now: () => number,
   ) {}
 
   /**
-   * Call before checking a password; refuses while the number is locked. The checks already in
-   * flight count as failures until they end, so a burst of parallel guesses is held to the limit too.
+   * Call before checking a password; refuses while the number is locked. A check counts as a
+   * wrong password from its start until it ends, so a burst of parallel guesses, on one instance
+   * or many, is held to the limit too; one whose instance died stops counting after the lock period.
    */
-  begin(mobile: string): { failed: () => void; succeeded: () => void; abandoned: () => void } {
+  async begin(mobile: string): Promise<PasswordAttempt> {
+    const { db } = this;
+    const { maxFailures, lockMs } = this.limits;
     const now = this.now();
-    const account = this.current(mobile, now);
-    if (account.lockedUntil > now) this.refuseLocked(account.lockedUntil - now);
-    if (account.failures.length + account.checking >= this.limits.maxFailures) this.refuseLocked(this.limits.lockMs);
-    account.checking++;
+    await this.sweep(now);
+    const id = await db.transaction(async () => {
+      const lockedUntil = await holdPasswordNumber(db, mobile);
+      if (lockedUntil > now) this.refuseLocked(lockedUntil - now);
+      if ((await countedAttempts(db, mobile, now)) >= maxFailures) this.refuseLocked(lockMs);
+      return beginAttempt(db, mobile, now + lockMs);
+    });
     let ended = false;
-    const end = () => {
-      if (ended) return false;
-      ended = true;
-      account.checking--;
-      return true;
-    };
+    const end = () => !ended && (ended = true);
     return {
-      failed: () => {
+      failed: async () => {
         if (!end()) return;
         const at = this.now();
-        account.failures.push(at);
-        if (account.failures.length >= this.limits.maxFailures) {
-          account.failures = [];
-          account.lockedUntil = at + this.limits.lockMs;
-          this.refuseLocked(this.limits.lockMs);
-        }
+        const locked = await db.transaction(async () => {
+          await holdPasswordNumber(db, mobile);
+          await settleWrongPassword(db, id, at + lockMs);
+          if ((await countedWrongPasswords(db, mobile, at)) < maxFailures) return false;
+          await dropWrongPasswords(db, mobile);
+          await lockPasswordNumber(db, mobile, at + lockMs);
+          return true;
+        });
+        if (locked) this.refuseLocked(lockMs);
       },
-      /** the check itself broke: counts neither way */
-      abandoned: () => void end(),
-      succeeded: () => {
+      abandoned: async () => {
+        if (end()) await dropAttemptRow(db, id);
+      },
+      succeeded: async () => {
         if (!end()) return;
-        account.failures = [];
-        if (account.checking === 0) this.accounts.delete(mobile);
+        await db.transaction(async () => {
+          await dropWrongPasswords(db, mobile);
+          await dropAttemptRow(db, id);
+        });
       },
     };
   }
 
   /** A new password set through a confirmation code lifts the lock. */
-  forget(mobile: string): void {
-    this.accounts.delete(mobile);
+  async forget(mobile: string): Promise<void> {
+    await this.db.transaction(async () => {
+      await dropWrongPasswords(this.db, mobile);
+      await dropPasswordLock(this.db, mobile);
+    });
   }
 
-  private current(mobile: string, now: number): Account {
-    let account = this.accounts.get(mobile);
-    if (!account) {
-      if (this.accounts.size >= SWEEP_AT) this.sweep(now);
-      account = { failures: [], checking: 0, lockedUntil: 0 };
-      this.accounts.set(mobile, account);
-    }
-    const since = now - this.limits.lockMs;
-    while (account.failures.length && account.failures[0] <= since) account.failures.shift();
-    return account;
-  }
-
-  private sweep(now: number): void {
-    const since = now - this.limits.lockMs;
-    for (const [mobile, a] of this.accounts) {
-      if (a.checking === 0 && a.lockedUntil <= now && a.failures.every((t) => t <= since)) this.accounts.delete(mobile);
-    }
+  // rows of numbers nobody tries again would stay forever otherwise
+  private async sweep(now: number): Promise<void> {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + this.limits.lockMs;
+    await deleteExpiredPasswordAttempts(this.db, now);
   }
 
   private refuseLocked(ms: number): never {

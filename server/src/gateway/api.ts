@@ -1,15 +1,60 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { countClientRequest, deleteEndedClientWindows } from '../db/client-limits.js';
 import { Refusal } from '../refusal.js';
 import { CODE_FAIL } from './route.js';
+
+type Counted = { current: number; ttl: number };
+
+/**
+ * The requests of one route per client address, counted in the database so that every instance
+ * behind a load balancer adds to the same count. The plugin makes one per route (`child`).
+ */
+class RouteCounts implements FastifyRateLimitStore {
+  private nextSweep = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly route = '',
+    private readonly windowMs = 0,
+  ) {}
+
+  child(options: Parameters<FastifyRateLimitStore['child']>[0]): RouteCounts {
+    // typed as the route, it is the route's merged limit settings with the route under routeInfo
+    const merged = options as unknown as { timeWindow: number; routeInfo: { url: string } };
+    return new RouteCounts(this.ctx, merged.routeInfo.url, merged.timeWindow);
+  }
+
+  incr(address: string, done: (error: Error | null, result?: Counted) => void): void {
+    this.count(address).then((counted) => done(null, counted), (err: Error) => done(err));
+  }
+
+  private async count(address: string): Promise<Counted> {
+    const { db } = this.ctx;
+    const now = this.ctx.now();
+    if (now >= this.nextSweep) {
+      this.nextSweep = now + this.windowMs;
+      await deleteEndedClientWindows(db, now);
+    }
+    const { hits, windowEnds } = await countClientRequest(db, `${this.route} ${address}`, now, this.windowMs);
+    return { current: hits, ttl: windowEnds - now };
+  }
+}
 
 /**
  * Limits per client address for the routes that ask for one (`perClient`). Its refusal travels
  * as an error to the handler below, which makes it an envelope like any other.
  */
 export async function clientLimits(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
   await api.register(rateLimit, {
     global: false,
+    store: class extends RouteCounts {
+      constructor() {
+        super(ctx);
+      }
+    },
     errorResponseBuilder: (_req, context) =>
       new Refusal(`请求过于频繁，请${Math.max(1, Math.ceil(context.ttl / 60_000))}分钟后再试`),
   });

@@ -22,6 +22,7 @@ import {
   userByInviteCode,
   userByMobile,
   userByUnionid,
+  type UserRow,
 } from '../db/users.js';
 import { fail, ok, route } from '../gateway/route.js';
 import { refuse } from '../refusal.js';
@@ -40,6 +41,7 @@ export default async function login(app: FastifyInstance) {
   const ctx = app.ctx;
   const { db, settings } = ctx;
   const throttle = new PasswordThrottle(
+    db,
     { maxFailures: settings.passwordMaxFailures, lockMs: settings.passwordLockMinutes * 60_000 },
     ctx.now,
   );
@@ -52,20 +54,21 @@ export default async function login(app: FastifyInstance) {
     if (!body.mobile) refuse('请输入手机号码');
     if (!body.password) refuse('请输入密码');
     checkMobile(body.mobile);
-    const attempt = throttle.begin(body.mobile);
-    const user = await userByMobile(db, body.mobile);
+    const attempt = await throttle.begin(body.mobile);
+    let user: UserRow | undefined;
     let matches: boolean;
     try {
+      user = await userByMobile(db, body.mobile);
       matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
     } catch (err) {
-      attempt.abandoned();
+      await attempt.abandoned();
       throw err;
     }
     if (!user || !matches) {
-      attempt.failed();
+      await attempt.failed();
       refuse('账号或密码错误');
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     await signIn(ctx, req, reply, user);
     return ok(accountRecord(ctx, user));
   }, signins);
@@ -162,7 +165,7 @@ export default async function login(app: FastifyInstance) {
       await deleteTokensOfUser(db, 'sessions', user.id);
       await deleteTokensOfUser(db, 'device_tokens', user.id);
     });
-    throttle.forget(body.mobile);
+    await throttle.forget(body.mobile);
     return ok('密码修改成功');
   }, signins);
 

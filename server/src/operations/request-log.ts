@@ -35,7 +35,7 @@ export function loggingOptions(level: string | undefined, stream?: { write: (lin
       ...(stream && { stream }),
       serializers: {
         // Fastify's own error lines carry the request: its path only
-        req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0], remoteAddress: req.socket?.remoteAddress }),
+        req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0], remoteAddress: req.ip }),
       },
       redact: {
         paths: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-csrf-token"]', 'res.headers["set-cookie"]'],
