@@ -3,8 +3,8 @@ import { sessionUser } from '../auth/signin.js';
 import type { AppContext } from '../context.js';
 import { carById } from '../db/cars.js';
 import type { UserRow } from '../db/users.js';
-import { sendObject } from './object-routes.js';
 import { isStaff } from '../orders/access.js';
+import { sendObject } from './object-routes.js';
 import { parsePrivatePath, privateKey, type Shelf } from './private.js';
 
 /** Whose papers a shelf's key names: the account itself, or the car's owner; staff decide on both. */
