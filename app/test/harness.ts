@@ -35,10 +35,10 @@ export const checkReply: ReplyCheck = (endpoint, reply) => {
 
 export const TEST_SETTINGS: Settings = {
   apiOrigin: 'https://api.ruvaro.test',
-  bucketUrl: 'https://bucket.ruvaro.test/',
-  ossPolicy: 'cG9saWN5',
-  ossAccessKeyId: 'LTAItest00000001',
-  ossSignature: 'c2lnbmF0dXJl',
+  uploadUrl: 'https://bucket.ruvaro.test/',
+  uploadFields: { policy: 'cG9saWN5', 'x-amz-signature': 'c2lnbmF0dXJl', success_action_status: '200' },
+  uploadKeyPrefix: 'bucket/uploads/',
+  uploadedUrl: 'https://api.ruvaro.test/bucket/uploads/',
   alipayHost: 'https://openauth.alipay.test',
   alipayAppId: '2021000000000001',
   picturesUrl: '',

@@ -4,13 +4,14 @@ import { Type, type Static } from '@sinclair/typebox';
 export const ClientConfig = Type.Object({
   /** scheme and host of the service, no trailing slash */
   apiOrigin: Type.String(),
-  /** object-storage bucket for form uploads, ending in "/" */
-  bucketUrl: Type.String(),
-  /** Base64 POST policy document */
-  ossPolicy: Type.String(),
-  ossAccessKeyId: Type.String(),
-  /** Base64 HMAC-SHA1 of ossPolicy */
-  ossSignature: Type.String(),
+  /** where a picture is posted as a form straight into the object storage */
+  uploadUrl: Type.String(),
+  /** the signed fields the form carries, exactly as given, before its key and its file */
+  uploadFields: Type.Record(Type.String(), Type.String()),
+  /** the form's `key` is this folder followed by the picture's own name */
+  uploadKeyPrefix: Type.String(),
+  /** where the service serves a posted picture: this address followed by its name */
+  uploadedUrl: Type.String(),
   /** Alipay authorisation host; the client appends /oauth2/publicAppAuthorize.htm */
   alipayHost: Type.String(),
   alipayAppId: Type.String(),

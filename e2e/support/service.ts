@@ -41,7 +41,7 @@ export async function startService(): Promise<RunningService> {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-e2e-'));
   const app = await buildApp({ dbFile: ':memory:', dataDir, port, publicOrigin: origin, print: () => undefined });
-  await serveClient(app, DIST_DIR, configOf(app));
+  await serveClient(app, DIST_DIR, await configOf(app));
   await app.listen({ port, host: '127.0.0.1' });
 
   // a development route takes a change only with the form token that fits its cookie

@@ -168,7 +168,7 @@ describe('signature pad in Chromium', () => {
 
     const [signature] = sent as { id: string; img: string; idcard: string; color: string }[];
     expect(signature).toMatchObject({ id: '7', idcard: '11010519491231002X', color: '' });
-    expect(signature.img).toMatch(new RegExp(`^${service.origin}/dev/bucket/uploads/\\d{13}\\.png$`));
+    expect(signature.img).toMatch(new RegExp(`^${service.origin}/bucket/uploads/\\d{13}\\.png$`));
     const stored = Buffer.from(await (await fetch(signature.img)).arrayBuffer());
     // A PNG of the pad's bitmap: signature, then the width and height of its header.
     expect(stored.subarray(1, 4).toString()).toBe('PNG');

@@ -32,6 +32,9 @@ import { answerRequestId, loggingOptions, requestId } from './operations/request
 import { stopGracefully } from './operations/stopping.js';
 import { movePublicPapers } from './uploads/private.js';
 import privatePictureRoutes from './uploads/private-routes.js';
+import { directUploadForm } from './uploads/direct-upload.js';
+import objectRoutes from './uploads/object-routes.js';
+import { openStorage } from './storage/open.js';
 import referralRoutes from './referral/routes.js';
 import user from './modules/user.js';
 import { defaultSettings, type Settings } from './settings.js';
@@ -62,13 +65,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
 
   const { dataDir } = settings;
-  const uploadsDir = join(dataDir, 'uploads');
-  const bucketDir = join(dataDir, 'bucket');
-  const privateDir = join(dataDir, 'private');
+  // the database file and the kept secrets stay in the data folder whichever storage holds the objects
   inDataFolder(dataDir, () => {
-    for (const dir of [uploadsDir, bucketDir, privateDir]) mkdirSync(dir, { recursive: true });
-    // folders that exist already pass mkdir even when nothing can be written into them
-    for (const dir of [dataDir, uploadsDir, bucketDir, privateDir]) accessSync(dir, constants.W_OK);
+    mkdirSync(dataDir, { recursive: true });
+    // a folder that exists already passes mkdir even when nothing can be written into it
+    accessSync(dataDir, constants.W_OK);
   });
 
   const { db, demoSeeded } = await openServiceDatabase(settings, dbFile ?? join(dataDir, 'ruvaro.db'), now(), {
@@ -80,6 +81,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // instances sharing a database share PAY_SECRET, so form tokens issued by one pass on another
     formSecret: settings.paySecret ? derivedSecret(settings.paySecret, 'form-tokens') : keptSecret(undefined, dataDir, 'form-secret'),
   }));
+  const storage = await openStorage(settings, secrets.bucketSecret, now);
+  if (storage.kind === 'local') await inDataFolder(dataDir, () => storage.check());
 
   const ctx: AppContext = {
     db,
@@ -87,13 +90,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     print,
     absolute: (url) => (url.startsWith('/') ? `${settings.publicOrigin}${url}` : url),
-    uploadsDir,
-    privateDir,
-    bucketDir,
+    storage,
     demoSeeded,
     ...secrets,
   };
-  await inDataFolder(dataDir, () => movePublicPapers(ctx));
+  await movePublicPapers(ctx);
 
   const logLevel = logger === true ? settings.logLevel : typeof logger === 'string' ? logger : undefined;
   const app = Fastify({
@@ -140,22 +141,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       res.setHeader('cache-control', 'public, max-age=3600');
     },
   });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
-  });
+  await app.register(objectRoutes);
 
   return app;
 }
 
-/** The client's config for this app, signed with its bucket secret. */
-export const configOf = (app: FastifyInstance, now = app.ctx.now()): ClientConfig =>
-  clientConfig({ ...app.ctx.settings, bucketSecret: app.ctx.bucketSecret }, now);
+/** The client's config for this app, with a freshly signed upload form. */
+export const configOf = async (app: FastifyInstance): Promise<ClientConfig> => clientConfig(app.ctx.settings, await directUploadForm(app.ctx));
 
 /** Runs a step that needs the data folder; a failure becomes one line naming the folder and the cause. */
 function inDataFolder<T>(dataDir: string, step: () => T): T {

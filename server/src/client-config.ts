@@ -1,24 +1,22 @@
 import type { ClientConfig } from '@ruvaro/contract';
-import { issuePolicy, UPLOAD_FOLDER } from './dev/oss-policy.js';
 import type { Settings } from './settings.js';
+import type { PresignedPost } from './storage/object-storage.js';
+import { directUploadsUrl } from './uploads/direct-upload.js';
 
-export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools' | 'maxRentalDays' | 'maxLeadDays' | 'maxRentalMonths'> & {
-  bucketSecret: string;
-};
+export type ClientConfigSettings = Pick<Settings, 'publicOrigin' | 'alipayAppId' | 'versionName' | 'platform' | 'devTools' | 'maxRentalDays' | 'maxLeadDays' | 'maxRentalMonths'>;
 
 export type { ClientConfig };
 
-/** config.json for the client, with a freshly signed upload policy. */
-export function clientConfig(settings: ClientConfigSettings, now = Date.now()): ClientConfig {
+/** config.json for the client, with the signed form its pictures are posted with. */
+export function clientConfig(settings: ClientConfigSettings, form: PresignedPost): ClientConfig {
   const origin = settings.publicOrigin;
-  const { policy, signature } = issuePolicy(settings.bucketSecret, now);
   return {
     apiOrigin: origin,
-    // the client posts its key to this address and reads the object back at address + key
-    bucketUrl: `${origin}/dev/bucket/${UPLOAD_FOLDER}`,
-    ossPolicy: policy,
-    ossAccessKeyId: settings.ossAccessKeyId,
-    ossSignature: signature,
+    // posted to the storage itself, read back through any instance of ours
+    uploadUrl: form.url,
+    uploadFields: form.fields,
+    uploadKeyPrefix: form.keyPrefix,
+    uploadedUrl: directUploadsUrl({ settings }),
     alipayHost: `${origin}/dev/alipay`,
     alipayAppId: settings.alipayAppId,
     picturesUrl: '',

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ClientConfig } from './client-config.js';
 
-const OUR_PREFIXES = ['/api/', '/dev/', '/assets/', '/uploads/'];
+const OUR_PREFIXES = ['/api/', '/dev/', '/assets/', '/uploads/', '/bucket/'];
 
 // The bundler writes its output into this folder of the build (its assetsDir; /assets/ is our
 // pictures) and names each file after a hash of its content ("page-B1x9kQ2a.js"): safe to keep

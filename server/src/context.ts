@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
+import type { ObjectStorage } from './storage/object-storage.js';
 
 /** What every module reaches through `app.ctx`: one object, set up once by buildApp. */
 export interface AppContext {
@@ -10,10 +11,8 @@ export interface AppContext {
   print: (line: string) => void;
   /** our own paths ("/assets/x.svg") as URLs the client can load; other URLs pass unchanged */
   absolute: (url: string) => string;
-  uploadsDir: string;
-  /** identity papers: never served statically (uploads/private.ts) */
-  privateDir: string;
-  bucketDir: string;
+  /** uploads, private papers, contract files and posters: shared by every instance */
+  storage: ObjectStorage;
   /** this start wrote the demo market into an empty database */
   demoSeeded: boolean;
   bucketSecret: string;

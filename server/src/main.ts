@@ -21,7 +21,7 @@ async function starting<T>(step: () => T | Promise<T>): Promise<T> {
 
 const settings = await starting(() => readSettings());
 const app = await starting(() => buildApp({ ...settings, logger: true }));
-const servesClient = await serveClient(app, DIST_DIR, configOf(app));
+const servesClient = await serveClient(app, DIST_DIR, await configOf(app));
 
 // under the usual 30 s an orchestrator waits before it kills the process
 const STOP_GRACE_MS = 25_000;

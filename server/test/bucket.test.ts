@@ -1,15 +1,17 @@
 import { createHmac } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ClientConfig } from '@ruvaro/contract';
+import { ClientConfig as ClientConfigSchema } from '@ruvaro/contract';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, clientConfig, configOf } from '../src/app.js';
+import { buildApp, configOf, type ClientConfig } from '../src/app.js';
 import { harness, multipartBody, ORIGIN, PNG_1PX, type Harness } from './helpers.js';
 
 let h: Harness;
+let config: ClientConfig;
 beforeAll(async () => {
   h = await harness();
+  config = await configOf(h.app);
 });
 afterAll(() => h.close());
 
@@ -18,26 +20,13 @@ const encodePolicy = (doc: object) => Buffer.from(JSON.stringify(doc)).toString(
 const sign = (policy: string, key = secret()) => createHmac('sha1', key).update(policy).digest('base64');
 const inAnHour = () => new Date(h.clock.now() + 3600_000).toISOString();
 
-/** The form the client's oss_upload posts, with the config it was given. */
-function form(key: string, overrides: Record<string, string> = {}, bytes = PNG_1PX) {
-  const config = configOf(h.app);
-  return multipartBody(
-    {
-      name: '/tmp/sign.png',
-      key,
-      policy: config.ossPolicy,
-      OSSAccessKeyId: config.ossAccessKeyId,
-      success_action_status: '200',
-      signature: config.ossSignature,
-      ...overrides,
-    },
-    { name: 'sign.png', type: 'image/png', bytes },
-  );
+/** The form the client's oss_upload posts for the picture `name`: the given fields and the key. */
+function form(name: string, overrides: Record<string, string> = {}, bytes = PNG_1PX) {
+  return multipartBody({ ...config.uploadFields, key: config.uploadKeyPrefix + name, ...overrides }, { name: 'sign.png', type: 'image/png', bytes });
 }
 
-/** Posted where the client posts it: to the bucket address of its config, unless told otherwise. */
-const post = (body: ReturnType<typeof form>, url = new URL(configOf(h.app).bucketUrl).pathname) =>
-  h.app.inject({ method: 'POST', url, ...body });
+/** Posted where the client posts it: to the upload address of its config, unless told otherwise. */
+const post = (body: ReturnType<typeof form>, url = new URL(config.uploadUrl).pathname) => h.app.inject({ method: 'POST', url, ...body });
 
 const withOrigin = (body: ReturnType<typeof form>, origin: string) => ({ ...body, headers: { ...body.headers, origin } });
 
@@ -48,59 +37,67 @@ function expectXmlError(res: Awaited<ReturnType<typeof post>>, code: string, sta
 }
 
 describe('client config', () => {
-  it('hands out a policy and signature that the bucket accepts', () => {
-    const config = configOf(h.app);
-    expect(Value.Check(ClientConfig, config)).toBe(true);
+  it('hands out a signed form that the bucket accepts, and the address the picture is read at', () => {
+    expect(Value.Check(ClientConfigSchema, config)).toBe(true);
     expect(config).toMatchObject({
       apiOrigin: ORIGIN,
-      bucketUrl: `${ORIGIN}/dev/bucket/uploads/`,
-      ossAccessKeyId: 'LTAIdevbucket001',
+      uploadUrl: `${ORIGIN}/dev/bucket/`,
+      uploadKeyPrefix: 'uploads/',
+      uploadedUrl: `${ORIGIN}/bucket/uploads/`,
       alipayHost: `${ORIGIN}/dev/alipay`,
       alipayAppId: '2021000000000001',
       picturesUrl: '',
       versionName: '',
       platform: '',
     });
-    expect(config.ossAccessKeyId).toMatch(/^[A-Za-z0-9]{16}$/);
-    expect(config.ossSignature).toMatch(/^[A-Za-z0-9+/]{27}=$/);
-    expect(config.ossSignature).toBe(sign(config.ossPolicy));
-    const doc = JSON.parse(Buffer.from(config.ossPolicy, 'base64').toString());
+    const { OSSAccessKeyId, policy, signature } = config.uploadFields;
+    expect(config.uploadFields).toEqual({ OSSAccessKeyId: 'LTAIdevbucket001', policy, signature, success_action_status: '200' });
+    expect(signature).toMatch(/^[A-Za-z0-9+/]{27}=$/);
+    expect(signature).toBe(sign(policy));
+    expect(OSSAccessKeyId).toMatch(/^[A-Za-z0-9]{16}$/);
+    const doc = JSON.parse(Buffer.from(policy, 'base64').toString());
     expect(Date.parse(doc.expiration) - h.clock.now()).toBe(30 * 24 * 3600_000);
-    expect(doc.conditions).toEqual([
-      ['starts-with', '$key', 'uploads/'],
-      ['content-length-range', 0, 5242880],
-    ]);
+    expect(doc.conditions).toEqual([['starts-with', '$key', 'uploads/'], ['content-length-range', 0, 5242880], { success_action_status: '200' }]);
   });
 
   it('keeps the generated secret across restarts and never serves it', async () => {
-    const again = await buildApp({ dbFile: ':memory:', dataDir: h.dataDir, publicOrigin: ORIGIN });
+    const again = await buildApp({ dbFile: ':memory:', dataDir: h.dataDir, publicOrigin: ORIGIN, now: h.clock.now });
     try {
       expect(again.ctx.bucketSecret).toBe(h.app.ctx.bucketSecret);
-      const fixedNow = h.clock.now();
-      expect(configOf(again, fixedNow)).toEqual(configOf(h.app, fixedNow));
-      expect(JSON.stringify(configOf(again))).not.toContain(secret());
+      expect(await configOf(again)).toEqual(await configOf(h.app));
+      expect(JSON.stringify(await configOf(again))).not.toContain(secret());
       expect((await again.inject('/dev/bucket/../bucket-secret')).body).not.toContain(secret());
+      expect((await again.inject('/bucket/..%2Fbucket-secret')).body).not.toContain(secret());
     } finally {
       await again.close();
     }
   });
 
-  it('uses a configured secret instead', () => {
-    const config = clientConfig({ publicOrigin: ORIGIN, ossAccessKeyId: 'k', alipayAppId: 'a', versionName: '2.0', platform: 'android', devTools: true, maxRentalDays: 30, maxLeadDays: 7, maxRentalMonths: 6, bucketSecret: 's3cret' }, 0);
-    expect(config.ossSignature).toBe(sign(config.ossPolicy, 's3cret'));
-    expect(config).toMatchObject({ versionName: '2.0', platform: 'android', devTools: true, maxRentalDays: 30, maxLeadDays: 7, maxRentalMonths: 6 });
+  it('uses a configured secret instead', async () => {
+    const other = await buildApp({ dbFile: ':memory:', dataDir: h.dataDir, publicOrigin: ORIGIN, bucketSecret: 's3cret', versionName: '2.0', platform: 'android', maxRentalDays: 30 });
+    try {
+      const { uploadFields } = await configOf(other);
+      expect(uploadFields.signature).toBe(sign(uploadFields.policy, 's3cret'));
+      expect(await configOf(other)).toMatchObject({ versionName: '2.0', platform: 'android', devTools: true, maxRentalDays: 30 });
+    } finally {
+      await other.close();
+    }
   });
 });
 
 describe('POST /dev/bucket/', () => {
-  it('stores the object under its key and serves it at the bucket address', async () => {
+  it('stores the object under its key and serves it where the client reads it back', async () => {
     const res = await post(form('1767225600000.png'));
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
-    const served = await h.app.inject(new URL(`${configOf(h.app).bucketUrl}1767225600000.png`).pathname);
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+    for (const url of [`${config.uploadedUrl}1767225600000.png`, `${ORIGIN}/dev/bucket/uploads/1767225600000.png`]) {
+      const served = await h.app.inject(new URL(url).pathname);
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/png');
+      expect(served.headers['content-security-policy']).toBe('sandbox');
+      expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+    }
+    expect((await h.app.inject('/bucket/uploads/1767225600404.png')).statusCode).toBe(404);
   });
 
   it('stores keys with folders', async () => {
@@ -125,9 +122,9 @@ describe('POST /dev/bucket/', () => {
   });
 
   it('keeps the policy it hands out to the uploads folder, wherever the form is posted', async () => {
-    expectXmlError(await post(form('1767225600002.png'), '/dev/bucket/'), 'AccessDenied');
+    expectXmlError(await post(form('', { key: '1767225600002.png' })), 'AccessDenied');
     expectXmlError(await post(form('1767225600002.png'), '/dev/bucket/other/'), 'AccessDenied');
-    expect((await post(form('uploads/1767225600002.png'), '/dev/bucket/')).statusCode).toBe(200);
+    expect((await post(form('', { key: '1767225600002.png' }), '/dev/bucket/uploads/')).statusCode).toBe(200);
     expect(existsSync(join(h.dataDir, 'bucket', '1767225600002.png'))).toBe(false);
   });
 
@@ -137,14 +134,12 @@ describe('POST /dev/bucket/', () => {
   });
 
   it('refuses a signature made with another secret', async () => {
-    const config = configOf(h.app);
-    expectXmlError(await post(form('x.png', { signature: sign(config.ossPolicy, 'guess') })), 'SignatureDoesNotMatch');
+    expectXmlError(await post(form('x.png', { signature: sign(config.uploadFields.policy, 'guess') })), 'SignatureDoesNotMatch');
   });
 
   it('refuses a policy changed after signing', async () => {
-    const config = configOf(h.app);
     const widened = encodePolicy({ expiration: inAnHour(), conditions: [] });
-    expectXmlError(await post(form('x.png', { policy: widened, signature: config.ossSignature })), 'SignatureDoesNotMatch');
+    expectXmlError(await post(form('x.png', { policy: widened })), 'SignatureDoesNotMatch');
   });
 
   it('refuses an unknown access key id', async () => {
@@ -163,7 +158,7 @@ describe('POST /dev/bucket/', () => {
 
   it('accepts what a narrower policy allows', async () => {
     const policy = encodePolicy({ expiration: inAnHour(), conditions: [['starts-with', '$key', 'sign/'], { bucket: 'ruvaro-dev' }] });
-    expect((await post(form('sign/ok.png', { policy, signature: sign(policy) }), '/dev/bucket/')).statusCode).toBe(200);
+    expect((await post(form('', { key: 'sign/ok.png', policy, signature: sign(policy) }))).statusCode).toBe(200);
   });
 
   it.each(['../escape.png', 'a/../../escape.png', '/etc/escape.png', 'a\\..\\escape.png', 'a\0.png', 'a//b.png', ''])(

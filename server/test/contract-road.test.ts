@@ -21,18 +21,15 @@ async function pay(orderString: string): Promise<void> {
   expect((await notify(h, { token: q.get('token')!, amount: q.get('amount')! })).body).toBe('success');
 }
 
-/** The signature page's `oss_upload`: a form post to the bucket under "<ms>.png"; answers the picture's URL. */
+/** The signature page's `oss_upload`: a form post to the bucket as "<ms>.png"; answers the picture's URL. */
 async function uploadSignature(): Promise<string> {
-  const config = configOf(h.app);
-  const key = `${h.clock.now()}.png`;
+  const config = await configOf(h.app);
+  const name = `${h.clock.now()}.png`;
   h.clock.advance(1);
-  const form = multipartBody(
-    { key, policy: config.ossPolicy, OSSAccessKeyId: config.ossAccessKeyId, success_action_status: '200', signature: config.ossSignature },
-    { name: 'sign.png', type: 'image/png', bytes: PNG_1PX },
-  );
-  const res = await h.app.inject({ method: 'POST', url: new URL(config.bucketUrl).pathname, ...form });
+  const form = multipartBody({ ...config.uploadFields, key: config.uploadKeyPrefix + name }, { name: 'sign.png', type: 'image/png', bytes: PNG_1PX });
+  const res = await h.app.inject({ method: 'POST', url: new URL(config.uploadUrl).pathname, ...form });
   expect(res.statusCode).toBe(200);
-  return config.bucketUrl + key;
+  return config.uploadedUrl + name;
 }
 
 it('takes a rental from the booking deposit through the contract, the payments, an extension and the return to its evaluation', async () => {

@@ -96,7 +96,7 @@ function uploaded(bytes: Buffer = PNG_1PX, ext = 'png'): string {
   const dir = join(h.dataDir, 'bucket', 'uploads');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, key), bytes);
-  return `${ORIGIN}/dev/bucket/uploads/${key}`;
+  return `${ORIGIN}/bucket/uploads/${key}`;
 }
 
 const renterSigns = (id: number, more: Record<string, unknown> = {}) =>
@@ -315,7 +315,7 @@ describe('staffnew/htDao', () => {
   });
 
   it('serves a PDF named by the SHA-256 of the signed content', async () => {
-    const digest = createHash('sha256').update(signedContent(h.app.ctx, (await contractById(h.app.ctx.db, id))!)).digest('hex');
+    const digest = createHash('sha256').update(await signedContent(h.app.ctx, (await contractById(h.app.ctx.db, id))!)).digest('hex');
     expect(url).toBe(`${ORIGIN}/uploads/contracts/${digest}.pdf`);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   });

@@ -220,7 +220,7 @@ describe('the served client', () => {
     writeFileSync(join(dist, 'logo.png'), 'png');
     writeFileSync(join(dist, 'poster-abcdefgh.png'), 'png');
     site = await harness();
-    await serveClient(site.app, dist, configOf(site.app));
+    await serveClient(site.app, dist, await configOf(site.app));
   });
   afterAll(async () => {
     await site.close();
@@ -230,7 +230,7 @@ describe('the served client', () => {
   it('serves the generated config.json, not the one in the build, and writes it there', async () => {
     const res = await site.app.inject('/config.json');
     expect(res.headers['cache-control']).toBe('no-cache');
-    const config = configOf(site.app);
+    const config = await configOf(site.app);
     expect(res.json()).toEqual(config);
     expect(JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'))).toEqual(config);
   });

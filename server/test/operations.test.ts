@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
@@ -35,7 +35,11 @@ describe('health and readiness', () => {
 
   it.each([
     ['database', (t: Harness) => t.app.ctx.db.close()],
-    ['storage', (t: Harness) => rmSync(join(t.dataDir, 'private'), { recursive: true })],
+    // a file where the private papers' folder belongs: nothing can be stored there
+    ['storage', (t: Harness) => {
+      rmSync(join(t.dataDir, 'private'), { recursive: true, force: true });
+      writeFileSync(join(t.dataDir, 'private'), '');
+    }],
   ])('is not ready when the %s fails, and says which, while health stays ok', async (probe, breakIt) => {
     h = await harness();
     breakIt(h);

@@ -1,8 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { posterKey } from '../src/referral/poster-files.js';
 import { carPosterSvg, type CarPosterFacts } from '../src/referral/posters.js';
 import { addCar, DEMO, harness, ORIGIN, type Browser, type Harness, sqlAll, sqlRun } from './helpers.js';
 
@@ -102,9 +101,9 @@ describe('the car poster', () => {
   it('draws an uploaded photo into the picture; a placeholder for a picture from elsewhere or an uploaded SVG', async () => {
     const red = new PNG({ width: 8, height: 8 });
     for (let i = 0; i < red.data.length; i += 4) red.data.set([230, 20, 30, 255], i);
-    writeFileSync(join(h.app.ctx.uploadsDir, 'poster-red.png'), PNG.sync.write(red));
+    await h.app.ctx.storage.put('uploads/poster-red.png', PNG.sync.write(red), 'image/png');
     // an SVG could name files of the service's machine for the renderer to read
-    writeFileSync(join(h.app.ctx.uploadsDir, 'poster-red.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#e6141e"/></svg>');
+    await h.app.ctx.storage.put('uploads/poster-red.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#e6141e"/></svg>'), 'image/svg+xml');
 
     const uploaded = await addCar(h, { img1: `${ORIGIN}/uploads/poster-red.png` });
     expect(pixel(await posterOf(`${account.share_car}/id/${uploaded}`), 600, 300)).toEqual([230, 20, 30]);
@@ -120,7 +119,7 @@ describe('the car poster', () => {
     for (let x = 0; x < 30; x++) {
       for (let y = 0; y < 10; y++) wide.data.set(x < 10 ? [20, 40, 230, 255] : x < 20 ? [230, 20, 30, 255] : [20, 200, 60, 255], (y * 30 + x) * 4);
     }
-    writeFileSync(join(h.app.ctx.uploadsDir, 'poster-wide.png'), PNG.sync.write(wide));
+    await h.app.ctx.storage.put('uploads/poster-wide.png', PNG.sync.write(wide), 'image/png');
     const png = await posterOf(`${account.share_car}/id/${await addCar(h, { img1: `${ORIGIN}/uploads/poster-wide.png` })}`);
     expect([pixel(png, 20, 600), pixel(png, 600, 600), pixel(png, 1180, 600)]).toEqual([[20, 40, 230], [230, 20, 30], [20, 200, 60]]);
   });
@@ -129,15 +128,24 @@ describe('the car poster', () => {
     const car = await addCar(h, { zu_price_cents: 20000, serve: 10 });
     const url = `${account.share_car}/id/${car}`;
     const madeAt = async () => await sqlAll(h.app.ctx.db, 'SELECT made_at FROM share_posters WHERE car_id = ?', car);
+    const keyOf = async () => {
+      const [row] = await sqlAll(h.app.ctx.db, 'SELECT user_id, made_of FROM share_posters WHERE car_id = ?', car);
+      return posterKey(Number(row.user_id), car, row.made_of);
+    };
     const first = (await fetchPoster(url, renter)).rawPayload;
     h.clock.advance(60_000);
     expect((await fetchPoster(url, renter)).rawPayload.equals(first)).toBe(true);
     expect(await madeAt()).toHaveLength(1);
     const kept = await madeAt();
+    const keptKey = await keyOf();
+    expect((await h.app.ctx.storage.get(keptKey))?.bytes.equals(first)).toBe(true);
 
     await sqlRun(h.app.ctx.db, 'UPDATE cars SET zu_price_cents = 30000 WHERE id = ?', car);
     const again = (await fetchPoster(url, renter)).rawPayload;
     expect(again.equals(first)).toBe(false);
     expect(await madeAt()).not.toEqual(kept);
+    // the picture of the car as it was goes
+    expect(await h.app.ctx.storage.head(keptKey)).toBeUndefined();
+    expect((await h.app.ctx.storage.get(await keyOf()))?.bytes.equals(again)).toBe(true);
   });
 });

@@ -42,10 +42,12 @@ async function localStore(): Promise<Store> {
   mkdirSync(join(root, 'bucket'), { recursive: true });
   const bucket: FastifyInstance = Fastify();
   const settings = defaultSettings();
-  bucket.decorate('ctx', { settings, bucketDir: join(root, 'bucket'), bucketSecret: BUCKET_SECRET, now: Date.now } as AppContext);
+  const ctx = { settings, bucketSecret: BUCKET_SECRET, now: Date.now } as Partial<AppContext>;
+  bucket.decorate('ctx', ctx as AppContext);
   await bucket.register(bucketRoutes, { prefix: '/dev' });
   const origin = await bucket.listen({ port: 0, host: '127.0.0.1' });
   const storage = await openStorage({ ...settings, dataDir: root, publicOrigin: origin }, BUCKET_SECRET);
+  ctx.storage = storage;
   return {
     storage,
     judgesPolicy: true,

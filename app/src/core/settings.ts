@@ -5,11 +5,14 @@ import { platform } from '../platform';
 export interface Settings extends RentalLimits {
   /** Scheme and host of the service, no trailing slash. */
   apiOrigin: string;
-  /** Base URL of the object-storage bucket, ending in "/". */
-  bucketUrl: string;
-  ossPolicy: string;
-  ossAccessKeyId: string;
-  ossSignature: string;
+  /** Where a picture is posted as a form straight into the object storage. */
+  uploadUrl: string;
+  /** The signed fields that form carries, exactly as given. */
+  uploadFields: Record<string, string>;
+  /** The form's key: this folder, then the picture's name. */
+  uploadKeyPrefix: string;
+  /** Where a posted picture is read back: this address, then its name. */
+  uploadedUrl: string;
   alipayHost: string;
   alipayAppId: string;
   /** Where the app's own pictures are served from; empty: the ones built into the client. */
@@ -24,10 +27,10 @@ export interface Settings extends RentalLimits {
 
 const blank: Settings = {
   apiOrigin: '',
-  bucketUrl: '',
-  ossPolicy: '',
-  ossAccessKeyId: '',
-  ossSignature: '',
+  uploadUrl: '',
+  uploadFields: {},
+  uploadKeyPrefix: '',
+  uploadedUrl: '',
   alipayHost: '',
   alipayAppId: '',
   picturesUrl: '',

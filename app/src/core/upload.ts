@@ -76,23 +76,19 @@ export interface OssHandlers {
   fail: (error: unknown) => void;
 }
 
-/** Form upload of a picked file straight into the storage bucket, under `key`. */
-export function oss_upload(picked: PickedImages, key: string, handlers: OssHandlers): void {
-  const filePath = picked.tempFilePaths[0];
+/**
+ * Form upload of a picked file straight into the storage, as the picture `name`. The form carries
+ * the signed fields as they were given and nothing more: the storage refuses a field its
+ * signature does not cover.
+ */
+export function oss_upload(picked: PickedImages, name: string, handlers: OssHandlers): void {
   const s = settings();
   platform()
     .uploadForm({
-      url: s.bucketUrl,
-      filePath,
+      url: s.uploadUrl,
+      filePath: picked.tempFilePaths[0],
       name: 'file',
-      fields: {
-        name: filePath,
-        key,
-        policy: s.ossPolicy,
-        OSSAccessKeyId: s.ossAccessKeyId,
-        success_action_status: '200',
-        signature: s.ossSignature,
-      },
+      fields: { ...s.uploadFields, key: s.uploadKeyPrefix + name },
       timeout: UPLOAD_TIMEOUT,
     })
     .then((reply) => {
@@ -101,7 +97,7 @@ export function oss_upload(picked: PickedImages, key: string, handlers: OssHandl
     }, handlers.fail);
 }
 
-/** Where an object stored under `key` is served. */
-export function bucketObjectUrl(key: string): string {
-  return settings().bucketUrl + key;
+/** Where a picture posted as `name` is served. */
+export function bucketObjectUrl(name: string): string {
+  return settings().uploadedUrl + name;
 }

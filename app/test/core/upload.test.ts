@@ -104,7 +104,7 @@ describe('image upload, size', () => {
 });
 
 describe('oss_upload', () => {
-  it('posts the file with the policy fields to the bucket; the object is then at bucket + key', async () => {
+  it('posts the file with exactly the signed fields and its key; the picture is then read back through the service', async () => {
     const h = await startApp();
     const success = vi.fn();
     oss_upload({ tempFilePaths: ['blob:sign'] }, '1766000000000.png', { success, fail: vi.fn() });
@@ -114,18 +114,12 @@ describe('oss_upload', () => {
         url: 'https://bucket.ruvaro.test/',
         filePath: 'blob:sign',
         name: 'file',
-        fields: {
-          name: 'blob:sign',
-          key: '1766000000000.png',
-          policy: 'cG9saWN5',
-          OSSAccessKeyId: 'LTAItest00000001',
-          success_action_status: '200',
-          signature: 'c2lnbmF0dXJl',
-        },
+        // the storage refuses a field its signature does not cover
+        fields: { policy: 'cG9saWN5', 'x-amz-signature': 'c2lnbmF0dXJl', success_action_status: '200', key: 'bucket/uploads/1766000000000.png' },
       },
     ]);
     expect(success).toHaveBeenCalled();
-    expect(bucketObjectUrl('1766000000000.png')).toBe('https://bucket.ruvaro.test/1766000000000.png');
+    expect(bucketObjectUrl('1766000000000.png')).toBe('https://api.ruvaro.test/bucket/uploads/1766000000000.png');
   });
 
   it.each([

@@ -82,18 +82,19 @@ describe('signature page, saving', () => {
     draw(h);
     await fillIn(h, IDCARD, color);
     await h.tap('完成签名');
-    // The key is the time of the tap that saved.
-    const key = `${Date.now()}.png`;
+    // The name is the time of the tap that saved.
+    const name = `${Date.now()}.png`;
     await h.tap('完成签名');
     expect(h.platform.uploads).toEqual([
       {
-        url: TEST_SETTINGS.bucketUrl,
+        url: TEST_SETTINGS.uploadUrl,
         filePath: '/tmp/canvas-1.png',
         name: 'file',
-        fields: expect.objectContaining({ key, policy: TEST_SETTINGS.ossPolicy, OSSAccessKeyId: TEST_SETTINGS.ossAccessKeyId, signature: TEST_SETTINGS.ossSignature }),
+        // the signed fields and the key, nothing the signature does not cover
+        fields: { ...TEST_SETTINGS.uploadFields, key: `bucket/uploads/${name}` },
       },
     ]);
-    expect(h.service.sent(endpoint)).toEqual([aSignature({ img: TEST_SETTINGS.bucketUrl + key, idcard: IDCARD, color: sentColor })]);
+    expect(h.service.sent(endpoint)).toEqual([aSignature({ img: TEST_SETTINGS.uploadedUrl + name, idcard: IDCARD, color: sentColor })]);
     expect(h.loading()).toBe('保存中');
 
     h.service.on('staffnew/getHtInfo', ok(aContract({ info: { sign_user: 'u', sign_sell: 's' } })));

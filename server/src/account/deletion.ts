@@ -20,6 +20,7 @@ import { deleteTokensOfUser } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
 import { maskMobile } from '../referral/invitations.js';
+import { dropPostersOf } from '../referral/poster-files.js';
 import { dropOwnUpload } from '../uploads/own.js';
 import { emptyShelf } from '../uploads/private.js';
 import { maskedNumber } from '../wallet/cards.js';
@@ -86,8 +87,9 @@ export async function deleteAccount(ctx: AppContext, req: FastifyRequest, reply:
     return left;
   });
   // the files go once the erasure is committed: a refused deletion keeps them all
-  emptyShelf(ctx, 'identity', user.id);
-  for (const id of cars) emptyShelf(ctx, 'car', id);
-  for (const path of pictures) dropOwnUpload(ctx, path);
+  await emptyShelf(ctx, 'identity', user.id);
+  for (const id of cars) await emptyShelf(ctx, 'car', id);
+  for (const path of pictures) await dropOwnUpload(ctx, path);
+  await dropPostersOf(ctx, user.id);
   await signOut(ctx, req, reply);
 }

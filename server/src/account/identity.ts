@@ -24,10 +24,11 @@ const PHOTOS = [
  */
 export async function verifyIdentity(ctx: AppContext, user: UserRow, body: IdentitySubmission): Promise<void> {
   if (user.name) refuse(ALREADY_VERIFIED);
-  const uploads = PHOTOS.map(([field, label]) => {
+  const uploads: string[] = [];
+  for (const [field, label] of PHOTOS) {
     if (!body[field].trim()) refuse(`请上传${label}`);
-    return ownUploadPath(ctx, body[field]) ?? refuse(`${label}请使用本平台上传的图片`);
-  });
+    uploads.push((await ownUploadPath(ctx, body[field])) ?? refuse(`${label}请使用本平台上传的图片`));
+  }
   const name = body.name.trim();
   const idcard = body.idcard.trim().toUpperCase();
   const phone = body.phone.trim();

@@ -14,7 +14,7 @@ export async function updateProfile(ctx: AppContext, user: UserRow, body: { avat
   const current = user.avatar ? ctx.absolute(user.avatar) : '';
   let avatar = user.avatar;
   if (sent !== current) {
-    const path = ownUploadPath(ctx, sent);
+    const path = await ownUploadPath(ctx, sent);
     if (!path) refuse(AVATAR_NOT_OURS);
     avatar = path;
   }

@@ -79,7 +79,7 @@ const PAPERS = ['idcard_up', 'idcard_down'] as const;
 export async function changeProfile(ctx: AppContext, user: UserRow, body: ProfileChange): Promise<void> {
   const car = await ownCar(ctx, user, body.id);
   if (car.state === CAR.APPROVED) refuse(APPROVED_LOCKED);
-  const changes = profileChanges(ctx, car, body);
+  const changes = await profileChanges(ctx, car, body);
   const papers = PAPERS.filter((f) => changes[f] !== undefined);
   await keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), async (kept) => {
     papers.forEach((f, i) => (changes[f] = kept[i]));
@@ -91,7 +91,7 @@ export async function changeProfile(ctx: AppContext, user: UserRow, body: Profil
   // a replaced picture goes, unless the other side still shows the same one
   for (const f of papers) {
     const old = car[f];
-    if (changes[f] !== old && !PAPERS.some((g) => (changes[g] ?? car[g]) === old)) dropPrivate(ctx, old);
+    if (changes[f] !== old && !PAPERS.some((g) => (changes[g] ?? car[g]) === old)) await dropPrivate(ctx, old);
   }
 }
 

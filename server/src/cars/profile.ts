@@ -90,14 +90,14 @@ const PICTURE_NAMES: Record<PictureField, string> = {
  * A picture field as stored: empty where that is allowed, the picture already there, or a
  * picture uploaded here; nothing from elsewhere.
  */
-function ownPicture(ctx: AppContext, c: CarRow, field: PictureField, url: string): string {
+async function ownPicture(ctx: AppContext, c: CarRow, field: PictureField, url: string): Promise<string> {
   const t = url.trim();
   if (!t) {
     if (!OPTIONAL_PICTURES.includes(field)) refuse(`请上传${PICTURE_NAMES[field]}`);
     return '';
   }
   if (t === picture(ctx, c[field])) return c[field];
-  return ownUploadPath(ctx, t) ?? refuse(`${PICTURE_NAMES[field]}请使用本平台上传的图片`);
+  return (await ownUploadPath(ctx, t)) ?? refuse(`${PICTURE_NAMES[field]}请使用本平台上传的图片`);
 }
 
 /** Columns a change sets, by column name. */
@@ -107,7 +107,7 @@ export type CarChanges = Partial<Pick<CarRow, 'cph' | 'zu_style' | 'zu_price_cen
  * The columns a completion form's request changes, each checked: only the fields it carries.
  * `state` is never among them: verification is staff's.
  */
-export function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange): CarChanges {
+export async function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange): Promise<CarChanges> {
   const out: CarChanges = {};
   if (body.cph !== undefined) {
     const cph = plate(body.cph);
@@ -137,7 +137,7 @@ export function profileChanges(ctx: AppContext, c: CarRow, body: ProfileChange):
   if (body.idcard_time !== undefined) out.idcard_time = idCardExpiry(body.idcard_time, ctx.now());
   for (const f of PICTURES) {
     const v = body[f];
-    if (v !== undefined) out[f] = ownPicture(ctx, c, f, v);
+    if (v !== undefined) out[f] = await ownPicture(ctx, c, f, v);
   }
   if (body.memo !== undefined) out.memo = filled(body.memo, 2000, '请输入车辆描述');
   return out;

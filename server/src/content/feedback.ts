@@ -22,6 +22,7 @@ export async function sendFeedback(ctx: AppContext, user: UserRow, body: Feedbac
   if (!content) refuse('请输入反馈内容');
   if (chars(content) > FEEDBACK_MAX) refuse(`反馈内容不能超过${FEEDBACK_MAX}字`);
   if (body.imgs.length > FEEDBACK_PICTURES) refuse(`最多上传${FEEDBACK_PICTURES}张图片`);
-  const imgs = body.imgs.map((url) => ownUploadPath(ctx, url) ?? refuse('图片请使用本平台上传的图片'));
+  const imgs: string[] = [];
+  for (const url of body.imgs) imgs.push((await ownUploadPath(ctx, url)) ?? refuse('图片请使用本平台上传的图片'));
   await insertFeedback(ctx.db, { user_id: user.id, name, mobile, content, imgs, created_at: ctx.now() });
 }

@@ -1,14 +1,10 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.js';
-import { objectPath } from '../dev/bucket.js';
-import { MAX_OBJECT_BYTES, UPLOAD_FOLDER } from '../dev/oss-policy.js';
+import { directUploadKey, MAX_OBJECT_BYTES } from '../uploads/direct-upload.js';
 
 const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
-
-/** The bucket's public address of its upload folder, as the client's config gives it. */
-const uploadsUrl = (ctx: AppContext) => `${ctx.settings.publicOrigin}/dev/bucket/${UPLOAD_FOLDER}`;
 
 export type PictureKind = 'png' | 'jpeg' | 'svg';
 
@@ -19,36 +15,25 @@ function kindOf(bytes: Buffer): PictureKind | undefined {
   return undefined;
 }
 
-function fileOf(ctx: AppContext, url: string): string | undefined {
-  const bucket = uploadsUrl(ctx);
-  if (url.startsWith(bucket)) {
-    const key = url.slice(bucket.length);
-    // a query or fragment would name some other object than the one we read
-    if (!key || /[?#%]/.test(key)) return undefined;
-    return objectPath(ctx.bucketDir, UPLOAD_FOLDER + key);
+/** The bytes behind a signature's address: a posted picture from the storage, or a drawn one of ours. */
+async function bytesOf(ctx: AppContext, url: string): Promise<Buffer | undefined> {
+  const key = directUploadKey(ctx, url);
+  if (key) {
+    const info = await ctx.storage.head(key);
+    return info && info.size <= MAX_OBJECT_BYTES ? (await ctx.storage.get(key))?.bytes : undefined;
   }
   // the demo orders' signatures are pictures of ours
   const asset = /^\/assets\/([a-z0-9-]+\.svg)$/.exec(url);
-  return asset ? join(ASSETS_DIR, asset[1]) : undefined;
-}
-
-function read(file: string): Buffer | undefined {
-  try {
-    const stat = statSync(file);
-    return stat.isFile() && stat.size <= MAX_OBJECT_BYTES ? readFileSync(file) : undefined;
-  } catch {
-    return undefined;
-  }
+  return asset ? readFile(join(ASSETS_DIR, asset[1])).catch(() => undefined) : undefined;
 }
 
 /**
- * A signature picture someone just uploaded: a PNG or JPEG object in our bucket's upload folder.
- * Anything else (another site, a missing object, some other kind of file) is refused.
+ * A signature picture someone just uploaded: a PNG or JPEG object in the folder the client posts
+ * into. Anything else (another site, a missing object, some other kind of file) is refused.
  */
-export function uploadedSignature(ctx: AppContext, url: string): Buffer | undefined {
-  if (!url.startsWith(uploadsUrl(ctx))) return undefined;
-  const file = fileOf(ctx, url);
-  const bytes = file ? read(file) : undefined;
+export async function uploadedSignature(ctx: AppContext, url: string): Promise<Buffer | undefined> {
+  if (!directUploadKey(ctx, url)) return undefined;
+  const bytes = await bytesOf(ctx, url);
   const kind = bytes && kindOf(bytes);
   return kind === 'png' || kind === 'jpeg' ? bytes : undefined;
 }
@@ -59,9 +44,8 @@ export interface Picture {
 }
 
 /** A recorded signature picture, for the PDF. */
-export function signaturePicture(ctx: AppContext, url: string): Picture | undefined {
-  const file = url && fileOf(ctx, url);
-  const bytes = file ? read(file) : undefined;
+export async function signaturePicture(ctx: AppContext, url: string): Promise<Picture | undefined> {
+  const bytes = url ? await bytesOf(ctx, url) : undefined;
   const kind = bytes && kindOf(bytes);
   return kind && bytes ? { kind, bytes } : undefined;
 }

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ContractRecord, SignatureSubmission } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import {
@@ -19,7 +17,7 @@ import { NO_ORDER, onSide, readableOrder, RENTER_ONLY } from '../orders/access.j
 import { dateTimeText } from '../time.js';
 import { idCardValid, maskIdCard } from './idcard.js';
 import { contractPdf } from './pdf.js';
-import { signaturePicture, uploadedSignature } from './pictures.js';
+import { signaturePicture, uploadedSignature, type Picture } from './pictures.js';
 import { contractBlocks, contractHtml, currentFacts, type Signing } from './template.js';
 
 export const BAD_IDCARD = '身份证号码有误';
@@ -65,7 +63,7 @@ export async function sign(ctx: AppContext, user: UserRow, body: SignatureSubmis
   const color = body.color.trim();
   if (side === 'provider' && !color) refuse('请输入车身颜色');
   const img = body.img.trim();
-  if (!uploadedSignature(ctx, img) || await signaturePictureUsed(ctx.db, img)) refuse('签名图片无效，请重新签名');
+  if (!(await uploadedSignature(ctx, img)) || await signaturePictureUsed(ctx.db, img)) refuse('签名图片无效，请重新签名');
 
   const now = ctx.now();
   const completed = await ctx.db.transaction(async () => {
@@ -82,20 +80,28 @@ export async function sign(ctx: AppContext, user: UserRow, body: SignatureSubmis
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
+interface SignaturePictures {
+  renter?: Picture;
+  provider?: Picture;
+}
+
+const signaturePictures = async (ctx: AppContext, c: ContractRow): Promise<SignaturePictures> => ({
+  renter: await signaturePicture(ctx, c.sign_user),
+  provider: await signaturePicture(ctx, c.sign_sell),
+});
+
 /**
  * What was signed, as one text: the contract's text, and for each side its identity number,
  * signing time and the digest of its signature picture; the photo count last. Its SHA-256 is
  * printed on the PDF, so a printed contract can be checked against our record.
  */
-export function signedContent(ctx: AppContext, c: ContractRow): string {
-  const pictureDigest = (url: string) => {
-    const p = signaturePicture(ctx, url);
-    return p ? sha256(p.bytes) : '';
-  };
+export async function signedContent(ctx: AppContext, c: ContractRow, pictures?: SignaturePictures): Promise<string> {
+  const { renter, provider } = pictures ?? (await signaturePictures(ctx, c));
+  const pictureDigest = (p: Picture | undefined) => (p ? sha256(p.bytes) : '');
   return [
     ...contractBlocks(c).map((b) => b.text),
-    `renter|${c.sign_user_idcard}|${c.sign_user_at ?? ''}|${pictureDigest(c.sign_user)}`,
-    `provider|${c.sign_sell_idcard}|${c.car_color}|${c.sign_sell_at ?? ''}|${pictureDigest(c.sign_sell)}`,
+    `renter|${c.sign_user_idcard}|${c.sign_user_at ?? ''}|${pictureDigest(renter)}`,
+    `provider|${c.sign_sell_idcard}|${c.car_color}|${c.sign_sell_at ?? ''}|${pictureDigest(provider)}`,
     `photos|${c.photo_count}`,
   ].join('\n');
 }
@@ -106,20 +112,20 @@ export async function contractFileUrl(ctx: AppContext, row: ContractRow): Promis
   // a contract completed without its facts kept (the demo's) keeps them from its first export
   if (!row.ht_facts) await keepSignedFacts(ctx.db, row.id, JSON.stringify(currentFacts(row)));
   const c = await contractById(ctx.db, row.id) ?? row;
-  const digest = sha256(signedContent(ctx, c));
-  const dir = join(ctx.uploadsDir, 'contracts');
-  const file = join(dir, `${digest}.pdf`);
-  if (!existsSync(file)) {
+  const pictures = await signaturePictures(ctx, c);
+  const digest = sha256(await signedContent(ctx, c, pictures));
+  const key = `uploads/contracts/${digest}.pdf`;
+  if (!(await ctx.storage.head(key))) {
     const signedAt = [c.sign_user_at, c.sign_sell_at].filter((t): t is number => t !== null);
     const pdf = await contractPdf({
       title: `汽车租赁合同 ${c.order_no}`,
       blocks: contractBlocks(c),
       sides: [
-        { party: RENTER, url: c.sign_user, idcard: c.sign_user_idcard, at: c.sign_user_at, extra: [] },
-        { party: PROVIDER, url: c.sign_sell, idcard: c.sign_sell_idcard, at: c.sign_sell_at, extra: c.car_color ? [`车身颜色：${c.car_color}`] : [] },
+        { party: RENTER, picture: pictures.renter, idcard: c.sign_user_idcard, at: c.sign_user_at, extra: [] },
+        { party: PROVIDER, picture: pictures.provider, idcard: c.sign_sell_idcard, at: c.sign_sell_at, extra: c.car_color ? [`车身颜色：${c.car_color}`] : [] },
       ].map((s) => ({
         party: s.party,
-        picture: signaturePicture(ctx, s.url),
+        picture: s.picture,
         maskedIdcard: maskIdCard(s.idcard),
         signedAt: s.at === null ? '' : dateTimeText(s.at),
         extra: s.extra,
@@ -128,11 +134,8 @@ export async function contractFileUrl(ctx: AppContext, row: ContractRow): Promis
       digest,
       date: new Date(signedAt.length ? Math.max(...signedAt) : c.created_at),
     });
-    mkdirSync(dir, { recursive: true });
-    // written aside and moved in, so a download never meets half a file
-    const partial = `${file}.${process.pid}.${Date.now()}.part`;
-    writeFileSync(partial, pdf);
-    renameSync(partial, file);
+    // two instances making it at once write the same bytes
+    await ctx.storage.put(key, pdf, 'application/pdf');
   }
   return ctx.absolute(`/uploads/contracts/${digest}.pdf`);
 }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { StorageKeyError } from '../storage/keys.js';
+import { checkContentType, typeOfName } from '../storage/object-storage.js';
+import { BUCKET_FOLDER } from '../storage/open.js';
+import { checkPolicy, signatureMatches } from '../storage/post-policy.js';
+import { sendObject } from '../uploads/object-routes.js';
 import { esc } from './html.js';
-import { checkPolicy, signatureMatches } from './oss-policy.js';
 
 const xmlError = (reply: FastifyReply, status: number, code: string, message: string) =>
   reply
@@ -16,13 +17,13 @@ const xmlError = (reply: FastifyReply, status: number, code: string, message: st
         `  <RequestId>${randomBytes(12).toString('hex').toUpperCase()}</RequestId>\n</Error>\n`,
     );
 
-/** The file the key names inside the bucket folder, or undefined when the key would leave it. */
-export function objectPath(bucketDir: string, key: string): string | undefined {
-  if (!key || key.length > 1023 || key.includes('\\') || key.includes('\0') || key.startsWith('/') || isAbsolute(key)) return undefined;
-  if (key.split('/').some((part) => part === '..' || part === '.' || part === '')) return undefined;
-  const file = resolve(bucketDir, key);
-  const inside = relative(bucketDir, file);
-  return inside && !inside.startsWith('..') && !isAbsolute(inside) ? file : undefined;
+/** The type a form names for its file, else the one its key's extension has. */
+function typeOfForm(fields: Record<string, string>, key: string): string {
+  try {
+    return checkContentType(fields['content-type'] ?? '');
+  } catch {
+    return typeOfName(key);
+  }
 }
 
 /**
@@ -31,7 +32,6 @@ export function objectPath(bucketDir: string, key: string): string | undefined {
  */
 export default async function bucketRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
-  const bucketDir = resolve(ctx.bucketDir);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
@@ -65,34 +65,20 @@ export default async function bucketRoutes(app: FastifyInstance) {
     fields.bucket = ctx.settings.bucketName;
     const refused = checkPolicy(policy, fields, file.bytes.length, ctx.now());
     if (refused) return xmlError(reply, 403, refused.code, refused.message);
-    const target = objectPath(bucketDir, key);
-    if (!target) return xmlError(reply, 403, 'InvalidObjectName', 'The object key is not allowed.');
-
+    let stored: boolean;
     try {
-      await mkdir(dirname(target), { recursive: true });
       // an object once stored stays what it was: someone else's signature is never replaced
-      await writeFile(target, file.bytes, { flag: 'wx' });
+      stored = await ctx.storage.putNew(BUCKET_FOLDER + key, file.bytes, typeOfForm(fields, key));
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
-        return xmlError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
-      }
-      return xmlError(reply, 409, 'InvalidObjectName', 'The object key clashes with an existing folder or object.');
+      if (err instanceof StorageKeyError) return xmlError(reply, 403, 'InvalidObjectName', 'The object key is not allowed.');
+      throw err;
     }
+    if (!stored) return xmlError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
     const status = ['200', '201', '204'].includes(fields.success_action_status ?? '') ? Number(fields.success_action_status) : 204;
     return reply.code(status).send();
   };
   app.post('/bucket/*', upload);
   app.post('/bucket', upload);
 
-  await app.register(fastifyStatic, {
-    root: bucketDir,
-    prefix: '/bucket/',
-    decorateReply: false,
-    index: false,
-    // whatever was uploaded, it never runs as a page of ours
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('content-security-policy', 'sandbox');
-    },
-  });
+  app.get<{ Params: { '*': string } }>('/bucket/*', (req, reply) => sendObject(ctx, reply, BUCKET_FOLDER + req.params['*']));
 }

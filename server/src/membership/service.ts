@@ -57,7 +57,7 @@ const paymentStyle = (formStyle: number) => (formStyle === 0 ? 2 : 1);
  * and answers the order string of a new payment attempt. Nothing is active until the provider
  * confirms that payment.
  */
-export function registerMembership(ctx: AppContext, user: UserRow, body: MembershipForm): Promise<string> {
+export async function registerMembership(ctx: AppContext, user: UserRow, body: MembershipForm): Promise<string> {
   const name = body.name.trim();
   if (!name) refuse('请输入姓名');
   if (!NAME.test(name)) refuse('请输入身份证上的姓名');
@@ -67,7 +67,7 @@ export function registerMembership(ctx: AppContext, user: UserRow, body: Members
   if (!body.cph.trim()) refuse('请输入车牌号');
   const cph = plate(body.cph);
   if (!body.xsz.trim()) refuse('请上传行驶证');
-  const xsz = ownUploadPath(ctx, body.xsz);
+  const xsz = await ownUploadPath(ctx, body.xsz);
   if (!xsz) refuse('行驶证请使用本平台上传的图片');
   const pay_style = Number(body.pay_style);
   const { db } = ctx;

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, base64Bytes } from '@ruvaro/contract/picture-size';
 import { idNumber } from '../auth/rules.js';
@@ -12,6 +10,7 @@ import { cityOf } from '../places/cities.js';
 import { BANNERS } from '../pictures/routes.js';
 import { carSummary } from '../records/car.js';
 import { versionInfo } from '../records/version.js';
+import { typeOfName } from '../storage/object-storage.js';
 
 /** The picture's real format, read from its first bytes; the declared media type is not trusted. */
 export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -73,7 +72,8 @@ export default async function index(app: FastifyInstance) {
       const ext = pictureExtension(bytes);
       if (!ext) return fail('图片格式不支持');
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(join(ctx.uploadsDir, name), bytes);
+      // a random name of 128 bits is never taken, and were it, the other picture stays its owner's
+      if (!(await ctx.storage.putNew(`uploads/${name}`, bytes, typeOfName(name)))) return fail('图片上传失败，请重试');
       return ok(`${ctx.settings.publicOrigin}/uploads/${name}`);
     },
     // Base64 is a third larger than the picture, plus the JSON around it

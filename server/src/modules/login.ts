@@ -122,7 +122,7 @@ export default async function login(app: FastifyInstance) {
     const sent = body.avatar.trim();
     const avatar =
       (wechat ?? alipay)?.avatar ||
-      (sent ? (ownUploadPath(ctx, sent) ?? refuse(AVATAR_NOT_OURS)) : '/assets/avatar-default.svg');
+      (sent ? ((await ownUploadPath(ctx, sent)) ?? refuse(AVATAR_NOT_OURS)) : '/assets/avatar-default.svg');
     const passwordHash = await hashPassword(body.password);
     const referrer = body.code.trim() ? await userByInviteCode(db, body.code.trim()) : undefined;
 

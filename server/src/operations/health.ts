@@ -1,4 +1,3 @@
-import { accessSync, constants, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { query } from '../db/query.js';
@@ -13,19 +12,11 @@ export interface Probe {
 const alive = query<{ one: number }>('SELECT 1 AS one');
 const PROBE_TIMEOUT_MS = 2000;
 
-/** What readiness asks today: the database answers, and every data folder is there and writable. */
+/** What readiness asks today: the database answers, and the object storage can be reached and written. */
 export function readinessProbes(ctx: AppContext): Probe[] {
   return [
     { name: 'database', check: async () => void (await alive.one(ctx.db)) },
-    {
-      name: 'storage',
-      check: () => {
-        for (const dir of [ctx.uploadsDir, ctx.bucketDir, ctx.privateDir]) {
-          if (!statSync(dir).isDirectory()) throw new Error(`${dir} is not a folder`);
-          accessSync(dir, constants.W_OK);
-        }
-      },
-    },
+    { name: 'storage', check: () => ctx.storage.check() },
   ];
 }
 

@@ -16,7 +16,7 @@ export async function evaluate(ctx: AppContext, user: UserRow, body: RequestOf<'
   if (o.is_eval) refuse('该订单已评价');
   const content = body.content.trim();
   if (!content) refuse('请输入评价内容');
-  if (!body.imgs.every((url) => isOwnUpload(ctx, url))) refuse('评价图片无效，请重新上传');
+  if (!(await Promise.all(body.imgs.map((url) => isOwnUpload(ctx, url)))).every(Boolean)) refuse('评价图片无效，请重新上传');
   const now = ctx.now();
   await ctx.db.transaction(async () => {
     // the flag moves first: of two submissions at once only one gets past it

@@ -5,6 +5,7 @@ import { cachedPoster, storePoster } from '../db/posters.js';
 import { userByInviteCode } from '../db/users.js';
 import { appLink } from '../site/app-link.js';
 import { shareUrlOf } from '../records/account.js';
+import { posterKey } from './poster-files.js';
 import { carPosterSvg, fingerprint, invitePosterSvg, renderPng } from './posters.js';
 
 /** The launch text that opens the client's registration, with the inviter's code when there is one. */
@@ -57,13 +58,20 @@ export default async function referralRoutes(app: FastifyInstance) {
     return type && `data:${type};base64,${bytes.toString('base64')}`;
   }
 
-  /** The poster from the cache when it was made of the same SVG, else drawn and kept. */
+  /** The poster kept when it was made of the same SVG, else drawn and kept. */
   async function poster(userId: number, carId: number, svgText: string): Promise<Buffer> {
     const madeOf = fingerprint(svgText);
     const kept = await cachedPoster(db, userId, carId);
-    if (kept?.made_of === madeOf) return kept.png;
+    const key = posterKey(userId, carId, madeOf);
+    if (kept?.made_of === madeOf) {
+      const object = await ctx.storage.get(key);
+      if (object) return object.bytes;
+    }
     const png = await renderPng(svgText);
-    await storePoster(db, userId, carId, madeOf, png, ctx.now());
+    // the picture first: a row never names one that is not there
+    await ctx.storage.put(key, png, 'image/png');
+    await storePoster(db, userId, carId, madeOf, ctx.now());
+    if (kept && kept.made_of !== madeOf) await ctx.storage.delete(posterKey(userId, carId, kept.made_of));
     return png;
   }
 

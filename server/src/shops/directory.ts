@@ -65,14 +65,14 @@ function coordinate(value: number | string, limit: number): number {
  * A picture the form may keep: one of our own uploads, or one the shop already shows. Answers
  * the path stored, so a change of public origin keeps every picture.
  */
-function picturePath(ctx: AppContext, url: string, kept: string[]): string | undefined {
-  const own = ownUploadPath(ctx, url);
+async function picturePath(ctx: AppContext, url: string, kept: string[]): Promise<string | undefined> {
+  const own = await ownUploadPath(ctx, url);
   if (own) return own;
   return kept.find((path) => ctx.absolute(path) === url);
 }
 
 /** The form checked in the order the client checks it, every text trimmed; nothing is written before. */
-function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: ShopRow | undefined): ShopFields {
+async function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: ShopRow | undefined): Promise<ShopFields> {
   const [province, city, area] = [body.province.trim(), body.city.trim(), body.area.trim()];
   if (!province || !city || !area) refuse('请选择省市区');
   if (!isRegion(province, city, area)) refuse('请从列表中选择省市区');
@@ -84,9 +84,10 @@ function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: Shop
   if (!memo) refuse('请输入介绍');
   if (!body.cover) refuse('请上传店铺封面');
   const kept = existing ? [existing.cover, ...existing.imgs] : [];
-  const cover = picturePath(ctx, body.cover, kept);
+  const cover = await picturePath(ctx, body.cover, kept);
   if (!cover) refuse('店铺封面无效，请重新上传');
-  const imgs = body.imgs.map((url) => picturePath(ctx, url, kept) ?? refuse('介绍图片无效，请重新上传'));
+  const imgs: string[] = [];
+  for (const url of body.imgs) imgs.push((await picturePath(ctx, url, kept)) ?? refuse('介绍图片无效，请重新上传'));
   const longitude = coordinate(body.longitude, 180);
   const latitude = coordinate(body.latitude, 90);
   return { name, cover, imgs, province, city, area, address, longitude, latitude, memo };
@@ -96,7 +97,7 @@ function shopFields(ctx: AppContext, body: RequestOf<'bx/wxAdd'>, existing: Shop
 export async function saveShop(ctx: AppContext, user: UserRow, body: RequestOf<'bx/wxAdd'>): Promise<string> {
   staffOnly(user);
   const existing = body.id === undefined ? undefined : await listedShop(ctx, body.id);
-  const fields = shopFields(ctx, body, existing);
+  const fields = await shopFields(ctx, body, existing);
   if (!existing) {
     await insertShop(ctx.db, fields, ctx.now());
     return ADDED;

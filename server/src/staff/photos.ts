@@ -22,13 +22,14 @@ export async function saveHandoverPhotos(ctx: AppContext, order: OrderRow, urls:
   const { db } = ctx;
   const saved = new Map((await photosOf(db, order.id)).map((stored) => [ctx.absolute(stored), stored]));
   const origin = ctx.settings.publicOrigin;
-  const stored = list.map((url) => {
+  const stored: string[] = [];
+  for (const url of list) {
     const kept = saved.get(url);
-    if (kept !== undefined) return kept;
-    if (!isOwnUpload(ctx, url)) refuse('照片无效，请重新上传');
+    if (kept !== undefined) stored.push(kept);
+    else if (!(await isOwnUpload(ctx, url))) refuse('照片无效，请重新上传');
     // kept without the origin, as every stored picture is
-    return url.slice(origin.length);
-  });
+    else stored.push(url.slice(origin.length));
+  }
   const now = ctx.now();
   const completed = await db.transaction(async () => {
     const current = (await orderById(db, order.id))!;

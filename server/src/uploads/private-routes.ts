@@ -1,13 +1,11 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../auth/signin.js';
 import type { AppContext } from '../context.js';
 import { carById } from '../db/cars.js';
 import type { UserRow } from '../db/users.js';
 import { isStaff } from '../orders/access.js';
-import { parsePrivatePath, privateFile, type Shelf } from './private.js';
-
-const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+import { sendObject } from './object-routes.js';
+import { parsePrivatePath, privateKey, type Shelf } from './private.js';
 
 /** Whose papers a shelf's key names: the account itself, or the car's owner; staff decide on both. */
 const MAY_SEE: Record<Shelf, (ctx: AppContext, viewer: UserRow, key: number) => Promise<boolean>> = {
@@ -26,12 +24,9 @@ export default async function privatePictureRoutes(app: FastifyInstance) {
     const path = req.url.split('?')[0];
     const at = parsePrivatePath(path);
     const viewer = await sessionUser(ctx, req);
-    const file = at && viewer && (isStaff(viewer) || (await MAY_SEE[at.shelf](ctx, viewer, at.key))) ? privateFile(ctx, at) : undefined;
+    const allowed = at && viewer && (isStaff(viewer) || (await MAY_SEE[at.shelf](ctx, viewer, at.key)));
     reply.header('cache-control', 'private, no-store');
-    if (!at || !file) return reply.code(404).send();
-    return reply
-      .type(TYPES[at.name.split('.')[1]])
-      .header('x-content-type-options', 'nosniff')
-      .send(await readFile(file));
+    if (!at || !allowed) return reply.code(404).send();
+    return sendObject(ctx, reply, privateKey(at));
   });
 }

@@ -1,12 +1,11 @@
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import type { AppContext } from '../context.js';
-import { movePaper, publicPapers, type PaperTable } from '../db/papers.js';
-import { ownUploadPath, UPLOAD_NAME } from './own.js';
+import { movePaper, publicPapers, type PaperTable, type PublicPaper } from '../db/papers.js';
+import { ownUploadKey, ownUploadPath, UPLOAD_NAME } from './own.js';
 
 /**
- * Pictures of identity papers, kept apart from the public uploads: under DATA_DIR, never served
- * statically, read only through the private route by the people allowed to see them. A shelf
+ * Pictures of identity papers, kept apart from the public uploads: in the storage's private folder, never
+ * served publicly, read only through the private route by the people allowed to see them. A shelf
  * holds one kind of paper; its key is whose they are (a user's id, a car's id).
  */
 export type Shelf = 'identity' | 'car';
@@ -19,13 +18,10 @@ export function parsePrivatePath(path: string): { shelf: Shelf; key: number; nam
   return m ? { shelf: m[1] as Shelf, key: Number(m[2]), name: m[3] } : undefined;
 }
 
-const folderOf = (ctx: AppContext, shelf: Shelf, key: number) => join(ctx.privateDir, shelf, String(key));
+const folderOf = (shelf: Shelf, key: number) => `private/${shelf}/${key}/`;
 
-/** The file behind a private picture's path, when it exists. */
-export function privateFile(ctx: AppContext, at: { shelf: Shelf; key: number; name: string }): string | undefined {
-  const file = join(folderOf(ctx, at.shelf, at.key), at.name);
-  return existsSync(file) ? file : undefined;
-}
+/** The storage key behind a private picture's path. */
+export const privateKey = (at: { shelf: Shelf; key: number; name: string }) => folderOf(at.shelf, at.key) + at.name;
 
 /** A picture to keep on a shelf: a public upload ("/uploads/…"), or one kept there already. */
 export interface Paper {
@@ -41,29 +37,33 @@ export interface Paper {
  * already private pass through unchanged.
  */
 export async function keepPrivately<T>(ctx: AppContext, papers: Paper[], store: (kept: string[]) => Promise<T>): Promise<T> {
+  const { storage } = ctx;
   const made: string[] = [];
   const moved: string[] = [];
   let result: T;
   try {
-    const kept = papers.map(({ shelf, key, path }) => {
-      if (!path.startsWith('/uploads/')) return path;
-      const name = basename(path);
-      const folder = folderOf(ctx, shelf, key);
-      const target = join(folder, name);
-      if (!existsSync(target)) {
-        mkdirSync(folder, { recursive: true });
-        copyFileSync(join(ctx.uploadsDir, name), target);
-        made.push(target);
+    const kept: string[] = [];
+    for (const { shelf, key, path } of papers) {
+      const upload = ownUploadKey(path);
+      if (!upload) {
+        kept.push(path);
+        continue;
       }
-      moved.push(join(ctx.uploadsDir, name));
-      return `/private/${shelf}/${key}/${name}`;
-    });
+      const name = basename(path);
+      const target = folderOf(shelf, key) + name;
+      const object = await storage.get(upload);
+      // an upload already moved by an earlier attempt is on the shelf
+      if (!object && !(await storage.head(target))) throw new Error(`${upload} is neither uploaded nor kept`);
+      if (object && (await storage.putNew(target, object.bytes, object.contentType))) made.push(target);
+      moved.push(upload);
+      kept.push(`/private/${shelf}/${key}/${name}`);
+    }
     result = await store(kept);
   } catch (err) {
-    for (const file of made) rmSync(file, { force: true });
+    for (const key of made) await storage.delete(key);
     throw err;
   }
-  for (const file of moved) rmSync(file, { force: true });
+  for (const key of moved) await storage.delete(key);
   return result;
 }
 
@@ -74,7 +74,8 @@ const SHELF_OF: Record<PaperTable, Shelf> = { users: 'identity', cars: 'car' };
  * One whose file is lost keeps its field as it was.
  */
 export async function movePublicPapers(ctx: AppContext): Promise<void> {
-  const found = (await publicPapers(ctx.db)).filter((p) => ownUploadPath(ctx, ctx.absolute(p.path)) === p.path);
+  const found: PublicPaper[] = [];
+  for (const p of await publicPapers(ctx.db)) if ((await ownUploadPath(ctx, ctx.absolute(p.path))) === p.path) found.push(p);
   if (!found.length) return;
   await keepPrivately(
     ctx,
@@ -87,12 +88,12 @@ export async function movePublicPapers(ctx: AppContext): Promise<void> {
 }
 
 /** Removes one private picture, as when a newer one replaced it. */
-export function dropPrivate(ctx: AppContext, path: string): void {
+export async function dropPrivate(ctx: AppContext, path: string): Promise<void> {
   const p = parsePrivatePath(path);
-  if (p) rmSync(join(folderOf(ctx, p.shelf, p.key), p.name), { force: true });
+  if (p) await ctx.storage.delete(privateKey(p));
 }
 
 /** Removes everything a shelf holds for one key: the papers of a deleted account or car. */
-export function emptyShelf(ctx: AppContext, shelf: Shelf, key: number): void {
-  rmSync(folderOf(ctx, shelf, key), { recursive: true, force: true });
+export async function emptyShelf(ctx: AppContext, shelf: Shelf, key: number): Promise<void> {
+  await ctx.storage.deleteFolder(folderOf(shelf, key));
 }
