@@ -217,6 +217,8 @@ describe('requests sent at once', () => {
     const h = await harness({ clientCodeLimit: 1000 });
     try {
       const { requests, check } = await race(h);
+      // a connection ready for each request: none is held back connecting while another runs through
+      await Promise.all(requests.map(() => sqlOne(db(h), 'SELECT 1 AS one')));
       await check(await Promise.all(requests.map((send) => send())));
     } finally {
       await h.close();
