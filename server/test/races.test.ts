@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIVE_ORDER } from '../src/account/deletion.js';
 import { ACCOUNT_GONE } from '../src/account/hold.js';
@@ -8,7 +10,7 @@ import { storeIdentity } from '../src/db/member-account.js';
 import { orderByNo } from '../src/db/orders.js';
 import { ALREADY_REFUNDED } from '../src/staff/deposit-refund.js';
 import { CARD_LIMIT } from '../src/wallet/cards.js';
-import { addCar, type Browser, DEMO, type Envelope, harness, type Harness, ORIGIN, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
+import { addCar, type Browser, DEMO, type Envelope, harness, type Harness, ORIGIN, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 import { freshNumber, newMember, PASSWORD, uploaded } from './member-fixtures.js';
 
 // Each case sends its requests at once; whichever engine runs them, what a user sees and what is
@@ -54,6 +56,14 @@ async function bookedOrder(h: Harness, renter: Browser): Promise<{ id: number; c
   const orderString: string = (await renter.call('order/orderPay', { order_no: no, pay_style: 1 })).msg;
   expect((await h.devPost('/dev/pay/confirm', { order_string: orderString })).json()).toEqual({ paid: true });
   return { id: (await orderByNo(db(h), no))!.id, car };
+}
+
+/** A signature picture as the signing page leaves it in the bucket; answers its URL. */
+function signature(h: Harness, n: number): string {
+  const dir = join(h.dataDir, 'bucket', 'uploads');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `sign-${n}.png`), PNG_1PX);
+  return `${ORIGIN}/dev/bucket/uploads/sign-${n}.png`;
 }
 
 async function alipayCode(h: Harness, identity: string): Promise<string> {
@@ -178,6 +188,23 @@ const races: [string, (h: Harness) => Promise<Race>][] = [
         const winner = eitherWins(replies, [[refused('该时段车辆已被预订，无法同意延期')], [refused('该时段车辆已被预订')]]);
         const orders = await sqlAll(db(h), 'SELECT id FROM orders WHERE car_id = ?', car);
         expect(orders).toHaveLength(winner === 0 ? 1 : 2);
+      },
+    };
+  }],
+  ['the last signature and the handover photos saved at once: the contract completes', async (h) => {
+    const [staff, renter, owner] = await signedIn(h, DEMO.staff, DEMO.renter, DEMO.owner);
+    const { id } = await bookedOrder(h, renter);
+    expect((await renter.call('staffnew/saveUserSing', { id, img: signature(h, 1), idcard: '11010519491231002X', color: '' })).code).toBe(1);
+    const photo = await uploaded(staff);
+    return {
+      requests: [
+        () => owner.call('staffnew/saveSellSing', { id, img: signature(h, 2), idcard: '110101199003074477', color: '珍珠白' }),
+        () => staff.call('staff/saveHt1', { id, contract: [photo] }),
+      ],
+      check: async (replies) => {
+        expect(replies.map((r) => r.code)).toEqual([1, 1]);
+        expect(replies.filter((r) => String(r.msg).endsWith('合同已生效'))).toHaveLength(1);
+        expect(await sqlOne(db(h), 'SELECT state, is_ht FROM orders WHERE id = ?', id)).toEqual({ state: 3, is_ht: 1 });
       },
     };
   }],
