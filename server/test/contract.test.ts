@@ -27,14 +27,17 @@ const OWNER_ID = '110101199003074477';
 const userId = async (mobile: string) => (await sqlOne(h.app.ctx.db, 'SELECT id FROM users WHERE mobile = ?', mobile) as { id: number }).id;
 
 let orderCount = 0;
+const plateOf = (n: number) => `京A·H${7000 + n}`;
 /** An order of the demo renter on a car of the demo owner, booked (state 2) for 20–22 January. */
 async function bookedOrder({ photos = true, state = 2, name = '周小满' } = {}): Promise<number> {
   const db = h.app.ctx.db;
-  const car = await addCar(h, { cph: '京A·H7001', address: '北京市朝阳区建国路88号' });
+  const n = ++orderCount;
+  // each order its own car, and each car its own plate
+  const car = await addCar(h, { cph: plateOf(n), address: '北京市朝阳区建国路88号' });
   const id = await insertOrder(
     db,
     {
-      order_no: `R2026011510000${String(++orderCount).padStart(5, '0')}`,
+      order_no: `R2026011510000${String(n).padStart(5, '0')}`,
       car_id: car,
       renter_id: await userId(DEMO.renter),
       owner_id: await userId(DEMO.owner),
@@ -149,7 +152,7 @@ describe('staffnew/getHtInfo', () => {
       (await orderById(h.app.ctx.db, id))!.order_no,
       '承租方（乙方）：周小满　联系电话：13800000001',
       '出租方（甲方）：陈建国',
-      '京A·H7001',
+      plateOf(orderCount),
       '自 2026-01-20 10:00 起至 2026-01-22 10:00 止',
       '每天 110.00 元，合计 220.00 元，分 1 期支付',
       '保证金：500.00 元',
@@ -349,10 +352,11 @@ describe('staffnew/htDao', () => {
 
   it('keeps what was signed when the car, the owner or the rental times change afterwards', async () => {
     const db = h.app.ctx.db;
+    const signed = await sqlOne(db, 'SELECT c.cph FROM cars c JOIN orders o ON o.car_id = c.id WHERE o.id = ?', id) as { cph: string };
     await sqlRun(db, "UPDATE cars SET cph = '京B·CHANGED', owner_name = '换了名字' WHERE id = (SELECT car_id FROM orders WHERE id = ?)", id);
     await sqlRun(db, "UPDATE orders SET end_time = '2026-02-22 10:00' WHERE id = ?", id);
     const { ht } = (await renter.call('staffnew/getHtInfo', { id })).msg;
-    expect(ht).toContain('京A·H7001');
+    expect(ht).toContain(signed.cph);
     expect(ht).toContain('至 2026-01-22 10:00 止');
     expect(ht).not.toContain('换了名字');
     expect((await renter.call('staffnew/htDao', { id })).msg).toBe(url);

@@ -243,6 +243,9 @@ export const PNG_1PX = Buffer.from(
   'base64',
 );
 
+// a plate is on the marketplace once: each car added gets its own unless a test names one
+let addedCars = 0;
+
 /** A verified daily car in 北京市 of the demo owner, with the terms a test needs. */
 export async function addCar(h: Harness, terms: Partial<NewCar> = {}): Promise<number> {
   const db = h.app.ctx.db;
@@ -263,7 +266,7 @@ export async function addCar(h: Harness, terms: Partial<NewCar> = {}): Promise<n
     first_che: 20,
     min_time: 1,
     b_price_cents: 50000,
-    cph: '京A·T0001',
+    cph: `京Z·${String(++addedCars).padStart(5, '0')}`,
     city: '北京市',
     address: '北京市东城区测试路1号',
     latitude: 39.9,

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signOut } from '../auth/signin.js';
+import { ACCOUNT_GONE, holdAccount } from './hold.js';
 import type { AppContext } from '../context.js';
 import { maskIdCard } from '../contracts/idcard.js';
+import { lockCarsOf } from '../db/cars.js';
 import { deleteCodesOf } from '../db/codes.js';
 import type { Db } from '../db/database.js';
 import {
@@ -74,12 +76,15 @@ async function maskWhatStays(db: Db, userId: number): Promise<void> {
 export async function deleteAccount(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<void> {
   const { db } = ctx;
   const { pictures, cars } = await db.transaction(async () => {
-    // read again in here: an order or a credit may have come since the session was looked up
+    // read again in here, with the account and its cars held: a booking, a withdrawal or a credit
+    // under way finishes first and is seen, one that comes later finds the account gone
+    await holdAccount(db, user.id);
+    await lockCarsOf(db, user.id);
     if (await liveOrderCount(db, user.id) > 0) refuse(LIVE_ORDER);
     if (await balanceCents(db, user.id) > 0) refuse(BALANCE_LEFT);
     if (await waitingWithdrawalCount(db, user.id) > 0) refuse(WITHDRAWAL_WAITING);
     const left = { pictures: await erasedPictures(db, user.id), cars: await carIdsOf(db, user.id) };
-    if (!await eraseAccount(db, user.id, ctx.now())) refuse('账户已注销');
+    if (!await eraseAccount(db, user.id, ctx.now())) refuse(ACCOUNT_GONE);
     await maskWhatStays(db, user.id);
     await deleteCodesOf(db, user.mobile);
     await deleteTokensOfUser(db, 'sessions', user.id);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { countCodeFailure, insertCode, latestCode, latestCodeFor, markCodeUsed } from '../db/codes.js';
+import { claimSend, countCodeFailure, insertCode, latestCodeFor, markCodeUsed } from '../db/codes.js';
 import { refuse } from '../refusal.js';
 
 export const CODE_TTL = 5 * 60_000;
@@ -13,11 +13,12 @@ export type CodePurpose = '' | 'new_mobile';
 
 export async function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose = ''): Promise<void> {
   const now = ctx.now();
-  // one interval per number, whatever the codes are for
-  const last = await latestCode(ctx.db, mobile);
-  if (last && now - last.created_at < CODE_INTERVAL) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await insertCode(ctx.db, mobile, code, now, CODE_TTL, purpose);
+  await ctx.db.transaction(async () => {
+    // one interval per number, whatever the codes are for
+    if (!await claimSend(ctx.db, mobile, now, now - CODE_INTERVAL)) refuse('验证码发送过于频繁，请稍后再试');
+    await insertCode(ctx.db, mobile, code, now, CODE_TTL, purpose);
+  });
   ctx.print(`[outbox] ${mobile} 验证码 ${code}`);
 }
 

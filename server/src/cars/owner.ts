@@ -2,7 +2,8 @@ import type { ProfileChange, PublishForm } from '@ruvaro/contract';
 import { idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { insertCar, type CarRow } from '../db/cars.js';
-import { CAR, carType, hasLiveOrder, nextCarNo, plateTaken, presentCar, removeCar, servedCity, setVerdict, submitForVerification, updateCar } from '../db/owner-cars.js';
+import { isUniqueViolation } from '../db/engine.js';
+import { CAR, carNoOf, carType, hasLiveOrder, placeholderCarNo, plateTaken, presentCar, removeCar, servedCity, setCarNo, setVerdict, submitForVerification, updateCar } from '../db/owner-cars.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
 import { isStaff } from '../orders/access.js';
@@ -13,6 +14,18 @@ import { firstMissing, isComplete, profileChanges } from './profile.js';
 /** The same text for a missing car and for another owner's, so neither is told apart. */
 export const NO_CAR = '车辆不存在';
 export const APPROVED_LOCKED = '车辆已审核通过，信息不能再修改';
+
+export const PLATE_TAKEN = '该车牌号已发布过车辆';
+
+/** Runs a write that may give a car a plate: one that lost a race to another car's is refused as the check refuses. */
+async function plateOnce<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) refuse(PLATE_TAKEN);
+    throw err;
+  }
+}
 
 /** The platform's terms on a newly published car: service fee and booking deposit in percent, security deposit. */
 export const PLATFORM_TERMS = { serve: 8, first_che: 20, b_price_cents: 3000_00 } as const;
@@ -35,11 +48,12 @@ export async function publish(ctx: AppContext, owner: UserRow, form: PublishForm
   const xszYear = registrationDate(form.xsz_year, now);
   const isD = ['0', '1'].indexOf(String(form.is_d).trim());
   if (isD < 0) refuse('参数 is_d 格式错误');
-  return ctx.db.transaction(async () => {
-    if (await plateTaken(ctx.db, barePlate(cph))) refuse('该车牌号已发布过车辆');
-    return insertCar(ctx.db, {
+  return plateOnce(() => ctx.db.transaction(async () => {
+    if (await plateTaken(ctx.db, barePlate(cph))) refuse(PLATE_TAKEN);
+    // numbered from its own id once it has one: two publishes at once cannot share a number
+    const id = await insertCar(ctx.db, {
       owner_id: owner.id,
-      car_no: await nextCarNo(ctx.db),
+      car_no: placeholderCarNo(),
       brand_id: brand.id,
       model_id: series.id,
       state: CAR.WAITING,
@@ -55,7 +69,9 @@ export async function publish(ctx: AppContext, owner: UserRow, form: PublishForm
       cover: brand.cover,
       created_at: now,
     });
-  });
+    await setCarNo(ctx.db, id, carNoOf(id));
+    return id;
+  }));
 }
 
 /** A car its owner may read and change; staff may read any. */
@@ -83,10 +99,10 @@ export async function changeProfile(ctx: AppContext, user: UserRow, body: Profil
   const papers = PAPERS.filter((f) => changes[f] !== undefined);
   await keepPrivately(ctx, papers.map((f) => ({ shelf: 'car', key: car.id, path: changes[f]! })), async (kept) => {
     papers.forEach((f, i) => (changes[f] = kept[i]));
-    await ctx.db.transaction(async () => {
-      if (changes.cph && await plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse('该车牌号已发布过车辆');
+    await plateOnce(() => ctx.db.transaction(async () => {
+      if (changes.cph && await plateTaken(ctx.db, barePlate(changes.cph), car.id)) refuse(PLATE_TAKEN);
       await updateCar(ctx.db, car.id, changes);
-    });
+    }));
   });
   // a replaced picture goes, unless the other side still shows the same one
   for (const f of papers) {

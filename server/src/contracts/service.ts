@@ -10,7 +10,7 @@ import {
   signaturePictureUsed,
   type ContractRow,
 } from '../db/contracts.js';
-import { ORDER } from '../db/orders.js';
+import { lockOrder, ORDER } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
 import { NO_ORDER, onSide, readableOrder, RENTER_ONLY } from '../orders/access.js';
@@ -67,6 +67,8 @@ export async function sign(ctx: AppContext, user: UserRow, body: SignatureSubmis
 
   const now = ctx.now();
   const completed = await ctx.db.transaction(async () => {
+    // held, so the other side's signature or the photos saved at the same time see this one
+    await lockOrder(ctx.db, c.id);
     await keepSignedFacts(ctx.db, c.id, JSON.stringify(currentFacts(c)));
     const recorded =
       side === 'renter'

@@ -237,6 +237,12 @@ export async function lockCar(db: Db, id: number): Promise<void> {
   await lockRow.one(db, id);
 }
 
+const lockOwned = query<{ id: number }, [number]>('SELECT id FROM cars WHERE owner_id = ? ORDER BY id FOR UPDATE');
+/** Holds every car of the owner: no booking of them is checked until the transaction ends. */
+export async function lockCarsOf(db: Db, ownerId: number): Promise<void> {
+  await lockOwned.all(db, ownerId);
+}
+
 const brandRow = query<{ id: number; name: string }, [number]>('SELECT id, name FROM car_types WHERE id = ? AND parent_id IS NULL');
 export const brandById = (db: Db, id: number) => brandRow.one(db, id);
 

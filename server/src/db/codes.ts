@@ -13,7 +13,6 @@ export interface SmsCodeRow {
   purpose: string;
 }
 
-const latest = query<SmsCodeRow, [string]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
 const latestFor = query<SmsCodeRow, [string, string]>(
   'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
 );
@@ -21,13 +20,24 @@ const insert = query<never, [string, string, number, number, string]>(
   'INSERT INTO sms_codes (mobile, code, created_at, expires_at, purpose) VALUES (?, ?, ?, ?, ?)',
 );
 const forget = query<never, [string]>('DELETE FROM sms_codes WHERE mobile = ?');
+const forgetSend = query<never, [string]>('DELETE FROM sms_sends WHERE mobile = ?');
+// the row is taken only when the number's last send is at least an interval old (or there is none)
+const claim = query<{ mobile: string }, [string, number, number]>(
+  `INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)
+   ON CONFLICT (mobile) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_sends.sent_at <= ?
+   RETURNING mobile`,
+);
 const markUsed = query<never, [number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
 const countFailure = query<never, [number]>('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?');
 const outboxOf = query<SmsCodeRow, [string, number]>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT ?');
 const outboxAll = query<SmsCodeRow, [number]>('SELECT * FROM sms_codes ORDER BY id DESC LIMIT ?');
 
-/** The latest code sent to the number, whatever it was for. */
-export const latestCode = (db: Db, mobile: string) => latest.one(db, mobile);
+/**
+ * Claims the number's next send at `now`, in one statement on either engine: false when another
+ * send came after `notBefore`, so of two at once only one passes.
+ */
+export const claimSend = async (db: Db, mobile: string, now: number, notBefore: number) =>
+  await claim.one(db, mobile, now, notBefore) !== undefined;
 
 /** The latest code sent to the number for this purpose. */
 export const latestCodeFor = (db: Db, mobile: string, purpose: string) => latestFor.one(db, mobile, purpose);
@@ -39,6 +49,7 @@ export async function insertCode(db: Db, mobile: string, code: string, now: numb
 /** The number's codes go when its account is erased: the number is personal data. */
 export async function deleteCodesOf(db: Db, mobile: string): Promise<void> {
   await forget.run(db, mobile);
+  await forgetSend.run(db, mobile);
 }
 
 /** false when another request spent it first */

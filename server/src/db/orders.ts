@@ -148,6 +148,12 @@ export const orderByNo = (db: Db, orderNo: string) => byNo.one(db, orderNo);
 
 export const orderById = (db: Db, id: number) => byId.one(db, id);
 
+const lockRow = query<{ id: number }, [number]>('SELECT id FROM orders WHERE id = ? FOR UPDATE');
+/** Holds the order's row until the transaction ends: its checks and writes run one request at a time. */
+export async function lockOrder(db: Db, id: number): Promise<void> {
+  await lockRow.one(db, id);
+}
+
 export const orderNoTaken = async (db: Db, orderNo: string) => await noTaken.one(db, orderNo) !== undefined;
 
 export const instalmentsOf = (db: Db, orderId: number) => instalments.all(db, orderId);

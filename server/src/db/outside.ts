@@ -38,11 +38,10 @@ const wechatOfToken = query<WechatIdentity, [string, string, number]>(
 const alipayAll = query<AlipayIdentity>('SELECT * FROM alipay_identities ORDER BY key');
 const alipayByKey = query<AlipayIdentity, [string]>('SELECT * FROM alipay_identities WHERE key = ?');
 const insertAliCode = query<never, [string, string, number]>('INSERT INTO alipay_codes (code, identity_key, expires_at) VALUES (?, ?, ?)');
-const liveAliCode = query<AlipayIdentity, [string, number]>(
-  `SELECT i.* FROM alipay_codes c JOIN alipay_identities i ON i.key = c.identity_key
-   WHERE c.code = ? AND c.used_at IS NULL AND c.expires_at > ?`,
+// one statement: of two uses at once, only one changes the row and is answered its identity
+const spendAliCode = query<{ identity_key: string }, [number, string, number]>(
+  'UPDATE alipay_codes SET used_at = ? WHERE code = ? AND used_at IS NULL AND expires_at > ? RETURNING identity_key',
 );
-const spendAliCode = query<never, [number, string]>('UPDATE alipay_codes SET used_at = ? WHERE code = ?');
 const upsertGrant = query<never, [Provider, string, string, string, number]>(
   `INSERT INTO outside_grants (provider, ext_id, openid, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
    ON CONFLICT (provider, ext_id) DO UPDATE SET openid = excluded.openid, avatar = excluded.avatar, expires_at = excluded.expires_at`,
@@ -50,7 +49,9 @@ const upsertGrant = query<never, [Provider, string, string, string, number]>(
 const grantOf = query<OutsideGrant, [Provider, string, number]>(
   'SELECT openid, avatar FROM outside_grants WHERE provider = ? AND ext_id = ? AND expires_at > ?',
 );
-const deleteGrant = query<never, [Provider, string]>('DELETE FROM outside_grants WHERE provider = ? AND ext_id = ?');
+const spendLiveGrant = query<never, [Provider, string, number]>(
+  'DELETE FROM outside_grants WHERE provider = ? AND ext_id = ? AND expires_at > ?',
+);
 
 export const wechatIdentities = (db: Db) => wechatAll.all(db);
 
@@ -74,12 +75,9 @@ export async function insertAlipayCode(db: Db, code: string, identityKey: string
 }
 
 /** Spends a live authorisation code; a second use finds nothing. */
-export function takeAlipayCode(db: Db, code: string, now: number): Promise<AlipayIdentity | undefined> {
-  return db.transaction(async () => {
-    const row = await liveAliCode.one(db, code, now);
-    if (row) await spendAliCode.run(db, now, code);
-    return row;
-  });
+export async function takeAlipayCode(db: Db, code: string, now: number): Promise<AlipayIdentity | undefined> {
+  const spent = await spendAliCode.one(db, now, code, now);
+  return spent && await alipayByKey.one(db, spent.identity_key);
 }
 
 export async function grantOutside(db: Db, provider: Provider, extId: string, grant: OutsideGrant, expiresAt: number): Promise<void> {
@@ -90,6 +88,7 @@ export function liveGrant(db: Db, provider: Provider, extId: string, now: number
   return grantOf.one(db, provider, extId, now);
 }
 
-export async function dropGrant(db: Db, provider: Provider, extId: string): Promise<void> {
-  await deleteGrant.run(db, provider, extId);
+/** Spends a live grant; false when another registration spent it first or it ran out. */
+export async function spendGrant(db: Db, provider: Provider, extId: string, now: number): Promise<boolean> {
+  return await spendLiveGrant.run(db, provider, extId, now) === 1;
 }

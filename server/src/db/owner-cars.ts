@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { PagedList } from '@ruvaro/contract';
 import { CAR_SELECT, type CarRow } from './cars.js';
 import type { Db } from './database.js';
@@ -33,17 +34,24 @@ const present = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ? AND c.dele
 /** A car that has not been deleted. */
 export const presentCar = (db: Db, id: number) => present.one(db, id);
 
+// the expression and the condition of the unique index cars_plate_once, which settles a race
 const plateUsed = query<{ found: 1 }, [string, number]>(
-  "SELECT 1 AS found FROM cars WHERE replace(cph, '·', '') = ? AND deleted_at IS NULL AND id <> ? LIMIT 1",
+  "SELECT 1 AS found FROM cars WHERE replace(cph, '·', '') = ? AND deleted_at IS NULL AND cph <> '' AND id <> ? LIMIT 1",
 );
 
 /** Whether another car on the marketplace carries the plate (given without its dot). */
 export const plateTaken = async (db: Db, bare: string, exceptId = 0) => await plateUsed.one(db, bare, exceptId) !== undefined;
 
-const lastId = query<{ id: number | null }>('SELECT max(id) AS id FROM cars');
+/** A car's number: the platform's own, from its id, so never reused nor given twice. */
+export const carNoOf = (id: number) => `RV${10000 + id}`;
 
-/** The next car number: the platform's own, never reused. */
-export const nextCarNo = async (db: Db) => `RV${10000 + ((await lastId.one(db))?.id ?? 0) + 1}`;
+/** A number no other car holds, for the moment between a car's insert and its own number. */
+export const placeholderCarNo = () => `new:${randomUUID()}`;
+
+const setNo = query<never, [string, number]>('UPDATE cars SET car_no = ? WHERE id = ?');
+export async function setCarNo(db: Db, id: number, carNo: string): Promise<void> {
+  await setNo.run(db, carNo, id);
+}
 
 /** Sets the checked columns of a car; the names are ours, the values stay in the parameters. */
 export async function updateCar(db: Db, id: number, changes: Partial<Omit<CarRow, 'id'>>): Promise<void> {

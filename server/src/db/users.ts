@@ -96,8 +96,12 @@ export async function setWechatOpenid(db: Db, userId: number, openid: string): P
   await setOpenid.run(db, openid, userId);
 }
 
-const lockRow = query<{ id: number }, [number]>('SELECT id FROM users WHERE id = ? FOR UPDATE');
-/** Holds the account's row until the transaction ends: its checks and writes run one request at a time. */
-export async function lockUser(db: Db, id: number): Promise<void> {
-  await lockRow.one(db, id);
+const lockRow = query<{ deleted_at: number | null }, [number]>('SELECT deleted_at FROM users WHERE id = ? FOR UPDATE');
+/**
+ * Holds the account's row until the transaction ends: its checks and writes run one request at a
+ * time. False when the account is gone (erased meanwhile).
+ */
+export async function lockUser(db: Db, id: number): Promise<boolean> {
+  const row = await lockRow.one(db, id);
+  return row !== undefined && row.deleted_at === null;
 }

@@ -1,4 +1,5 @@
 import type { Membership, MembershipForm, MembershipState } from '@ruvaro/contract';
+import { holdAccount } from '../account/hold.js';
 import { ownUploadPath } from '../uploads/own.js';
 import { plate } from '../cars/fields.js';
 import type { AppContext } from '../context.js';
@@ -74,6 +75,8 @@ export async function registerMembership(ctx: AppContext, user: UserRow, body: M
   const now = ctx.now();
   const fields = { name, idcard, cph, xsz, pay_style, price_cents: ctx.settings.membershipPriceCents };
   return db.transaction(async () => {
+    // held: two registrations of one plate at once replace one another as they would one after the other
+    await holdAccount(db, user.id);
     if (await activeMembershipExists(db, user.id, cph, now)) refuse(STILL_ACTIVE);
     const earlier = await unpaidMembership(db, user.id, cph);
     let id: number;

@@ -10,7 +10,7 @@ import { AVATAR_NOT_OURS } from '../account/profile.js';
 import { PasswordThrottle } from '../auth/throttle.js';
 import { carAtAddress } from '../db/cars.js';
 import { richText } from '../db/content.js';
-import { dropGrant, grantOutside, liveGrant, wechatIdentityOfToken } from '../db/outside.js';
+import { grantOutside, liveGrant, spendGrant, wechatIdentityOfToken } from '../db/outside.js';
 import { cityByName, setUserCity, setUserPosition } from '../db/places.js';
 import { deleteTokensOfUser } from '../db/sessions.js';
 import {
@@ -130,6 +130,9 @@ export default async function login(app: FastifyInstance) {
       await spendCode();
       // checked again in here: the password hash gave another request time to take the number
       if (await userByMobile(db, body.mobile)) refuse('该手机号已注册');
+      // each grant ties one account: of two registrations at once, the second finds it spent
+      if (unionid && !await spendGrant(db, 'wechat', unionid, now)) refuse('该微信已绑定其他账号');
+      if (aliUserId && !await spendGrant(db, 'alipay', aliUserId, now)) refuse('该支付宝已绑定其他账号');
       const newId = await insertUser(db, {
         mobile: body.mobile,
         password_hash: passwordHash,
@@ -141,8 +144,6 @@ export default async function login(app: FastifyInstance) {
         ali_user_id: aliUserId || null,
         created_at: now,
       });
-      if (unionid) await dropGrant(db, 'wechat', unionid);
-      if (aliUserId) await dropGrant(db, 'alipay', aliUserId);
       return newId;
     });
 

@@ -1,9 +1,10 @@
 import { rentalRefusal, startedDays, type RequestOf } from '@ruvaro/contract';
+import { holdAccount } from '../account/hold.js';
 import { checkMobile, idNumber } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
 import { lockCar, offeredCar } from '../db/cars.js';
 import { insertOrder, ORDER, overlappingOrder, unpaidBookingsOf } from '../db/orders.js';
-import { lockUser, type UserRow } from '../db/users.js';
+import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
 import { addMonths, parseMinuteText } from '../time.js';
 import { expireUnpaidBookings } from './expiry.js';
@@ -50,9 +51,11 @@ export async function book(ctx: AppContext, user: UserRow, body: RequestOf<'orde
   const amounts = orderAmounts(car, count);
   return db.transaction(async () => {
     // checked in here with the renter's and the car's rows held, so two bookings of one span, or
-    // a burst of one renter's, cannot both pass; an unpaid booking past its time no longer holds the car
-    await lockUser(db, user.id);
+    // a burst of one renter's, cannot both pass; an unpaid booking past its time no longer holds the car.
+    // The car is read again: its owner may have taken it off or left meanwhile
+    await holdAccount(db, user.id);
     await lockCar(db, car.id);
+    if (!await offeredCar(db, car.id)) refuse('车辆不存在或已下架');
     await expireUnpaidBookings(ctx);
     // a renter holding cars unpaid keeps them from everyone else, so only a few at a time
     const unpaid = await unpaidBookingsOf(db, user.id);

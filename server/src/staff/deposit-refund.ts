@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { insertSettlement, markSettlementDecided, settlementById, shownSettlement, type SettlementRow } from '../db/deposit-settlements.js';
 import { credit } from '../db/ledger.js';
-import { markDepositReturned, ORDER, orderById, type OrderRow } from '../db/orders.js';
+import { lockOrder, markDepositReturned, ORDER, orderById, type OrderRow } from '../db/orders.js';
 import { paidPaymentOf, refundPart } from '../db/payments.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
@@ -54,7 +54,8 @@ export async function refundDeposit(ctx: AppContext, staff: UserRow, order: Orde
   const pending = needsReview(kept, deposit, share);
   const now = ctx.now();
   await db.transaction(async () => {
-    // read again inside: two requests at once see one settle (or wait) and the other refused
+    // read again inside with the order held: two requests at once see one settle (or wait) and the other refused
+    await lockOrder(db, order.id);
     const current = (await orderById(db, order.id))!;
     if (current.is_return) refuse(ALREADY_REFUNDED);
     if ((await shownSettlement(db, order.id))?.state === 'pending') refuse(WAITING_REVIEW);
@@ -94,6 +95,7 @@ export function decideSettlement(ctx: AppContext, id: number, verdict: 'approved
   return db.transaction(async () => {
     const settlement = await settlementById(db, id);
     if (!settlement) refuse(NO_SETTLEMENT);
+    await lockOrder(db, settlement.order_id);
     if (!await markSettlementDecided(db, id, verdict, now)) refuse('该押金结算已处理');
     if (verdict === 'approved') await moveDepositMoney(db, (await orderById(db, settlement.order_id))!, settlement.refund_cents, now);
     return (await settlementById(db, id))!;

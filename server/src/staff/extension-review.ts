@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { lockCar } from '../db/cars.js';
 import { markExtensionAgreed, markExtensionRefused, waitingExtensionsOf, type ExtensionRow } from '../db/extensions.js';
 import { appendPaidInstalments, markExtended, markExtensionClosed, overlappingOrder, type OrderRow } from '../db/orders.js';
 import { extensionPayment, refundPart } from '../db/payments.js';
@@ -34,7 +35,9 @@ async function agree(ctx: AppContext, order: OrderRow, request: ExtensionRow): P
   const daily = isDaily(order.zu_style);
   const endAt = daily ? from + request.times * DAY_MS : addMonths(from, request.times);
   await db.transaction(async () => {
-    // the extra time must be free: another booking of the car may start when this one ends
+    // the extra time must be free: another booking of the car may start when this one ends. The
+    // car is held as a booking holds it, so neither passes its check while the other writes
+    await lockCar(db, order.car_id);
     if (await overlappingOrder(db, order.car_id, from, endAt)) refuse('该时段车辆已被预订，无法同意延期');
     if (!await markExtensionAgreed(db, request.id, now)) refuse(NONE_WAITING);
     // a monthly order's span is shown only once it is fixed; the instant moves either way

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { completeContract } from '../db/contracts.js';
-import { insertOrderPhotos, ORDER, orderById, photosOf, type OrderRow } from '../db/orders.js';
+import { insertOrderPhotos, lockOrder, ORDER, orderById, photosOf, type OrderRow } from '../db/orders.js';
 import { refuse } from '../refusal.js';
 import { isOwnUpload } from '../uploads/own.js';
 
@@ -32,6 +32,8 @@ export async function saveHandoverPhotos(ctx: AppContext, order: OrderRow, urls:
   }
   const now = ctx.now();
   const completed = await db.transaction(async () => {
+    // held, so a signature saved at the same time sees these photos, or they see it
+    await lockOrder(db, order.id);
     const current = (await orderById(db, order.id))!;
     if (current.is_ht) refuse(LOCKED);
     if (current.state !== ORDER.BOOKED) refuse(NOT_NOW);

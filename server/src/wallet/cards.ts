@@ -1,4 +1,5 @@
 import type { BankCard, BankCardForm } from '@ruvaro/contract';
+import { holdAccount } from '../account/hold.js';
 import { checkCode } from '../auth/codes.js';
 import { checkMobile } from '../auth/rules.js';
 import type { AppContext } from '../context.js';
@@ -78,6 +79,8 @@ export async function bindCard(ctx: AppContext, user: UserRow, form: BankCardFor
   await taken();
   const spendCode = await checkCode(ctx, user.mobile, form.code);
   await db.transaction(async () => {
+    // the account held: two bindings at once cannot both count four cards
+    await holdAccount(db, user.id);
     await taken();
     await spendCode();
     await insertCard(db, { user_id: user.id, name, bank_name: bankName, bank_no: digits, mobile, created_at: ctx.now() });

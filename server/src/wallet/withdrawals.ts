@@ -1,9 +1,10 @@
 import { withdrawalFeeCents, type PagedList, type WithdrawalRecord, type WithdrawalRequest, type WithdrawalState } from '@ruvaro/contract';
+import { holdAccount } from '../account/hold.js';
 import type { AppContext } from '../context.js';
 import { cardByNumber } from '../db/bank-cards.js';
 import { credit } from '../db/ledger.js';
 import { paginate } from '../db/query.js';
-import { lockUser, type UserRow } from '../db/users.js';
+import type { UserRow } from '../db/users.js';
 import { insertWithdrawal, markDecided, withdrawalById, withdrawalCount, withdrawalPage, WITHDRAWAL, type WithdrawalRow } from '../db/withdrawals.js';
 import { refuse } from '../refusal.js';
 import { parseYuanText, yuanText } from '../records/money.js';
@@ -48,7 +49,7 @@ export async function requestWithdrawal(ctx: AppContext, user: UserRow, body: Wi
   const now = ctx.now();
   // the account's row is locked from the first count: two requests cannot both pass the limits
   await db.transaction(async () => {
-    await lockUser(db, user.id);
+    await holdAccount(db, user.id);
     await checkWithdrawalLimits(ctx, user.id, card, cents, now);
     const id = await insertWithdrawal(db, {
       user_id: user.id,
