@@ -1,6 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { builtQuery, insertRow, paginate, query } from './query.js';
+import { builtQuery, countUpTo, insertRow, paginate, query } from './query.js';
 
 export const VERIFIED = 2;
 
@@ -136,7 +136,7 @@ const categoryRows = query<{ id: number; name: string; icon: string }>('SELECT i
 const follows = query<{ found: 1 }, [number, number]>('SELECT 1 AS found FROM car_follows WHERE user_id = ? AND car_id = ?');
 const unfollow = query<never, [number, number]>('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?');
 const follow = query<never, [number, number, number]>('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)');
-const evalCount = query<{ n: number }, [number]>('SELECT count(*) AS n FROM car_evals WHERE car_id = ?');
+const evalCount = query<{ n: number }, [number, number]>(countUpTo('FROM car_evals WHERE car_id = ?'));
 const evalRows = query<EvalRow, [number, number, number]>(
   'SELECT id, content, imgs, created_at FROM car_evals WHERE car_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
@@ -207,7 +207,7 @@ export function searchStatements(q: CarQuery) {
   const countFrom = q.keywords ? `${FROM} ${filter}` : `FROM cars c ${filter}`;
   return {
     params,
-    count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${countFrom}`),
+    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(countFrom, '@cap')),
     rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
   };
 }
@@ -218,7 +218,7 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
   return paginate(
     page,
     pageSize,
-    async () => (await count.one(db, params))?.n ?? 0,
+    async (cap) => (await count.one(db, { ...params, cap }))?.n ?? 0,
     (limit, offset) => rows.all(db, { ...params, limit, offset }),
   );
 }
@@ -267,7 +267,7 @@ export function carEvals(db: Db, carId: number, page: number, pageSize: number):
   return paginate(
     page,
     pageSize,
-    async () => (await evalCount.one(db, carId))?.n ?? 0,
+    async (cap) => (await evalCount.one(db, carId, cap))?.n ?? 0,
     (limit, offset) => evalRows.all(db, carId, limit, offset),
   );
 }

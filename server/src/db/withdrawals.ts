@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { query, insert } from './query.js';
+import { countUpTo, query, insert } from './query.js';
 
 export const WITHDRAWAL = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const;
 
@@ -27,7 +27,7 @@ const addRow = insert<[number, string, string, string, string, number, number, n
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const byId = query<WithdrawalRow, [number]>('SELECT * FROM withdrawals WHERE id = ?');
-const countOfUser = query<{ n: number }, [number]>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?');
+const countOfUser = query<{ n: number }, [number, number]>(countUpTo('FROM withdrawals WHERE user_id = ?'));
 const pageOfUser = query<WithdrawalRow, [number, number, number]>(
   'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
@@ -46,7 +46,8 @@ export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number
 }
 
 export const withdrawalById = (db: Db, id: number) => byId.one(db, id);
-export const withdrawalCount = async (db: Db, userId: number) => (await countOfUser.one(db, userId))?.n ?? 0;
+/** How many withdrawals the user asked for, counting no further than `cap`. */
+export const withdrawalCount = async (db: Db, userId: number, cap: number) => (await countOfUser.one(db, userId, cap))?.n ?? 0;
 /** How many withdrawals the user asked for from `since` on, whatever became of them. */
 export const withdrawalsSince = async (db: Db, userId: number, since: number) => (await countSince.one(db, userId, since))?.n ?? 0;
 /** Cents asked for to one card number from `since` on, waiting or paid out (a refused one came back). */
