@@ -1,5 +1,6 @@
 // Grows the demo data to `scale` times its size with bulk SQL, in one transaction: every copy of a row
-// names the copies of the rows it refers to, and texts that must be unique get the copy's number.
+// names the copies of the rows it refers to, texts that must be unique get the copy's number, and
+// its creation time moves back a millisecond per copy.
 // The demo accounts keep their roles: the copied cars, orders and ledger rows stay theirs, so the
 // renter, the owners and the staff read lists `scale` times as long; the copied accounts fill the
 // user table in proportion.
@@ -14,6 +15,9 @@ interface Copied {
   /** what a copy does not take over (outside identities, who invited whom) */
   cleared?: string[];
 }
+
+/** A copy is made a millisecond per copy number earlier: lists sort by it, and real rows seldom share a time. */
+const TIME = 'created_at';
 
 // parents before the rows that name them
 const COPIED: Copied[] = [
@@ -58,6 +62,7 @@ export async function growDemo(db: Db, scale: number): Promise<Record<string, nu
           : c in refs ? `t.${c} + copies.k * ${span[refs[c]]}`
             : unique.includes(c) ? `t.${c} || ${TEXT_NUMBER}`
               : cleared.includes(c) ? 'NULL'
+                : c === TIME ? `t.${c} - copies.k`
                 : `t.${c}`;
       // only the demo's own rows are copied
       const original = columns.includes('id') ? `t.id <= ${span[table]}` : Object.keys(refs).map((c) => `t.${c} <= ${span[refs[c]]}`).join(' AND ');

@@ -85,14 +85,16 @@ export interface TypeRow {
 
 /**
  * What verification needs, in the order the owner's hub lists it: each a test on the row `c`.
- * Approval and the renters' lists read the same tests, so no car is listed without them.
+ * Approval and the renters' lists read the same tests, so no car is listed without them. The
+ * unary plus keeps the rent test off the rent-sorted indexes: a search in the combined order
+ * read through one of them would sort the whole city.
  */
 const REQUIRED = {
   licence: "c.xsz_up <> '' AND c.xsz_down <> ''",
   identity: "c.owner_name <> '' AND c.idcard <> '' AND c.idcard_up <> '' AND c.idcard_down <> ''",
   insurance: "c.bx_up <> ''",
   facts:
-    "c.zu_style IN (1, 2) AND c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
+    "c.zu_style IN (1, 2) AND +c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
     'AND least(c.bs, c.tc, c.dc, c.yx, c.dh, c.xc, c.zp, c.wj, c.et, c.byy) > 0',
   photos: "c.img1 <> '' AND c.img2 <> '' AND c.img3 <> '' AND c.img4 <> '' AND c.img5 <> '' AND c.img6 <> ''",
   description: "c.memo <> ''",
@@ -122,9 +124,12 @@ export const COMBINED_ORDER = 'c.weight DESC, c.created_at DESC, c.id DESC';
 
 const byId = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ?`);
 const offeredById = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ? AND ${LISTED}`);
-const recommended = query<CarListRow, [string, number, number, number]>(
-  `${SELECT_LIST} WHERE c.city = ? AND ${LISTED} AND c.id <> ?
-   ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
+// the same rental kind and the other one apart: each reads the search index in its order, where one
+// statement ordered by the kind first would sort every car of the city
+const [recommendedOfKind, recommendedOtherKind] = ['=', '<>'].map((test) =>
+  query<CarListRow, [string, number, number, number]>(
+    `${SELECT_LIST} WHERE c.city = ? AND ${LISTED} AND c.id <> ? AND c.zu_style ${test} ? ORDER BY ${COMBINED_ORDER} LIMIT ?`,
+  ),
 );
 const atAddress = query<{ latitude: number; longitude: number }, [string, string, string]>(
   `SELECT latitude, longitude FROM cars WHERE address = ? AND (city = ? OR ? = '')
@@ -183,7 +188,9 @@ export function searchStatements(q: CarQuery) {
     params.modelId = q.modelId;
   }
   if (q.keywords) {
-    where.push(`(strpos(b.name, @kw) > 0 OR strpos(m.name, @kw) > 0 OR strpos(b.name || m.name, @kw) > 0)`);
+    // the names are matched once, in the small type table: a car's model names its brand too
+    where.push(`c.model_id IN (SELECT m.id FROM car_types m JOIN car_types b ON b.id = m.parent_id
+      WHERE strpos(b.name, @kw) > 0 OR strpos(m.name, @kw) > 0 OR strpos(b.name || m.name, @kw) > 0)`);
     params.kw = q.keywords;
   }
   if (q.gearbox !== undefined) {
@@ -203,11 +210,9 @@ export function searchStatements(q: CarQuery) {
         ? `c.zu_price_cents DESC, ${COMBINED_ORDER}`
         : COMBINED_ORDER;
   const filter = `WHERE ${where.join(' AND ')}`;
-  // only the keywords read the type names: without them the count needs no join
-  const countFrom = q.keywords ? `${FROM} ${filter}` : `FROM cars c ${filter}`;
   return {
     params,
-    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(countFrom, '@cap')),
+    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(`FROM cars c ${filter}`, '@cap')),
     rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
   };
 }
@@ -224,7 +229,11 @@ export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number):
 }
 
 /** Other listed cars of the car's city, those of the same rental kind first. */
-export const recommendedCars = (db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
+export async function recommendedCars(db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number): Promise<CarListRow[]> {
+  const same = await recommendedOfKind.all(db, car.city, car.id, car.zu_style, limit);
+  if (same.length === limit) return same;
+  return [...same, ...(await recommendedOtherKind.all(db, car.city, car.id, car.zu_style, limit - same.length))];
+}
 
 /** The car at a pickup address of a city, when one is there. */
 export const carAtAddress = (db: Db, city: string, address: string) => atAddress.one(db, address, city, city);

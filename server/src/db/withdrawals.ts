@@ -36,9 +36,12 @@ const heldFor = query<{ cents: number }, [number, string, number]>(
   'SELECT coalesce(sum(price_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND bank_no = ? AND state IN (0, 1) AND created_at >= ?',
 );
 const decide = query<never, [number, number, number]>('UPDATE withdrawals SET state = ?, decided_at = ? WHERE id = ? AND state = 0');
-const recent = query<WithdrawalWithUser, [number]>(
-  `SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
-   ORDER BY w.state <> 0, w.id DESC LIMIT ?`,
+// the waiting and the decided apart, each newest first from an index, then the few found put in order
+const REVIEW_SELECT = 'SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id';
+const recent = query<WithdrawalWithUser, [number, number, number]>(
+  `SELECT * FROM (SELECT * FROM (${REVIEW_SELECT} WHERE w.state = 0 ORDER BY w.id DESC LIMIT ?) AS waiting
+   UNION ALL SELECT * FROM (${REVIEW_SELECT} WHERE w.state <> 0 ORDER BY w.id DESC LIMIT ?) AS decided) AS listed
+   ORDER BY state <> 0, id DESC LIMIT ?`,
 );
 
 export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number> {
@@ -59,4 +62,4 @@ export const withdrawalPage = (db: Db, userId: number, limit: number, offset: nu
 export const markDecided = async (db: Db, id: number, state: 1 | 2, now: number) => await decide.run(db, state, now, id) === 1;
 
 /** Waiting ones first, then the latest decided. */
-export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit);
+export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit, limit, limit);
