@@ -41,6 +41,9 @@ function queries(app: FastifyInstance, ids: Record<string, number>, plate: strin
   return [
     ['plate check', () => plateTaken(db, plate, 0)],
     ['search page', () => searchCars(db, { city: '北京市' }, 1, 6)],
+    ['keyword search', () => searchCars(db, { city: '北京市', keywords: '宝马' }, 1, 6)],
+    // the worst a keyword does: a model no car of the city is of, so the whole city is looked at
+    ['keyword, no car', () => searchCars(db, { city: '北京市', keywords: '凯美瑞' }, 1, 6)],
     ['price sort', () => searchCars(db, { city: '北京市', priceSort: 1 }, 1, 6)],
     ['staff page', () => queueOrderPage(db, 0, {}, 1, 10)],
     ['renter orders', () => renterOrderPage(db, ids[RENTER], [1, 7], 1, 10)],

@@ -1,6 +1,6 @@
 // Grows the demo data to `scale` times its size with bulk SQL, in one transaction: every copy of a row
 // names the copies of the rows it refers to, texts that must be unique get the copy's number, and
-// its creation time moves back a millisecond per copy.
+// its creation time moves back a minute per copy.
 // The demo accounts keep their roles: the copied cars, orders and ledger rows stay theirs, so the
 // renter, the owners and the staff read lists `scale` times as long; the copied accounts fill the
 // user table in proportion.
@@ -16,8 +16,15 @@ interface Copied {
   cleared?: string[];
 }
 
-/** A copy is made a millisecond per copy number earlier: lists sort by it, and real rows seldom share a time. */
-const TIME = 'created_at';
+/**
+ * Copy k is made k minutes earlier, so the copies of every demo row mix in time as rows gathered over
+ * months would, where lists sort by it. Unpaid bookings move by milliseconds only: they stay within
+ * the time they may wait for their deposit, as the demo's do.
+ */
+const EARLIER: Record<string, string> = {
+  orders: `copies.k * CASE WHEN t.state = 1 THEN 1 ELSE 60000 END`,
+};
+const MINUTES_EARLIER = 'copies.k * 60000';
 
 // parents before the rows that name them
 const COPIED: Copied[] = [
@@ -62,7 +69,7 @@ export async function growDemo(db: Db, scale: number): Promise<Record<string, nu
           : c in refs ? `t.${c} + copies.k * ${span[refs[c]]}`
             : unique.includes(c) ? `t.${c} || ${TEXT_NUMBER}`
               : cleared.includes(c) ? 'NULL'
-                : c === TIME ? `t.${c} - copies.k`
+                : c === 'created_at' ? `t.${c} - ${EARLIER[table] ?? MINUTES_EARLIER}`
                 : `t.${c}`;
       // only the demo's own rows are copied
       const original = columns.includes('id') ? `t.id <= ${span[table]}` : Object.keys(refs).map((c) => `t.${c} <= ${span[refs[c]]}`).join(' AND ');

@@ -212,7 +212,8 @@ export function searchStatements(q: CarQuery) {
   const filter = `WHERE ${where.join(' AND ')}`;
   return {
     params,
-    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(`FROM cars c ${filter}`, '@cap')),
+    // counted in the page's order: the count walks the index entries the page itself reads
+    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(`FROM cars c ${filter} ORDER BY ${order}`, '@cap')),
     rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
   };
 }
