@@ -84,7 +84,7 @@ async function measure(app: FastifyInstance, origin: string): Promise<Round> {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-grow-'));
-  const app = await buildApp({ dataDir, print: () => {}, logger: false, demoData: true, demoPassword: PASSWORD });
+  const app = await buildApp({ dataDir, databaseUrl: process.env.DATABASE_URL, print: () => {}, logger: false, demoData: true, demoPassword: PASSWORD });
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const small = await measure(app, origin);

@@ -87,6 +87,8 @@ export async function growDemo(db: Db, scale: number): Promise<Record<string, nu
       await db.exec(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) + 1 FROM ${table}), false)`);
     }
   }
+  // the statistics autovacuum would gather soon after, at once
+  if (db.engine === 'postgres') await db.exec('ANALYZE');
   await db.optimize();
   return sizes;
 }

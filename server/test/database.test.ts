@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { carEvals, recommendedCars, searchCars, searchStatements } from '../src/db/cars.js';
+import { carEvals, modelsNamed, recommendedCars, searchCars, searchStatements } from '../src/db/cars.js';
 import type { Params, Statement } from '../src/db/engine.js';
 import { ledgerPage } from '../src/db/ledger.js';
 import { followedCars } from '../src/db/member-follows.js';
@@ -55,7 +55,7 @@ describe('the car search', async () => {
   const db = openSqlite(':memory:');
   await migrate(db, async () => void (await seed(db, 'pw', NOW)));
   const plan = async (q: Parameters<typeof searchStatements>[0]) => {
-    const s = searchStatements(q);
+    const s = searchStatements(q, q.keywords ? await modelsNamed(db, q.keywords) : []);
     return (await sqlAll(db, `EXPLAIN QUERY PLAN ${s.rows.sql}`, { ...s.params, limit: 6, offset: 0 }) as { detail: string }[]).map(
       (r) => r.detail,
     );
@@ -100,12 +100,14 @@ describe('the lists', async () => {
       for (const spy of spies) spy.mockRestore();
     }
     const plans: string[] = [];
-    for (const [s, p] of ran) plans.push((await db.all<{ detail: string }>({ sql: `EXPLAIN QUERY PLAN ${s.sql}` }, p)).map((r) => r.detail).join('\n'));
+    // the catalogue's few dozen types are matched by name, which no index serves
+    for (const [s, p] of ran.filter(([s]) => !s.sql.startsWith('SELECT m.id FROM car_types'))) plans.push((await db.all<{ detail: string }>({ sql: `EXPLAIN QUERY PLAN ${s.sql}` }, p)).map((r) => r.detail).join('\n'));
     return plans;
   }
 
   it.each([
     ['the search in the combined order', () => searchCars(db, { city: '北京市' }, 1, 6), 'cars_search'],
+    ['the search by keywords', () => searchCars(db, { city: '北京市', keywords: '宝马' }, 1, 6), 'cars_search'],
     ['the search by rent, rising', () => searchCars(db, { city: '北京市', priceSort: 1 }, 1, 6), 'cars_by_price_up'],
     ['the search by rent, falling', () => searchCars(db, { city: '北京市', priceSort: 2 }, 1, 6), 'cars_by_price_down'],
     ['the cars recommended beside one', () => recommendedCars(db, { id: 1, city: '北京市', zu_style: 1 }, 40), 'cars_search'],

@@ -169,8 +169,21 @@ export interface CarQuery {
 
 type SearchParams = Record<string, string | number>;
 
-/** The search's two statements for a query's shape; values stay in the parameters. */
-export function searchStatements(q: CarQuery) {
+const namedModels = query<{ id: number }, [string, string, string]>(
+  `SELECT m.id FROM car_types m JOIN car_types b ON b.id = m.parent_id
+   WHERE strpos(b.name, ?) > 0 OR strpos(m.name, ?) > 0 OR strpos(b.name || m.name, ?) > 0 ORDER BY m.id`,
+);
+
+/** The models whose name, their brand's, or the two together contain the keywords. */
+export async function modelsNamed(db: Db, keywords: string): Promise<number[]> {
+  return (await namedModels.all(db, keywords, keywords, keywords)).map((m) => m.id);
+}
+
+/**
+ * The search's two statements for a query's shape; values stay in the parameters. With keywords,
+ * `models` are the models they name (`modelsNamed`).
+ */
+export function searchStatements(q: CarQuery, models: number[] = []) {
   // the state is our constant, written in: binding it beside the city was measured to make the
   // page's query take half again as long
   const where = ['c.city = @city', LISTED];
@@ -188,10 +201,11 @@ export function searchStatements(q: CarQuery) {
     params.modelId = q.modelId;
   }
   if (q.keywords) {
-    // the names are matched once, in the small type table: a car's model names its brand too
-    where.push(`c.model_id IN (SELECT m.id FROM car_types m JOIN car_types b ON b.id = m.parent_id
-      WHERE strpos(b.name, @kw) > 0 OR strpos(m.name, @kw) > 0 OR strpos(b.name || m.name, @kw) > 0)`);
-    params.kw = q.keywords;
+    // the names are matched beforehand, in the small type table (a car's model names its brand too);
+    // a list of ids is tested on the search index itself, where both engines pass over other cars
+    // without reading them
+    models.forEach((id, i) => (params[`model${i}`] = id));
+    where.push(models.length ? `c.model_id IN (${models.map((_, i) => `@model${i}`).join(', ')})` : '1 = 0');
   }
   if (q.gearbox !== undefined) {
     // a gearbox not set reads as automatic on the client
@@ -219,8 +233,8 @@ export function searchStatements(q: CarQuery) {
 }
 
 /** Listed cars of a city that match the query, one page of them. */
-export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Promise<PagedList<CarListRow>> {
-  const { params, count, rows } = searchStatements(q);
+export async function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Promise<PagedList<CarListRow>> {
+  const { params, count, rows } = searchStatements(q, q.keywords ? await modelsNamed(db, q.keywords) : []);
   return paginate(
     page,
     pageSize,
