@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { searchCars, searchStatements } from '../src/db/cars.js';
+import { carEvals, modelsNamed, recommendedCars, searchCars, searchStatements } from '../src/db/cars.js';
+import type { Params, Statement } from '../src/db/engine.js';
+import { ledgerPage } from '../src/db/ledger.js';
+import { followedCars } from '../src/db/member-follows.js';
+import { pendingReturns, queueOrderPage, renterOrderPage, unpaidBookingsOf } from '../src/db/orders.js';
+import { ownerOrderPage, plateTaken, unverifiedCarPage } from '../src/db/owner-cars.js';
+import { withdrawalPage } from '../src/db/withdrawals.js';
 import { loadMigrations, migrate, migrations, schemaVersion } from '../src/db/migrations.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { seed } from '../src/demo/seed.js';
@@ -49,7 +55,7 @@ describe('the car search', async () => {
   const db = openSqlite(':memory:');
   await migrate(db, async () => void (await seed(db, 'pw', NOW)));
   const plan = async (q: Parameters<typeof searchStatements>[0]) => {
-    const s = searchStatements(q);
+    const s = searchStatements(q, q.keywords ? await modelsNamed(db, q.keywords) : []);
     return (await sqlAll(db, `EXPLAIN QUERY PLAN ${s.rows.sql}`, { ...s.params, limit: 6, offset: 0 }) as { detail: string }[]).map(
       (r) => r.detail,
     );
@@ -73,6 +79,56 @@ describe('the car search', async () => {
       expect(prepare).not.toHaveBeenCalled();
     } finally {
       prepare.mockRestore();
+    }
+  });
+});
+
+describe('the lists', async () => {
+  const db = openSqlite(':memory:');
+  await migrate(db, async () => void (await seed(db, 'pw', NOW)));
+
+  /** Every statement a call runs, each with its plan. */
+  async function plansOf(call: () => Promise<unknown>): Promise<string[]> {
+    const ran: [Statement, Params][] = [];
+    const spies = (['one', 'all'] as const).map((method) => {
+      const original = db[method].bind(db);
+      return vi.spyOn(db, method).mockImplementation(((s: Statement, p: Params) => (ran.push([s, p]), original(s, p))) as never);
+    });
+    try {
+      await call();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    const plans: string[] = [];
+    // the catalogue's few dozen types are matched by name, which no index serves
+    for (const [s, p] of ran.filter(([s]) => !s.sql.startsWith('SELECT m.id FROM car_types'))) plans.push((await db.all<{ detail: string }>({ sql: `EXPLAIN QUERY PLAN ${s.sql}` }, p)).map((r) => r.detail).join('\n'));
+    return plans;
+  }
+
+  it.each([
+    ['the search in the combined order', () => searchCars(db, { city: '北京市' }, 1, 6), 'cars_search'],
+    ['the search by keywords', () => searchCars(db, { city: '北京市', keywords: '宝马' }, 1, 6), 'cars_search'],
+    ['the search by rent, rising', () => searchCars(db, { city: '北京市', priceSort: 1 }, 1, 6), 'cars_by_price_up'],
+    ['the search by rent, falling', () => searchCars(db, { city: '北京市', priceSort: 2 }, 1, 6), 'cars_by_price_down'],
+    ['the cars recommended beside one', () => recommendedCars(db, { id: 1, city: '北京市', zu_style: 1 }, 40), 'cars_search'],
+    ['the plate check', () => plateTaken(db, '京A12345', 0), 'cars_plate_once'],
+    ['the verification queue', () => unverifiedCarPage(db, 1, 10), 'cars_unverified'],
+    ["a car's evaluations", () => carEvals(db, 1, 1, 10), 'car_evals_newest'],
+    ['the staff queue', () => queueOrderPage(db, 0, {}, 1, 10), 'orders_newest'],
+    ["the renter's orders", () => renterOrderPage(db, 1, [1, 7], 1, 10), 'orders_of_renter'],
+    ["the owner's orders", () => ownerOrderPage(db, 2, [1, 7], 1, 10), 'orders_of_owner'],
+    ['the owner queue', () => queueOrderPage(db, 1, { ownerId: 2 }, 1, 10), 'orders_of_owner'],
+    ['the returns asked for', () => pendingReturns(db), 'orders_return_asked'],
+    ['the unpaid bookings', () => unpaidBookingsOf(db, 1), 'orders_unpaid_of_renter'],
+    ["the owner's ledger", () => ledgerPage(db, 2, 10, 0), 'wallet_ledger_newest'],
+    ['the withdrawals', () => withdrawalPage(db, 2, 10, 0), 'withdrawals_newest'],
+    ['the followed cars', () => followedCars(db, 1), 'car_follows_newest'],
+  ])('%s reads its index in the list order, sorting nothing and walking no table', async (_label, call, index) => {
+    const plans = await plansOf(call);
+    expect(plans.at(-1)).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+      expect(plan).not.toMatch(/^SCAN (?!counted)\w+$/m);
     }
   });
 });

@@ -4,7 +4,8 @@ import { credit, ledgerOf } from '../src/db/ledger.js';
 import { migrate, migrations } from '../src/db/migrations.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { seed } from '../src/demo/seed.js';
-import { DEMO, harness, type Browser, type Harness, sqlAll, sqlOne } from './helpers.js';
+import { PAGES_AHEAD } from '../src/db/query.js';
+import { DEMO, harness, type Browser, type Harness, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 let h: Harness;
 let staff: Browser;
@@ -110,5 +111,32 @@ describe('upgrading a data folder', () => {
     expect(await sqlOne(db, "SELECT count(*) AS n FROM users WHERE price_cents > 0")).toEqual({ n: 1 });
     expect(await unbalanced(db)).toEqual([]);
     await db.close();
+  });
+});
+
+describe('a ledger longer than the pages a count looks ahead', () => {
+  it('tells of more pages as the client pages on, and the exact last page once it is near', async () => {
+    const own = await harness();
+    try {
+      const db = own.app.ctx.db;
+      const owner = own.browser();
+      await owner.signIn(DEMO.owner);
+      const id = (await sqlOne(db, 'SELECT id FROM users WHERE mobile = ?', DEMO.owner) as { id: number }).id;
+      const held = (await sqlOne(db, 'SELECT count(*) AS n FROM wallet_ledger WHERE user_id = ?', id) as { n: number }).n;
+      // 300 rows in all, the added ones older than the demo's
+      await sqlRun(db, `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ?)
+        INSERT INTO wallet_ledger (user_id, cents, kind, created_at) SELECT ?, 100, 'rent', i FROM k`, 300 - held, id);
+      const page = async (n: number) => {
+        const { msg } = await owner.call('finance/financeList', { page: n, state: 1 });
+        return { last_page: msg.last_page, rows: msg.data.length };
+      };
+      expect(await page(1)).toEqual({ last_page: 1 + PAGES_AHEAD, rows: 10 });
+      expect(await page(5)).toEqual({ last_page: 5 + PAGES_AHEAD, rows: 10 });
+      expect(await page(15)).toEqual({ last_page: 30, rows: 10 });
+      expect(await page(30)).toEqual({ last_page: 30, rows: 10 });
+      expect(await page(31)).toEqual({ last_page: 30, rows: 0 });
+    } finally {
+      await own.close();
+    }
   });
 });

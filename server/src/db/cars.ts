@@ -1,6 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { builtQuery, insertRow, paginate, query } from './query.js';
+import { builtQuery, countUpTo, insertRow, paginate, query } from './query.js';
 
 export const VERIFIED = 2;
 
@@ -85,14 +85,16 @@ export interface TypeRow {
 
 /**
  * What verification needs, in the order the owner's hub lists it: each a test on the row `c`.
- * Approval and the renters' lists read the same tests, so no car is listed without them.
+ * Approval and the renters' lists read the same tests, so no car is listed without them. The
+ * unary plus keeps the rent test off the rent-sorted indexes: a search in the combined order
+ * read through one of them would sort the whole city.
  */
 const REQUIRED = {
   licence: "c.xsz_up <> '' AND c.xsz_down <> ''",
   identity: "c.owner_name <> '' AND c.idcard <> '' AND c.idcard_up <> '' AND c.idcard_down <> ''",
   insurance: "c.bx_up <> ''",
   facts:
-    "c.zu_style IN (1, 2) AND c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
+    "c.zu_style IN (1, 2) AND +c.zu_price_cents > 0 AND c.min_time >= 1 AND c.address <> '' AND c.pl <> '' AND c.pl_unit <> '' " +
     'AND least(c.bs, c.tc, c.dc, c.yx, c.dh, c.xc, c.zp, c.wj, c.et, c.byy) > 0',
   photos: "c.img1 <> '' AND c.img2 <> '' AND c.img3 <> '' AND c.img4 <> '' AND c.img5 <> '' AND c.img6 <> ''",
   description: "c.memo <> ''",
@@ -122,9 +124,12 @@ export const COMBINED_ORDER = 'c.weight DESC, c.created_at DESC, c.id DESC';
 
 const byId = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ?`);
 const offeredById = query<CarRow, [number]>(`${CAR_SELECT} WHERE c.id = ? AND ${LISTED}`);
-const recommended = query<CarListRow, [string, number, number, number]>(
-  `${SELECT_LIST} WHERE c.city = ? AND ${LISTED} AND c.id <> ?
-   ORDER BY (c.zu_style = ?) DESC, ${COMBINED_ORDER} LIMIT ?`,
+// the same rental kind and the other one apart: each reads the search index in its order, where one
+// statement ordered by the kind first would sort every car of the city
+const [recommendedOfKind, recommendedOtherKind] = ['=', '<>'].map((test) =>
+  query<CarListRow, [string, number, number, number]>(
+    `${SELECT_LIST} WHERE c.city = ? AND ${LISTED} AND c.id <> ? AND c.zu_style ${test} ? ORDER BY ${COMBINED_ORDER} LIMIT ?`,
+  ),
 );
 const atAddress = query<{ latitude: number; longitude: number }, [string, string, string]>(
   `SELECT latitude, longitude FROM cars WHERE address = ? AND (city = ? OR ? = '')
@@ -136,7 +141,7 @@ const categoryRows = query<{ id: number; name: string; icon: string }>('SELECT i
 const follows = query<{ found: 1 }, [number, number]>('SELECT 1 AS found FROM car_follows WHERE user_id = ? AND car_id = ?');
 const unfollow = query<never, [number, number]>('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?');
 const follow = query<never, [number, number, number]>('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)');
-const evalCount = query<{ n: number }, [number]>('SELECT count(*) AS n FROM car_evals WHERE car_id = ?');
+const evalCount = query<{ n: number }, [number, number]>(countUpTo('FROM car_evals WHERE car_id = ?'));
 const evalRows = query<EvalRow, [number, number, number]>(
   'SELECT id, content, imgs, created_at FROM car_evals WHERE car_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
@@ -164,8 +169,21 @@ export interface CarQuery {
 
 type SearchParams = Record<string, string | number>;
 
-/** The search's two statements for a query's shape; values stay in the parameters. */
-export function searchStatements(q: CarQuery) {
+const namedModels = query<{ id: number }, [string, string, string]>(
+  `SELECT m.id FROM car_types m JOIN car_types b ON b.id = m.parent_id
+   WHERE strpos(b.name, ?) > 0 OR strpos(m.name, ?) > 0 OR strpos(b.name || m.name, ?) > 0 ORDER BY m.id`,
+);
+
+/** The models whose name, their brand's, or the two together contain the keywords. */
+export async function modelsNamed(db: Db, keywords: string): Promise<number[]> {
+  return (await namedModels.all(db, keywords, keywords, keywords)).map((m) => m.id);
+}
+
+/**
+ * The search's two statements for a query's shape; values stay in the parameters. With keywords,
+ * `models` are the models they name (`modelsNamed`).
+ */
+export function searchStatements(q: CarQuery, models: number[] = []) {
   // the state is our constant, written in: binding it beside the city was measured to make the
   // page's query take half again as long
   const where = ['c.city = @city', LISTED];
@@ -183,8 +201,11 @@ export function searchStatements(q: CarQuery) {
     params.modelId = q.modelId;
   }
   if (q.keywords) {
-    where.push(`(strpos(b.name, @kw) > 0 OR strpos(m.name, @kw) > 0 OR strpos(b.name || m.name, @kw) > 0)`);
-    params.kw = q.keywords;
+    // the names are matched beforehand, in the small type table (a car's model names its brand too);
+    // a list of ids is tested on the search index itself, where both engines pass over other cars
+    // without reading them
+    models.forEach((id, i) => (params[`model${i}`] = id));
+    where.push(models.length ? `c.model_id IN (${models.map((_, i) => `@model${i}`).join(', ')})` : '1 = 0');
   }
   if (q.gearbox !== undefined) {
     // a gearbox not set reads as automatic on the client
@@ -203,28 +224,31 @@ export function searchStatements(q: CarQuery) {
         ? `c.zu_price_cents DESC, ${COMBINED_ORDER}`
         : COMBINED_ORDER;
   const filter = `WHERE ${where.join(' AND ')}`;
-  // only the keywords read the type names: without them the count needs no join
-  const countFrom = q.keywords ? `${FROM} ${filter}` : `FROM cars c ${filter}`;
   return {
     params,
-    count: builtQuery<{ n: number }, [SearchParams]>(`SELECT count(*) AS n ${countFrom}`),
+    // counted in the page's order: the count walks the index entries the page itself reads
+    count: builtQuery<{ n: number }, [SearchParams]>(countUpTo(`FROM cars c ${filter} ORDER BY ${order}`, '@cap')),
     rows: builtQuery<CarListRow, [SearchParams]>(`${SELECT_LIST} ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
   };
 }
 
 /** Listed cars of a city that match the query, one page of them. */
-export function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Promise<PagedList<CarListRow>> {
-  const { params, count, rows } = searchStatements(q);
+export async function searchCars(db: Db, q: CarQuery, page: number, pageSize: number): Promise<PagedList<CarListRow>> {
+  const { params, count, rows } = searchStatements(q, q.keywords ? await modelsNamed(db, q.keywords) : []);
   return paginate(
     page,
     pageSize,
-    async () => (await count.one(db, params))?.n ?? 0,
+    async (cap) => (await count.one(db, { ...params, cap }))?.n ?? 0,
     (limit, offset) => rows.all(db, { ...params, limit, offset }),
   );
 }
 
 /** Other listed cars of the car's city, those of the same rental kind first. */
-export const recommendedCars = (db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number) => recommended.all(db, car.city, car.id, car.zu_style, limit);
+export async function recommendedCars(db: Db, car: Pick<CarRow, 'id' | 'city' | 'zu_style'>, limit: number): Promise<CarListRow[]> {
+  const same = await recommendedOfKind.all(db, car.city, car.id, car.zu_style, limit);
+  if (same.length === limit) return same;
+  return [...same, ...(await recommendedOtherKind.all(db, car.city, car.id, car.zu_style, limit - same.length))];
+}
 
 /** The car at a pickup address of a city, when one is there. */
 export const carAtAddress = (db: Db, city: string, address: string) => atAddress.one(db, address, city, city);
@@ -273,7 +297,7 @@ export function carEvals(db: Db, carId: number, page: number, pageSize: number):
   return paginate(
     page,
     pageSize,
-    async () => (await evalCount.one(db, carId))?.n ?? 0,
+    async (cap) => (await evalCount.one(db, carId, cap))?.n ?? 0,
     (limit, offset) => evalRows.all(db, carId, limit, offset),
   );
 }

@@ -29,6 +29,8 @@ export interface Db {
   /** nested calls become savepoints; the outermost one retries on a serialization failure or a deadlock */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   poolUse(): PoolUse;
+  /** brings the planner's statistics up to date where the engine leaves that to us (after a migration) */
+  optimize(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { query } from './query.js';
+import { countUpTo, query } from './query.js';
 
 /**
  * opening: a balance carried into the ledger; deposit: the kept part of a security deposit;
@@ -60,12 +60,13 @@ export interface LedgerListRow {
   created_at: number;
 }
 
-const countOf = query<{ n: number }, [number]>('SELECT count(*) AS n FROM wallet_ledger WHERE user_id = ?');
+const countOf = query<{ n: number }, [number, number]>(countUpTo('FROM wallet_ledger WHERE user_id = ?'));
 const pageOf = query<LedgerListRow, [number, number, number]>(
   `SELECT l.id, l.cents, l.kind, o.order_no, l.created_at FROM wallet_ledger l LEFT JOIN orders o ON o.id = l.order_id
    WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
 );
 
-export const ledgerCount = async (db: Db, userId: number) => (await countOf.one(db, userId))?.n ?? 0;
+/** How many rows the user's ledger holds, counting no further than `cap`. */
+export const ledgerCount = async (db: Db, userId: number, cap: number) => (await countOf.one(db, userId, cap))?.n ?? 0;
 /** Newest first. */
 export const ledgerPage = (db: Db, userId: number, limit: number, offset: number) => pageOf.all(db, userId, limit, offset);

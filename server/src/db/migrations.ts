@@ -59,7 +59,7 @@ async function ensureVersionTable(db: Db): Promise<void> {
  */
 export async function migrate(db: Db, after: (applied: number) => Promise<void> = async () => { }, list = migrations[db.engine]): Promise<number> {
   if (db.engine === 'postgres') await ensureVersionTable(db);
-  return db.transaction(async () => {
+  const applied = await db.transaction(async () => {
     const current = db.engine === 'sqlite' ? (await sqliteVersion.one(db))!.user_version : (await pgVersion.one(db))!.version;
     if (current > list.length) throw new Error(`database schema ${current} is newer than this service (${list.length})`);
     for (let v = current; v < list.length; v++) await db.exec(list[v]);
@@ -71,6 +71,9 @@ export async function migrate(db: Db, after: (applied: number) => Promise<void> 
     if (db.engine === 'postgres') await alignIdentities(db);
     return list.length - current;
   });
+  // new indexes, and the rows `after` wrote, are planned with statistics measured now
+  if (applied) await db.optimize();
+  return applied;
 }
 
 const identityTables = query<{ table_name: string }>(

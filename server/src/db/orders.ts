@@ -1,6 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
-import { builtQuery, insertRow, paginate, query } from './query.js';
+import { builtQuery, countUpTo, insertRow, paginate, query } from './query.js';
 
 export const ORDER = {
   CREATED: 1,
@@ -235,8 +235,8 @@ export const LIST_SELECT = `SELECT o.id, o.order_no, o.created_at, o.state, o.st
   o.zu_style, o.start_time, o.end_time, o.price_cents, o.expired_at, o.renter_cancelled_at, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.car_no, c.cph, c.lc, c.car_age,
   EXISTS (SELECT 1 FROM deposit_settlements s WHERE s.order_id = o.id AND s.state = 'pending') AS deposit_review
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id`;
-const renterCount = query<{ n: number }, [number, number, number]>(
-  'SELECT count(*) AS n FROM orders WHERE renter_id = ? AND state BETWEEN ? AND ?',
+const renterCount = query<{ n: number }, [number, number, number, number]>(
+  countUpTo('FROM orders WHERE renter_id = ? AND state BETWEEN ? AND ?'),
 );
 const renterRows = query<OrderListRow, [number, number, number, number, number]>(
   `${LIST_SELECT} WHERE o.renter_id = ? AND o.state BETWEEN ? AND ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
@@ -270,7 +270,7 @@ export function renterOrderPage(db: Db, renterId: number, [from, to]: StateRange
   return paginate(
     page,
     pageSize,
-    async () => (await renterCount.one(db, renterId, from, to))?.n ?? 0,
+    async (cap) => (await renterCount.one(db, renterId, from, to, cap))?.n ?? 0,
     (limit, offset) => renterRows.all(db, renterId, from, to, limit, offset),
   );
 }
@@ -319,16 +319,18 @@ export function queueOrderPage(db: Db, filter: QueueFilter, scope: QueueScope, p
   const where = [QUEUE_WHERE[filter]];
   if (scope.ownerId !== undefined) where.push('o.owner_id = @owner');
   if (scope.ownerName) where.push(OWNER_NAME_LIKE);
-  const from = `FROM orders o JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}`;
+  // only the owner's name reads the car and the account: without it the count walks the orders alone
+  const joins = scope.ownerName ? 'JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.owner_id ' : '';
+  const from = `FROM orders o ${joins}WHERE ${where.join(' AND ')}`;
   const params = { owner: scope.ownerId ?? null, like: scope.ownerName ? containsPattern(scope.ownerName) : null };
   const used = (sql: string) => Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`@${k}`)));
-  const countSql = `SELECT count(*) AS n ${from}`;
+  const countSql = countUpTo(from, '@cap');
   const rowsSql = `${LIST_SELECT} JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}
     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`;
   return paginate(
     page,
     pageSize,
-    async () => (await builtQuery<{ n: number }, [Record<string, unknown>]>(countSql).one(db, used(countSql)))?.n ?? 0,
+    async (cap) => (await builtQuery<{ n: number }, [Record<string, unknown>]>(countSql).one(db, { ...used(countSql), cap }))?.n ?? 0,
     (limit, offset) => builtQuery<OrderListRow, [Record<string, unknown>]>(rowsSql).all(db, { ...used(rowsSql), limit, offset }),
   );
 }

@@ -3,7 +3,7 @@ import type { PagedList } from '@ruvaro/contract';
 import { CAR_SELECT, type CarRow } from './cars.js';
 import type { Db } from './database.js';
 import { LIST_SELECT, ORDER, type OrderListRow } from './orders.js';
-import { builtQuery, paginate, query } from './query.js';
+import { builtQuery, countUpTo, paginate, query } from './query.js';
 
 export const CAR = { WAITING: 1, APPROVED: 2, REJECTED: 3 } as const;
 
@@ -12,7 +12,7 @@ export const CAR = { WAITING: 1, APPROVED: 2, REJECTED: 3 } as const;
 const TAB_FILTERS = ['', `AND c.state = ${CAR.APPROVED}`, `AND c.state = ${CAR.WAITING} AND c.is_ws = 1`] as const;
 
 const tabQueries = TAB_FILTERS.map((filter) => ({
-  count: query<{ n: number }, [number]>(`SELECT count(*) AS n FROM cars c WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter}`),
+  count: query<{ n: number }, [number, number]>(countUpTo(`FROM cars c WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter}`)),
   rows: query<CarRow, [number, number, number]>(
     `${CAR_SELECT} WHERE c.owner_id = ? AND c.deleted_at IS NULL ${filter} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   ),
@@ -24,7 +24,7 @@ export function ownerCarPage(db: Db, ownerId: number, tab: number, page: number,
   return paginate(
     page,
     pageSize,
-    async () => (await q.count.one(db, ownerId))?.n ?? 0,
+    async (cap) => (await q.count.one(db, ownerId, cap))?.n ?? 0,
     (limit, offset) => q.rows.all(db, ownerId, limit, offset),
   );
 }
@@ -89,7 +89,7 @@ const waiting = query<CarRow>(
 /** Cars submitted and waiting for staff, oldest first. */
 export const carsWaiting = (db: Db) => waiting.all(db);
 
-const unverifiedCount = query<{ n: number }>(`SELECT count(*) AS n FROM cars WHERE state = ${CAR.WAITING} AND deleted_at IS NULL`);
+const unverifiedCount = query<{ n: number }, [number]>(countUpTo(`FROM cars WHERE state = ${CAR.WAITING} AND deleted_at IS NULL`));
 const unverifiedRows = query<CarRow, [number, number]>(
   `${CAR_SELECT} WHERE c.state = ${CAR.WAITING} AND c.deleted_at IS NULL ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
 );
@@ -98,7 +98,7 @@ export function unverifiedCarPage(db: Db, page: number, pageSize: number): Promi
   return paginate(
     page,
     pageSize,
-    async () => (await unverifiedCount.one(db))?.n ?? 0,
+    async (cap) => (await unverifiedCount.one(db, cap))?.n ?? 0,
     (limit, offset) => unverifiedRows.all(db, limit, offset),
   );
 }
@@ -111,8 +111,8 @@ const verdict = query<never, [{ state: number; id: number }]>(
 /** Approves (2) or rejects (3) a car waiting for verification; false when it was not waiting. */
 export const setVerdict = async (db: Db, id: number, state: typeof CAR.APPROVED | typeof CAR.REJECTED) => await verdict.run(db, { state, id }) === 1;
 
-const ownerCount = query<{ n: number }, [number, number, number]>(
-  'SELECT count(*) AS n FROM orders WHERE owner_id = ? AND state BETWEEN ? AND ?',
+const ownerCount = query<{ n: number }, [number, number, number, number]>(
+  countUpTo('FROM orders WHERE owner_id = ? AND state BETWEEN ? AND ?'),
 );
 const ownerRows = query<OrderListRow, [number, number, number, number, number]>(
   `${LIST_SELECT} WHERE o.owner_id = ? AND o.state BETWEEN ? AND ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
@@ -123,7 +123,7 @@ export function ownerOrderPage(db: Db, ownerId: number, [from, to]: readonly [nu
   return paginate(
     page,
     pageSize,
-    async () => (await ownerCount.one(db, ownerId, from, to))?.n ?? 0,
+    async (cap) => (await ownerCount.one(db, ownerId, from, to, cap))?.n ?? 0,
     (limit, offset) => ownerRows.all(db, ownerId, from, to, limit, offset),
   );
 }

@@ -82,6 +82,9 @@ export class PostgresDb implements Db {
     }
   }
 
+  // autovacuum keeps PostgreSQL's statistics
+  async optimize(): Promise<void> {}
+
   poolUse(): PoolUse {
     return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }

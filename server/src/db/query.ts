@@ -66,16 +66,29 @@ export async function insertRow(db: Db, table: string, row: Record<string, unkno
   return (await builtQuery<{ id: number }, [Record<string, unknown>]>(sql).one(db, row))!.id;
 }
 
+/** How many pages past the one asked for a page count looks: it walks no further, whatever the table holds. */
+export const PAGES_AHEAD = 20;
+
+/**
+ * `SELECT count(*)` of the rows `fromWhere` (`FROM … WHERE …`) finds, stopping at a cap bound
+ * last (`limit` is its placeholder): a count costs as much as the pages it can tell about.
+ */
+export const countUpTo = (fromWhere: string, limit = '?') =>
+  `SELECT count(*) AS n FROM (SELECT 1 AS one ${fromWhere} LIMIT ${limit}) AS counted`;
+
 /**
  * One page of a list as the client pages it: `last_page` is at least 1, and a page past the
- * last answers no rows without asking for them.
+ * last answers no rows without asking for them. `count` may stop at the cap it is given (`page`
+ * + PAGES_AHEAD pages' worth of rows): beyond it `last_page` says only that more pages follow,
+ * and grows as the client pages on.
  */
 export async function paginate<T>(
   page: number,
   pageSize: number,
-  count: () => Promise<number>,
+  count: (cap: number) => Promise<number>,
   rows: (limit: number, offset: number) => Promise<T[]>,
 ): Promise<PagedList<T>> {
-  const last = Math.max(1, Math.ceil((await count()) / pageSize));
+  const cap = (page + PAGES_AHEAD) * pageSize;
+  const last = Math.max(1, Math.ceil(Math.min(await count(cap), cap) / pageSize));
   return { current_page: page, last_page: last, data: page > last ? [] : await rows(pageSize, (page - 1) * pageSize) };
 }

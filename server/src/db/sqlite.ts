@@ -6,6 +6,9 @@ type Prepared = { statement: Database.Statement<unknown[], unknown>; columns: st
 /** Row locks are PostgreSQL's; on the one SQLite connection a transaction already holds every row. */
 const forSqlite = (sql: string) => sql.replace(/\s+FOR\s+UPDATE\b/gi, '');
 
+/** How often a long-lived connection refreshes the planner's statistics, as SQLite advises. */
+const OPTIMIZE_EVERY_MS = 6 * 60 * 60 * 1000;
+
 /**
  * One SQLite connection. A transaction takes it for its whole length, awaits included: calls from
  * outside wait their turn instead of landing inside someone else's transaction.
@@ -17,6 +20,7 @@ export class SqliteDb implements Db {
   private held = false;
   private released: Promise<void> = Promise.resolve();
   private queued = 0;
+  private readonly upkeep = setInterval(() => void this.optimize(), OPTIMIZE_EVERY_MS).unref();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -92,12 +96,20 @@ export class SqliteDb implements Db {
     }
   }
 
+  /** Statistics for the tables whose contents changed enough since they were last measured. */
+  async optimize(): Promise<void> {
+    await this.ready();
+    this.raw.pragma('optimize');
+  }
+
   poolUse(): PoolUse {
     return { total: 1, idle: this.held ? 0 : 1, waiting: this.queued };
   }
 
   async close(): Promise<void> {
+    clearInterval(this.upkeep);
     while (this.held) await this.released;
+    if (this.raw.open) this.raw.pragma('optimize');
     this.raw.close();
   }
 }
@@ -122,6 +134,9 @@ export function openSqlite(file: string): SqliteDb {
     raw.pragma('busy_timeout = 5000');
   }
   raw.pragma('foreign_keys = ON');
+  // statistics are measured on a sample, so refreshing them takes milliseconds on any size of table
+  raw.pragma('analysis_limit = 1000');
+  raw.pragma('optimize = 0x10002');
   // PostgreSQL's functions where SQLite's differ, so one statement serves both
   raw.function('strpos', { deterministic: true }, (text, part) => (text === null || part === null ? null : String(text).indexOf(String(part)) + 1));
   raw.function('least', { deterministic: true, varargs: true }, (...values: unknown[]) => extreme(values, -1));

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { query, insert } from './query.js';
+import { countUpTo, query, insert } from './query.js';
 
 export const WITHDRAWAL = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const;
 
@@ -27,7 +27,7 @@ const addRow = insert<[number, string, string, string, string, number, number, n
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const byId = query<WithdrawalRow, [number]>('SELECT * FROM withdrawals WHERE id = ?');
-const countOfUser = query<{ n: number }, [number]>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?');
+const countOfUser = query<{ n: number }, [number, number]>(countUpTo('FROM withdrawals WHERE user_id = ?'));
 const pageOfUser = query<WithdrawalRow, [number, number, number]>(
   'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
@@ -36,9 +36,12 @@ const heldFor = query<{ cents: number }, [number, string, number]>(
   'SELECT coalesce(sum(price_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND bank_no = ? AND state IN (0, 1) AND created_at >= ?',
 );
 const decide = query<never, [number, number, number]>('UPDATE withdrawals SET state = ?, decided_at = ? WHERE id = ? AND state = 0');
-const recent = query<WithdrawalWithUser, [number]>(
-  `SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
-   ORDER BY w.state <> 0, w.id DESC LIMIT ?`,
+// the waiting and the decided apart, each newest first from an index, then the few found put in order
+const REVIEW_SELECT = 'SELECT w.*, u.mobile AS user_mobile FROM withdrawals w JOIN users u ON u.id = w.user_id';
+const recent = query<WithdrawalWithUser, [number, number, number]>(
+  `SELECT * FROM (SELECT * FROM (${REVIEW_SELECT} WHERE w.state = 0 ORDER BY w.id DESC LIMIT ?) AS waiting
+   UNION ALL SELECT * FROM (${REVIEW_SELECT} WHERE w.state <> 0 ORDER BY w.id DESC LIMIT ?) AS decided) AS listed
+   ORDER BY state <> 0, id DESC LIMIT ?`,
 );
 
 export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number> {
@@ -46,7 +49,8 @@ export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number
 }
 
 export const withdrawalById = (db: Db, id: number) => byId.one(db, id);
-export const withdrawalCount = async (db: Db, userId: number) => (await countOfUser.one(db, userId))?.n ?? 0;
+/** How many withdrawals the user asked for, counting no further than `cap`. */
+export const withdrawalCount = async (db: Db, userId: number, cap: number) => (await countOfUser.one(db, userId, cap))?.n ?? 0;
 /** How many withdrawals the user asked for from `since` on, whatever became of them. */
 export const withdrawalsSince = async (db: Db, userId: number, since: number) => (await countSince.one(db, userId, since))?.n ?? 0;
 /** Cents asked for to one card number from `since` on, waiting or paid out (a refused one came back). */
@@ -58,4 +62,4 @@ export const withdrawalPage = (db: Db, userId: number, limit: number, offset: nu
 export const markDecided = async (db: Db, id: number, state: 1 | 2, now: number) => await decide.run(db, state, now, id) === 1;
 
 /** Waiting ones first, then the latest decided. */
-export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit);
+export const withdrawalsForReview = (db: Db, limit = 100) => recent.all(db, limit, limit, limit);

@@ -31,7 +31,7 @@ export function ledgerList(ctx: AppContext, user: UserRow, page: number): Promis
   return paginate(
     page,
     PAGE_SIZE,
-    () => ledgerCount(ctx.db, user.id),
+    (cap) => ledgerCount(ctx.db, user.id, cap),
     async (limit, offset) => (await ledgerPage(ctx.db, user.id, limit, offset)).map(ledgerEntry),
   );
 }

@@ -103,7 +103,7 @@ export function withdrawalList(ctx: AppContext, user: UserRow, page: number): Pr
   return paginate(
     page,
     PAGE_SIZE,
-    () => withdrawalCount(ctx.db, user.id),
+    (cap) => withdrawalCount(ctx.db, user.id, cap),
     async (limit, offset) => (await withdrawalPage(ctx.db, user.id, limit, offset)).map(withdrawalRecord),
   );
 }
