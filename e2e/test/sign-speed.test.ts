@@ -161,10 +161,13 @@ describe('signature pad in Chromium', () => {
       sent.push(route.request().postDataJSON());
       await route.fulfill({ json: { code: 1, msg: '签名成功' } });
     });
+    // the post to the bucket carries the policy, not the phone's session: a bucket elsewhere never sees it
+    const bucketPost = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/dev/bucket/'));
     await screen(page).getByPlaceholder('请输入身份证号').fill('11010519491231002X');
     await screen(page).getByText('完成签名', { exact: true }).click();
     expect(await toastText(page)).toBe('签名成功');
     await page.unroute('**/api/staffnew/saveUserSing');
+    expect(await (await bucketPost).headerValue('cookie')).toBeNull();
 
     const [signature] = sent as { id: string; img: string; idcard: string; color: string }[];
     expect(signature).toMatchObject({ id: '7', idcard: '11010519491231002X', color: '' });

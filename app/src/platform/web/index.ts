@@ -32,7 +32,7 @@ async function send(req: HttpRequest, init: RequestInit): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeout);
   try {
-    const response = await fetch(req.url, { ...init, signal: controller.signal, credentials: 'include' });
+    const response = await fetch(req.url, { credentials: 'include', ...init, signal: controller.signal });
     return { status: response.status, body: bodyOf(await response.text()) };
   } finally {
     clearTimeout(timer);
@@ -68,7 +68,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
       const blob = await (await fetch(upload.filePath)).blob();
       form.append(upload.name, blob, upload.fields.key ?? 'file');
-      return send({ method: 'POST', url: upload.url, timeout: upload.timeout }, { method: 'POST', body: form });
+      // the bucket trusts its signed policy, never our cookies: they are not the bucket's to see
+      return send({ method: 'POST', url: upload.url, timeout: upload.timeout }, { method: 'POST', body: form, credentials: 'omit' });
     },
     chooseImage,
     fileToDataUrl,
