@@ -33,6 +33,7 @@ function clientImports(...patterns) {
       patterns: [
         { group: vantFeedbackModules.flatMap((m) => [m, `${m}/**`]), message: feedbackMessage },
         { group: ['@ruvaro/contract/**', ...sharedContractRules.map((r) => `!${r}`)], allowTypeImports: true, message: contractMessage },
+        { group: ['element-plus', 'element-plus/**'], message: 'Element Plus is the console\'s: nothing of it reaches the phone client.' },
         ...patterns,
       ],
     },
@@ -150,6 +151,24 @@ export default tseslint.config(
   {
     files: ['contract/src/withdrawal-fee.ts', 'contract/src/picture-size.ts', 'contract/src/rental-limits.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'A rule the client loads imports nothing: it would bring the schemas along.' }] }] },
+  },
+  // The console takes only types from the contract, and none of the phone's widgets.
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@ruvaro/contract', allowTypeImports: true, message: contractMessage }],
+          patterns: [
+            { group: ['@ruvaro/contract/**'], allowTypeImports: true, message: contractMessage },
+            { group: ['vant', 'vant/**', '@vant/**'], message: 'The console uses Element Plus; the phone\'s widgets stay in app/.' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
   },
   // Every data call is a promise: one not awaited is a write that may land after its answer, or never.
   {
