@@ -195,6 +195,11 @@ describe('car verification', () => {
       expect.objectContaining({ mobile: OPERATOR, action: 'car.refuse', reason: '行驶证照片模糊，请重新上传', after_json: expect.stringContaining('"state":3') }),
     ]);
     expect(await operator.refused('cars/decide', { id: car.id, verdict: 'approve' })).toBe('该车辆不在待审核状态');
+    // its owner reads why on the car
+    const owner = h.browser();
+    await owner.signIn('13800000004');
+    const mine = (await owner.call('car/myCar', { page: 1, state: 0 })).msg.data.find((c: { id: number }) => c.id === car.id);
+    expect(mine).toMatchObject({ state: 3, refusal_reason: '行驶证照片模糊，请重新上传' });
   });
 
   it('an operator who owns the car under the same number may not decide on it', async () => {

@@ -20,7 +20,7 @@ function pagedBy<R>(count: Query<[Filter], { n: number }>, rows: Query<[Paging],
   };
 }
 
-export type CarForReview = CarRow & { owner_mobile: string; refusal_reason: string };
+export type CarForReview = CarRow & { owner_mobile: string };
 
 const CARS_WHERE = `WHERE c.state = 1 AND c.is_ws = 1 AND c.deleted_at IS NULL
   AND (${NO_SEARCH} OR c.cph LIKE @like ESCAPE '\\' OR c.car_no LIKE @like ESCAPE '\\' OR c.owner_name LIKE @like ESCAPE '\\' OR u.mobile LIKE @like ESCAPE '\\')`;
