@@ -119,6 +119,61 @@ export const RecordItem = Type.Object({
 });
 export type RecordItem = Static<typeof RecordItem>;
 
+export const ContentKind = Type.Union([Type.Literal('notice'), Type.Literal('help')]);
+export type ContentKind = Static<typeof ContentKind>;
+
+/** A notice ("公告") or a help article ("帮助文章"), as the console edits it. */
+export const ContentItem = Type.Object({
+  id: Type.Number(),
+  kind: ContentKind,
+  title: Type.String(),
+  /** the help article's category; empty for a notice */
+  category: Type.String(),
+  /** the stored HTML: the phone and the console's preview clean it the same way before showing it */
+  html: Type.String(),
+  /** a notice's publishing time; empty for a help article */
+  created_at: Type.String(),
+  withdrawn: Type.Boolean(),
+});
+export type ContentItem = Static<typeof ContentItem>;
+
+export const UserFound = Type.Object({
+  user: Type.Object({
+    id: Type.Number(),
+    mobile: Type.String(),
+    nickname: Type.String(),
+    /** the verified real name, empty when not verified */
+    name: Type.String(),
+    created_at: Type.String(),
+    balance: Type.String(),
+    locked: Type.Boolean(),
+    locked_reason: Type.String(),
+  }),
+  orders: Type.Array(Type.Object({ order_no: Type.String(), car: Type.String(), role: Type.String(), state: Type.String(), created_at: Type.String() })),
+  cars: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), cph: Type.String(), state: Type.String() })),
+  ledger: Type.Array(Type.Object({ kind: Type.String(), amount: Type.String(), created_at: Type.String() })),
+});
+export type UserFound = Static<typeof UserFound>;
+
+export const OrderTimeline = Type.Object({
+  order: Type.Object({
+    order_no: Type.String(),
+    car: Type.String(),
+    cph: Type.String(),
+    renter: Type.String(),
+    owner: Type.String(),
+    state: Type.String(),
+    start_time: Type.String(),
+    end_time: Type.String(),
+    deposit: Type.String(),
+    /** the contract is complete: its PDF can be opened */
+    has_contract: Type.Boolean(),
+  }),
+  /** oldest first */
+  events: Type.Array(Type.Object({ at: Type.String(), kind: Type.String(), text: Type.String() })),
+});
+export type OrderTimeline = Static<typeof OrderTimeline>;
+
 interface ConsoleEndpoint {
   body: TSchema;
   reply: TSchema;
@@ -149,6 +204,27 @@ export const consoleEndpoints = {
 
   'feedback/list': endpoint('operator', Type.Object({ page: Page, keyword: Keyword }), Paged(FeedbackItem)),
   'feedback/handle': endpoint('operator', Type.Object({ id: Id }), Done),
+
+  'content/list': endpoint('operator', Type.Object({ page: Page, kind: ContentKind, keyword: Keyword }), Paged(ContentItem)),
+  'content/save': endpoint(
+    'operator',
+    Type.Object({
+      kind: ContentKind,
+      /** absent: a new one */
+      id: Type.Optional(Id),
+      title: Type.String({ maxLength: 200 }),
+      category: Type.Optional(Type.String({ maxLength: 100 })),
+      html: Type.String({ maxLength: 40000 }),
+    }),
+    Done,
+  ),
+  'content/withdraw': endpoint('operator', Type.Object({ kind: ContentKind, id: Id, withdrawn: Type.Boolean() }), Done),
+
+  'users/find': endpoint('operator', Type.Object({ mobile: Type.String({ maxLength: 20 }) }), UserFound),
+  'users/lock': endpoint('operator', Type.Object({ id: Id, locked: Type.Boolean(), reason: Reason }), Done),
+
+  'orders/find': endpoint('operator', Type.Object({ order_no: Type.String({ maxLength: 40 }) }), OrderTimeline),
+  'orders/contract': endpoint('operator', Type.Object({ order_no: Type.String({ maxLength: 40 }) }), Type.Object({ url: Type.String() })),
 
   'record/list': endpoint(
     'operator',

@@ -66,7 +66,7 @@ describe('the operators\' console at desktop size', () => {
     await page.locator('[data-test=operator]').waitFor();
     expect(await page.locator('[data-test=operator]').textContent()).toBe('运营小周（运营）');
     // an operator manages no accounts: the menu has no such entry
-    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['车辆审核', '还车确认', '押金结算', '提现审核', '用户反馈', '操作记录']);
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['车辆审核', '还车确认', '押金结算', '提现审核', '用户反馈', '公告', '帮助文章', '用户管理', '订单查询', '操作记录']);
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '登录' }).waitFor();
@@ -171,6 +171,64 @@ describe('the operators\' console at desktop size', () => {
     expect(await service.row('SELECT state FROM withdrawals WHERE id = ?', big.id)).toEqual({ state: 0 });
   });
 
+  it('a notice is published with a preview cleaned as the phone cleans it, then withdrawn', async () => {
+    const page = await desk(CONSOLE.operator);
+    await openMenu(page, '公告');
+    await page.getByRole('button', { name: '新建公告' }).click();
+    const dialog = page.locator('.el-dialog');
+    await dialog.locator('input[data-test=title]').fill('端午节还车安排');
+    await dialog.locator('textarea[data-test=html]').fill('<p>端午节<strong>正常</strong>还车</p><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>');
+    await expect.poll(() => dialog.locator('[data-test=preview]').innerHTML()).toBe('<p>端午节<strong>正常</strong>还车</p><img src="x">');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await shoot(page, 'notice-editor');
+    await dialog.getByRole('button', { name: '发布' }).click();
+    expect(await consoleMessage(page)).toBe('公告已发布');
+    const row = page.locator('[data-test=content] .el-table__row', { hasText: '端午节还车安排' });
+    await row.getByText('发布中').waitFor();
+    await row.getByRole('button', { name: '撤回' }).click();
+    await confirmDialog(page);
+    expect(await consoleMessage(page)).toBe('公告已撤回，手机端不再显示');
+    await row.getByText('已撤回').waitFor();
+    expect(await service.row("SELECT withdrawn_at IS NOT NULL AS withdrawn FROM notices WHERE title = '端午节还车安排'")).toEqual({ withdrawn: 1 });
+  });
+
+  it('users: found by number, locked with a reason, refused on the phone, unlocked', async () => {
+    const page = await desk(CONSOLE.operator);
+    await openMenu(page, '用户管理');
+    await page.locator('input[data-test=search]').fill('13899999999');
+    await page.getByRole('button', { name: '查找' }).click();
+    await expect.poll(() => page.locator('[data-test=page-error]').textContent()).toContain('没有该手机号的用户');
+    await page.locator('input[data-test=search]').fill(DEMO.owner);
+    await page.getByRole('button', { name: '查找' }).click();
+    await page.getByText('钱包明细').waitFor();
+    await shoot(page, 'user');
+    await page.getByRole('button', { name: '锁定账号' }).click();
+    await giveReason(page, '疑似盗用，冻结核查');
+    expect(await consoleMessage(page)).toBe(`账号 ${DEMO.owner} 已锁定，已在所有设备上退出登录`);
+    await page.locator('[data-test=locked]').waitFor();
+    const signIn = await service.app.inject({ method: 'POST', url: '/api/login/login', payload: { mobile: DEMO.owner, password: DEMO_PASSWORD } });
+    expect(signIn.json()).toEqual({ code: 0, msg: '该账号已被平台锁定，请联系客服' });
+    await page.getByRole('button', { name: '解锁账号' }).click();
+    await giveReason(page, '核查完毕');
+    expect(await consoleMessage(page)).toBe(`账号 ${DEMO.owner} 已解锁`);
+  });
+
+  it('orders: found by number with the whole timeline and the contract PDF', async () => {
+    const signed = (await service.row<{ order_no: string }>('SELECT order_no FROM orders WHERE is_ht = 1 AND state = 4 ORDER BY id LIMIT 1'))!;
+    const page = await desk(CONSOLE.operator);
+    await openMenu(page, '订单查询');
+    await page.locator('input[data-test=search]').fill(signed.order_no);
+    await page.getByRole('button', { name: '查找' }).click();
+    await page.locator('[data-test=order-state]', { hasText: '租赁中' }).waitFor();
+    expect(await page.locator('[data-test=timeline] .el-timeline-item').first().textContent()).toContain('下单：');
+    await shoot(page, 'order');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: '合同PDF' }).click();
+    const pdf = await popup;
+    await pdf.waitForLoadState('domcontentloaded').catch(() => undefined);
+    expect(pdf.url()).toMatch(/\/uploads\/contracts\/[0-9a-f]{64}\.pdf$/);
+  });
+
   it('feedback is marked handled, and the record shows who did each thing', async () => {
     const page = await desk(CONSOLE.operator);
     await openMenu(page, '用户反馈');
@@ -189,6 +247,7 @@ describe('the operators\' console at desktop size', () => {
     expect(texts.find((t) => t.includes('车辆审核驳回'))).toContain('行驶证照片模糊，请重新上传');
     expect(texts.find((t) => t.includes('提现初审通过'))).toContain('主管老赵 13800000007');
     expect(texts.some((t) => t.includes('查看完整卡号'))).toBe(true);
+    expect(texts.find((t) => t.includes('锁定账号'))).toContain('疑似盗用，冻结核查');
 
     await page.locator('[data-test=subject-kind]').click();
     await page.locator('.el-select-dropdown__item', { hasText: '提现' }).click();

@@ -321,3 +321,84 @@ describe('operator accounts', () => {
     expect(await recordOf('operator', row.id)).toEqual([expect.objectContaining({ mobile: SUPERVISOR, action: 'operator.add' })]);
   });
 });
+
+describe('content', () => {
+  it('a notice is published, edited, withdrawn from the phone and published again, each step recorded', async () => {
+    const operator = await signedInDesk(OPERATOR);
+    expect(await operator.refused('content/save', { kind: 'notice', title: ' ', html: '<p>x</p>' })).toBe('请输入标题');
+    expect((await operator.ok('content/save', { kind: 'notice', title: '春节服务安排', html: '<p>春节期间正常营业</p>' })).message).toBe('公告已发布');
+    const [notice] = (await operator.ok('content/list', { page: 1, kind: 'notice', keyword: '春节服务' })).data;
+    await operator.ok('content/save', { kind: 'notice', id: notice.id, title: '春节服务安排（更新）', html: '<p>除夕当天休息</p>' });
+
+    const phone = h.browser();
+    await phone.signIn(DEMO.renter);
+    const phoneTitles = async () => (await phone.call('index/noticeList', { page: 1 })).msg.data.map((n: { title: string }) => n.title);
+    expect(await phoneTitles()).toContain('春节服务安排（更新）');
+    expect((await phone.call('index/noticeInfo', { id: notice.id })).msg.content).toBe('<p>除夕当天休息</p>');
+
+    expect((await operator.ok('content/withdraw', { kind: 'notice', id: notice.id, withdrawn: true })).message).toBe('公告已撤回，手机端不再显示');
+    expect(await phoneTitles()).not.toContain('春节服务安排（更新）');
+    expect(await phone.call('index/noticeInfo', { id: notice.id })).toEqual({ code: 0, msg: '消息不存在' });
+    expect(await operator.refused('content/withdraw', { kind: 'notice', id: notice.id, withdrawn: true })).toBe('该公告已撤回');
+    await operator.ok('content/withdraw', { kind: 'notice', id: notice.id, withdrawn: false });
+    expect(await phoneTitles()).toContain('春节服务安排（更新）');
+    expect((await recordOf('notice', notice.id)).map((r) => r.action)).toEqual(['notice.publish', 'notice.edit', 'notice.withdraw', 'notice.republish']);
+    expect(JSON.parse((await recordOf('notice', notice.id))[1].before_json)).toMatchObject({ title: '春节服务安排', html: '<p>春节期间正常营业</p>' });
+  });
+
+  it('a help article goes into its category, new or not, and leaves the phone\'s help when withdrawn', async () => {
+    const operator = await signedInDesk(OPERATOR);
+    expect(await operator.refused('content/save', { kind: 'help', title: '如何开发票', category: '', html: '<p>x</p>' })).toBe('请输入分类');
+    await operator.ok('content/save', { kind: 'help', title: '如何开发票', category: '发票与报销', html: '<p>在订单详情申请</p>' });
+    const helpOnPhone = async () => (await h.browser().call('setting/help', {})).msg as { name: string; children: { id: number; name: string }[] }[];
+    const category = (await helpOnPhone()).find((c) => c.name === '发票与报销')!;
+    expect(category.children.map((a) => a.name)).toEqual(['如何开发票']);
+    await operator.ok('content/withdraw', { kind: 'help', id: category.children[0].id, withdrawn: true });
+    expect((await helpOnPhone()).find((c) => c.name === '发票与报销')?.children).toEqual([]);
+    expect(await h.browser().call('setting/helpDetail', { id: category.children[0].id })).toEqual({ code: 0, msg: '文章不存在' });
+  });
+});
+
+describe('users', () => {
+  it('finds an account by number with its orders, cars and wallet', async () => {
+    const operator = await signedInDesk(OPERATOR);
+    expect(await operator.refused('users/find', { mobile: '13899999999' })).toBe('没有该手机号的用户');
+    const found = await operator.ok('users/find', { mobile: DEMO.owner });
+    expect(found.user).toMatchObject({ mobile: DEMO.owner, name: '陈建国', locked: false });
+    expect(found.cars.length).toBeGreaterThan(0);
+    expect(found.orders.every((o: { role: string }) => o.role === '车主')).toBe(true);
+    expect(found.ledger[0].kind).toBeTruthy();
+  });
+
+  it('a locked account is signed out everywhere and signs in nowhere until unlocked; both need a reason', async () => {
+    const operator = await signedInDesk(OPERATOR);
+    const phone = h.browser();
+    await phone.signIn('13800000005');
+    const { user } = await operator.ok('users/find', { mobile: '13800000005' });
+    expect(await operator.refused('users/lock', { id: user.id, locked: true })).toBe('请输入锁定原因');
+    expect((await operator.ok('users/lock', { id: user.id, locked: true, reason: '疑似盗用，冻结核查' })).message).toBe('账号 13800000005 已锁定，已在所有设备上退出登录');
+    expect((await phone.call('user/index', {})).code).toBe(4);
+    expect(await h.browser().call('login/login', { mobile: '13800000005', password: DEMO.password })).toEqual({ code: 0, msg: '该账号已被平台锁定，请联系客服' });
+    expect((await operator.ok('users/find', { mobile: '13800000005' })).user).toMatchObject({ locked: true, locked_reason: '疑似盗用，冻结核查' });
+    expect(await operator.refused('users/lock', { id: user.id, locked: false })).toBe('请输入解锁原因');
+    await operator.ok('users/lock', { id: user.id, locked: false, reason: '核查完毕' });
+    await h.browser().signIn('13800000005');
+    expect((await recordOf('user', '13800000005')).map((r) => [r.action, r.reason])).toEqual([['user.lock', '疑似盗用，冻结核查'], ['user.unlock', '核查完毕']]);
+  });
+});
+
+describe('orders', () => {
+  it('shows an order\'s whole timeline, oldest first, and its contract PDF once complete', async () => {
+    const operator = await signedInDesk(OPERATOR);
+    expect(await operator.refused('orders/find', { order_no: 'R000' })).toBe('订单不存在');
+    const signed = (await sqlOne(db(), 'SELECT order_no FROM orders WHERE is_ht = 1 AND state = 4 ORDER BY id LIMIT 1'))!.order_no as string;
+    const { order, events } = await operator.ok('orders/find', { order_no: signed });
+    expect(order).toMatchObject({ order_no: signed, state: '租赁中', has_contract: true });
+    expect(events[0].text).toMatch(/^下单：/);
+    expect(events.map((e: { kind: string }) => e.kind)).toEqual(expect.arrayContaining(['支付', '钱包']));
+    expect([...events.map((e: { at: string }) => e.at)].sort()).toEqual(events.map((e: { at: string }) => e.at));
+    expect((await operator.ok('orders/contract', { order_no: signed })).url).toMatch(/^http:\/\/ruvaro\.test\/uploads\/contracts\/[0-9a-f]{64}\.pdf$/);
+    const unsigned = (await sqlOne(db(), 'SELECT order_no FROM orders WHERE is_ht = 0 AND state = 2 ORDER BY id LIMIT 1'))!.order_no as string;
+    expect(await operator.refused('orders/contract', { order_no: unsigned })).toBe('合同尚未签订完成');
+  });
+});

@@ -11,6 +11,16 @@ export const ACTION_TEXT: Record<string, string> = {
   'withdrawal.reveal_card': '查看完整卡号',
   'feedback.handle': '反馈标记已处理',
   'operator.add': '添加控制台账号',
+  'notice.publish': '发布公告',
+  'notice.edit': '编辑公告',
+  'notice.withdraw': '撤回公告',
+  'notice.republish': '重新发布公告',
+  'help.publish': '发布帮助文章',
+  'help.edit': '编辑帮助文章',
+  'help.withdraw': '撤回帮助文章',
+  'help.republish': '重新发布帮助文章',
+  'user.lock': '锁定账号',
+  'user.unlock': '解锁账号',
 };
 
 export const SUBJECT_TEXT: Record<string, string> = {
@@ -19,6 +29,9 @@ export const SUBJECT_TEXT: Record<string, string> = {
   settlement: '押金结算',
   withdrawal: '提现',
   feedback: '反馈',
+  notice: '公告',
+  help: '帮助文章',
+  user: '用户',
   operator: '控制台账号',
 };
 

@@ -7,6 +7,10 @@ export const PAGES = {
   deposits: '押金结算',
   withdrawals: '提现审核',
   feedback: '用户反馈',
+  notices: '公告',
+  help: '帮助文章',
+  users: '用户管理',
+  orders: '订单查询',
   record: '操作记录',
   operators: '账号管理',
 } as const;

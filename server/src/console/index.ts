@@ -2,14 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { requireFormToken } from '../site/form-tokens.js';
 import { ownHostsOnly, sameSiteChangesOnly } from '../site/own-site.js';
 import consoleCarRoutes from './cars.js';
+import consoleContentRoutes from './content.js';
 import { serveConsole } from './client.js';
 import consoleDepositRoutes from './deposits.js';
 import consoleFeedbackRoutes from './feedback.js';
 import consoleOperatorRoutes from './operator-routes.js';
+import consoleOrderRoutes from './orders.js';
 import consolePaperRoutes from './papers.js';
 import consoleRecordRoutes from './record-routes.js';
 import consoleReturnRoutes from './returns.js';
 import consoleSessionRoutes from './session-routes.js';
+import consoleUserRoutes from './users.js';
 import consoleWithdrawalRoutes from './withdrawals.js';
 
 /** The work of the console, in the order of its menu. */
@@ -20,6 +23,9 @@ const ROUTES = [
   consoleDepositRoutes,
   consoleWithdrawalRoutes,
   consoleFeedbackRoutes,
+  consoleContentRoutes,
+  consoleUserRoutes,
+  consoleOrderRoutes,
   consoleRecordRoutes,
   consoleOperatorRoutes,
 ];

@@ -125,3 +125,130 @@ export const markFeedbackHandled = async (db: Db, id: number, now: number) => aw
 const setRefusal = query<never, [string, number]>('UPDATE cars SET refusal_reason = ? WHERE id = ?');
 /** Why the car was refused, for its owner; cleared by an approval. */
 export const setCarRefusalReason = (db: Db, id: number, reason: string) => setRefusal.run(db, reason, id);
+
+export type ContentKind = 'notice' | 'help';
+
+export interface ContentRow {
+  id: number;
+  title: string;
+  html: string;
+  category: string;
+  created_at: number | null;
+  withdrawn_at: number | null;
+}
+
+const NOTICES_FROM = `FROM notices n WHERE (${NO_SEARCH} OR n.title LIKE @like ESCAPE '\\')`;
+const HELP_FROM = `FROM help_articles a JOIN help_categories c ON c.id = a.category_id
+  WHERE (${NO_SEARCH} OR a.title LIKE @like ESCAPE '\\' OR c.name LIKE @like ESCAPE '\\')`;
+
+/** Notices newest first; help articles in the order the phone lists them, withdrawn ones included. */
+export const contentPage: Record<ContentKind, ReturnType<typeof pagedBy<ContentRow>>> = {
+  notice: pagedBy(
+    query<{ n: number }, [Filter]>(`SELECT count(*) AS n ${NOTICES_FROM}`),
+    query<ContentRow, [Paging]>(
+      `SELECT n.id, n.title, n.html, '' AS category, n.created_at, n.withdrawn_at ${NOTICES_FROM} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  ),
+  help: pagedBy(
+    query<{ n: number }, [Filter]>(`SELECT count(*) AS n ${HELP_FROM}`),
+    query<ContentRow, [Paging]>(
+      `SELECT a.id, a.title, a.html, c.name AS category, NULL AS created_at, a.withdrawn_at ${HELP_FROM}
+       ORDER BY c.sort, c.id, a.sort, a.id LIMIT @limit OFFSET @offset`,
+    ),
+  ),
+};
+
+const contentRow: Record<ContentKind, Query<[number], ContentRow>> = {
+  notice: query(`SELECT n.id, n.title, n.html, '' AS category, n.created_at, n.withdrawn_at FROM notices n WHERE n.id = ?`),
+  help: query(`SELECT a.id, a.title, a.html, c.name AS category, NULL AS created_at, a.withdrawn_at
+    FROM help_articles a JOIN help_categories c ON c.id = a.category_id WHERE a.id = ?`),
+};
+export const contentById = (db: Db, kind: ContentKind, id: number) => contentRow[kind].one(db, id);
+
+const editNotice = query<never, [string, string, number]>('UPDATE notices SET title = ?, html = ? WHERE id = ?');
+const editHelp = query<never, [string, string, number, number]>('UPDATE help_articles SET title = ?, html = ?, category_id = ? WHERE id = ?');
+export const updateNotice = (db: Db, id: number, title: string, html: string) => editNotice.run(db, title, html, id);
+export const updateHelpArticle = (db: Db, id: number, categoryId: number, title: string, html: string) => editHelp.run(db, title, html, categoryId, id);
+
+const withdrawIn: Record<ContentKind, Query<[number | null, number], never>> = {
+  notice: query('UPDATE notices SET withdrawn_at = ? WHERE id = ?'),
+  help: query('UPDATE help_articles SET withdrawn_at = ? WHERE id = ?'),
+};
+/** Withdrawn (a time) or published again (null). */
+export const setContentWithdrawn = (db: Db, kind: ContentKind, id: number, at: number | null) => withdrawIn[kind].run(db, at, id);
+
+export interface UserOrderRow {
+  order_no: string;
+  car_name: string;
+  renter_id: number;
+  state: number;
+  is_return: number;
+  created_at: number;
+}
+const ordersOfUser = query<UserOrderRow, [number, number, number]>(
+  `SELECT o.order_no, b.name || m.name AS car_name, o.renter_id, o.state, o.is_return, o.created_at
+   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id
+   WHERE o.renter_id = ? OR o.owner_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+);
+/** The latest orders the user rents or lets. */
+export const latestOrdersOfUser = (db: Db, userId: number, limit: number) => ordersOfUser.all(db, userId, userId, limit);
+
+const carsOfUser = query<{ id: number; car_name: string; cph: string; state: number }, [number]>(
+  `SELECT c.id, b.name || m.name AS car_name, c.cph, c.state FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id
+   WHERE c.owner_id = ? AND c.deleted_at IS NULL ORDER BY c.id`,
+);
+export const carsOfOwner = (db: Db, userId: number) => carsOfUser.all(db, userId);
+
+const lock = query<never, [number | null, string, number]>('UPDATE users SET locked_at = ?, locked_reason = ? WHERE id = ?');
+/** Locked (a time, with the reason) or unlocked (null). */
+export const setUserLocked = (db: Db, id: number, at: number | null, reason: string) => lock.run(db, at, reason, id);
+
+export interface OrderForTimeline {
+  id: number;
+  order_no: string;
+  car_name: string;
+  cph: string;
+  renter_name: string;
+  renter_mobile: string;
+  owner_mobile: string;
+  state: number;
+  is_return: number;
+  start_time: string;
+  end_time: string;
+  b_price_cents: number;
+  is_ht: number;
+  created_at: number;
+  return_asked_at: number | null;
+  returned_at: number | null;
+  sign_user_at: number | null;
+  sign_sell_at: number | null;
+  expired_at: number | null;
+  renter_cancelled_at: number | null;
+}
+const timelineOrder = query<OrderForTimeline, [string]>(
+  `SELECT o.id, o.order_no, b.name || m.name AS car_name, c.cph, o.name AS renter_name, r.mobile AS renter_mobile, w.mobile AS owner_mobile,
+     o.state, o.is_return, o.start_time, o.end_time, o.b_price_cents, o.is_ht, o.created_at, o.return_asked_at, o.returned_at,
+     o.sign_user_at, o.sign_sell_at, o.expired_at, o.renter_cancelled_at
+   FROM orders o JOIN cars c ON c.id = o.car_id JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id
+   JOIN users r ON r.id = o.renter_id JOIN users w ON w.id = o.owner_id WHERE o.order_no = ?`,
+);
+export const orderForTimeline = (db: Db, orderNo: string) => timelineOrder.one(db, orderNo);
+
+/** Everything that happened to an order's money, each with its time. */
+export interface MoneyEvent {
+  what: 'payment' | 'refund' | 'ledger' | 'extension' | 'settlement';
+  kind: string;
+  state: string;
+  cents: number;
+  at: number;
+  /** when it was decided, paid or moved, if it was */
+  done_at: number | null;
+}
+const moneyOfOrder = query<MoneyEvent, [{ id: number }]>(
+  `SELECT 'payment' AS what, p.stage AS kind, p.state, p.amount_cents AS cents, p.created_at AS at, p.paid_at AS done_at FROM payments p WHERE p.order_id = @id
+   UNION ALL SELECT 'refund', f.reason, '', f.amount_cents, f.created_at, NULL FROM refunds f JOIN payments p ON p.id = f.payment_id WHERE p.order_id = @id
+   UNION ALL SELECT 'ledger', l.kind, '', l.cents, l.created_at, NULL FROM wallet_ledger l WHERE l.order_id = @id
+   UNION ALL SELECT 'extension', CAST(x.times AS TEXT), CAST(x.state AS TEXT), x.total_cents, x.created_at, x.reviewed_at FROM order_extensions x WHERE x.order_id = @id
+   UNION ALL SELECT 'settlement', s.reason, s.state, s.kept_cents, s.asked_at, s.decided_at FROM deposit_settlements s WHERE s.order_id = @id`,
+);
+export const moneyEventsOf = (db: Db, orderId: number) => moneyOfOrder.all(db, { id: orderId });

@@ -48,3 +48,9 @@ CREATE TABLE console_withdrawal_approvals (
 -- why a car was refused: its owner reads it on the car
 ALTER TABLE cars ADD COLUMN refusal_reason TEXT NOT NULL DEFAULT '';
 ALTER TABLE feedback ADD COLUMN handled_at INTEGER;
+-- a notice or help article withdrawn in the console leaves the phone's lists; its row stays for the record
+ALTER TABLE notices ADD COLUMN withdrawn_at INTEGER;
+ALTER TABLE help_articles ADD COLUMN withdrawn_at INTEGER;
+-- a locked account signs in nowhere until unlocked; the reason is kept for the operators
+ALTER TABLE users ADD COLUMN locked_at INTEGER;
+ALTER TABLE users ADD COLUMN locked_reason TEXT NOT NULL DEFAULT '';
