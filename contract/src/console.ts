@@ -20,6 +20,8 @@ export const ConsoleOperator = Type.Object({
   mobile: Type.String(),
   name: Type.String(),
   role: OperatorRole,
+  /** the account signs in no more */
+  disabled: Type.Boolean(),
 });
 export type ConsoleOperator = Static<typeof ConsoleOperator>;
 
@@ -187,6 +189,7 @@ export const consoleEndpoints = {
   'session/signin': endpoint('none', Type.Object({ mobile: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) }), ConsoleOperator),
   'session/me': endpoint('operator', Type.Object({}), ConsoleOperator),
   'session/signout': endpoint('operator', Type.Object({}), Done),
+  'session/password': endpoint('operator', Type.Object({ old_password: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 64 }) }), Done),
 
   'cars/list': endpoint('operator', Type.Object({ page: Page, keyword: Keyword }), Paged(CarQueueItem)),
   'cars/detail': endpoint('operator', Type.Object({ id: Id }), CarReview),
@@ -238,6 +241,7 @@ export const consoleEndpoints = {
     Type.Object({ mobile: Type.String({ maxLength: 20 }), name: Type.String({ maxLength: 30 }), role: OperatorRole, password: Type.String({ maxLength: 64 }) }),
     Done,
   ),
+  'operators/disable': endpoint('supervisor', Type.Object({ id: Id, disabled: Type.Boolean(), reason: Reason }), Done),
 } satisfies Record<string, ConsoleEndpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -33,7 +33,11 @@ async function desk(mobile?: string): Promise<Page> {
   return page;
 }
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+/** A picture of the page once its loading masks have gone. */
+async function shoot(page: Page, name: string) {
+  await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
 
 /** A member of staff asks, on the phone's endpoints, to keep more of a deposit than the share allows. */
 async function staffAsksLargeDeduction(): Promise<string> {
@@ -227,6 +231,35 @@ describe('the operators\' console at desktop size', () => {
     const pdf = await popup;
     await pdf.waitForLoadState('domcontentloaded').catch(() => undefined);
     expect(pdf.url()).toMatch(/\/uploads\/contracts\/[0-9a-f]{64}\.pdf$/);
+  });
+
+  it('a supervisor adds an operator, who signs in; disabled, they sign in no more', async () => {
+    const page = await desk(CONSOLE.supervisor);
+    await openMenu(page, '账号管理');
+    await page.locator('input[data-test=new-mobile]').fill('13900000070');
+    await page.locator('input[data-test=new-name]').fill('新运营小吴');
+    await page.locator('input[data-test=new-password]').fill('short');
+    await page.getByRole('button', { name: '添加' }).click();
+    expect(await consoleMessage(page)).toBe('控制台密码长度应为10到64位');
+    await page.locator('input[data-test=new-password]').fill('console-pass-9');
+    await page.getByRole('button', { name: '添加' }).click();
+    expect(await consoleMessage(page)).toBe('已添加运营 新运营小吴');
+    const row = page.locator('[data-test=operators] .el-table__row', { hasText: '13900000070' });
+    await row.getByText('正常').waitFor();
+    await shoot(page, 'operators');
+
+    const other = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+    const newcomer = await other.newPage();
+    await signInToConsole(newcomer, service.origin, '13900000070', 'console-pass-9');
+    expect(await newcomer.locator('[data-test=operator]').textContent()).toBe('新运营小吴（运营）');
+
+    await row.getByRole('button', { name: '停用' }).click();
+    await giveReason(page, '岗位调整');
+    expect(await consoleMessage(page)).toBe('新运营小吴 的账号已停用');
+    // their next request finds the session over
+    await newcomer.getByRole('menuitem', { name: '还车确认' }).click();
+    await newcomer.getByRole('button', { name: '登录' }).waitFor();
+    await other.close();
   });
 
   it('feedback is marked handled, and the record shows who did each thing', async () => {

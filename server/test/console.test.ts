@@ -314,6 +314,34 @@ describe('operator accounts', () => {
     expect(await (await signedInDesk(SUPERVISOR)).refused('operators/add', body)).toBe(error);
   });
 
+  it('a disabled account is signed out and signs in no more; a supervisor cannot disable their own', async () => {
+    const target = await addedDesk('13900000050', 'operator', '临时运营');
+    const supervisor = await signedInDesk(SUPERVISOR);
+    const { id } = (await supervisor.ok('operators/list', { page: 1 })).data.find((o: { mobile: string }) => o.mobile === '13900000050');
+    const me = (await supervisor.ok('session/me')).id;
+    expect(await supervisor.refused('operators/disable', { id: me, disabled: true, reason: '离职' })).toBe('不能停用自己的账号');
+    expect(await supervisor.refused('operators/disable', { id, disabled: true })).toBe('请输入停用原因');
+    await supervisor.ok('operators/disable', { id, disabled: true, reason: '离职' });
+    expect((await target.post('session/me')).statusCode).toBe(401);
+    expect(await new Desk(h).refused('session/signin', { mobile: '13900000050', password: 'console-pass-1' })).toBe('账号或密码错误');
+    await supervisor.ok('operators/disable', { id, disabled: false, reason: '返岗' });
+    await signedInDesk('13900000050', 'console-pass-1');
+    expect((await recordOf('operator', id)).map((r) => [r.action, r.reason])).toEqual([['operator.add', ''], ['operator.disable', '离职'], ['operator.enable', '返岗']]);
+  });
+
+  it('an operator changes their own password: the old one is needed, other sessions end, this one stays', async () => {
+    const here = await addedDesk('13900000060', 'operator', '改密运营');
+    const elsewhere = await signedInDesk('13900000060', 'console-pass-1');
+    expect(await here.refused('session/password', { old_password: 'wrong-password', password: 'new-console-pass' })).toBe('当前密码不正确');
+    expect(await here.refused('session/password', { old_password: 'console-pass-1', password: 'short' })).toBe('控制台密码长度应为10到64位');
+    expect((await here.ok('session/password', { old_password: 'console-pass-1', password: 'new-console-pass' })).message).toBe('密码已修改，其他设备已退出登录');
+    await here.ok('session/me');
+    expect((await elsewhere.post('session/me')).statusCode).toBe(401);
+    await signedInDesk('13900000060', 'new-console-pass');
+    const { id } = (await here.ok('session/me'));
+    expect(await recordOf('operator', id)).toEqual(expect.arrayContaining([{ mobile: '13900000060', action: 'operator.password', before_json: null, after_json: null, reason: '' }]));
+  });
+
   it('a new account is recorded, with its password hashed', async () => {
     await (await signedInDesk(SUPERVISOR)).ok('operators/add', { mobile: '13900000041', name: '新运营', role: 'operator', password: 'console-pass-1' });
     const row = (await sqlOne(db(), 'SELECT id, password_hash FROM console_operators WHERE mobile = ?', '13900000041'))!;
@@ -383,7 +411,9 @@ describe('users', () => {
     expect(await operator.refused('users/lock', { id: user.id, locked: false })).toBe('请输入解锁原因');
     await operator.ok('users/lock', { id: user.id, locked: false, reason: '核查完毕' });
     await h.browser().signIn('13800000005');
-    expect((await recordOf('user', '13800000005')).map((r) => [r.action, r.reason])).toEqual([['user.lock', '疑似盗用，冻结核查'], ['user.unlock', '核查完毕']]);
+    expect((await recordOf('user', user.id)).map((r) => [r.action, r.reason])).toEqual([['user.lock', '疑似盗用，冻结核查'], ['user.unlock', '核查完毕']]);
+    // found in the record by the phone number the change names
+    expect((await operator.ok('record/list', { page: 1, keyword: '13800000005', subject_kind: 'user' })).data.map((r: { action: string }) => r.action)).toEqual(['user.unlock', 'user.lock']);
   });
 });
 

@@ -1,18 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { DUMMY_HASH, verifyPassword } from '../auth/passwords.js';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { PasswordThrottle } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import {
   deleteConsoleSession,
   deleteIdleConsoleSessions,
+  deleteOtherConsoleSessions,
   insertConsoleSession,
   operatorByMobile,
   operatorOfSession,
+  setOperatorPassword,
   touchConsoleSession,
   type OperatorRow,
 } from '../db/console.js';
 import { refuse } from '../refusal.js';
+import { checkOperatorPassword } from './operators.js';
 
 export const CONSOLE_COOKIE = 'ruvaro_console';
 /** the lock's key space: an operator's number is never counted with a marketplace user's */
@@ -81,4 +84,35 @@ export async function signOutOperator(ctx: AppContext, req: FastifyRequest, repl
   const token = req.cookies[CONSOLE_COOKIE];
   if (token) await deleteConsoleSession(ctx.db, hashToken(token));
   reply.clearCookie(CONSOLE_COOKIE, cookieOptions(ctx));
+}
+
+/**
+ * A new password for the signed-in operator, after the current one (a wrong one counts towards the
+ * lock, as at sign-in). Run inside the change's transaction: the operator's other sessions end.
+ */
+export async function checkPasswordChange(throttle: PasswordThrottle, operator: OperatorRow, oldPassword: string, password: string): Promise<string> {
+  if (!oldPassword) refuse('请输入当前密码');
+  checkOperatorPassword(password);
+  if (password === oldPassword) refuse('新密码不能与当前密码相同');
+  const attempt = throttle.begin(THROTTLE_KEY(operator.mobile));
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(oldPassword, operator.password_hash);
+  } catch (err) {
+    attempt.abandoned();
+    throw err;
+  }
+  if (!matches) {
+    attempt.failed();
+    refuse('当前密码不正确');
+  }
+  attempt.succeeded();
+  return hashPassword(password);
+}
+
+/** Stores the new hash and ends every other session of the operator; this browser's stays. */
+export async function storePassword(ctx: AppContext, req: FastifyRequest, operator: OperatorRow, hash: string): Promise<void> {
+  await setOperatorPassword(ctx.db, operator.id, hash);
+  const token = req.cookies[CONSOLE_COOKIE];
+  await deleteOtherConsoleSessions(ctx.db, operator.id, token ? hashToken(token) : '');
 }

@@ -58,9 +58,9 @@ export default async function consoleUserRoutes(app: FastifyInstance) {
         entry: {
           action: body.locked ? 'user.lock' : 'user.unlock',
           subject_kind: 'user',
-          subject_id: u.mobile,
-          before: { locked: u.locked_at !== null, locked_reason: u.locked_reason },
-          after: { locked: body.locked },
+          subject_id: u.id,
+          before: { mobile: u.mobile, locked: u.locked_at !== null, locked_reason: u.locked_reason },
+          after: { mobile: u.mobile, locked: body.locked },
           reason,
         },
         result: { message: body.locked ? `账号 ${u.mobile} 已锁定，已在所有设备上退出登录` : `账号 ${u.mobile} 已解锁` },

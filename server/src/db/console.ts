@@ -22,7 +22,18 @@ const operatorByMobileQuery = query<OperatorRow, [string]>('SELECT * FROM consol
 const operatorCount = query<{ n: number }>('SELECT count(*) AS n FROM console_operators');
 const operatorRows = query<OperatorRow, [number, number]>('SELECT * FROM console_operators ORDER BY id LIMIT ? OFFSET ?');
 
+const operatorByIdQuery = query<OperatorRow, [number]>('SELECT * FROM console_operators WHERE id = ?');
+const disable = query<never, [number | null, number]>('UPDATE console_operators SET disabled_at = ? WHERE id = ?');
+const setPassword = query<never, [string, number]>('UPDATE console_operators SET password_hash = ? WHERE id = ?');
+const dropSessionsOf = query<never, [number, string]>('DELETE FROM console_sessions WHERE operator_id = ? AND token_hash <> ?');
+
 export const insertOperator = (db: Db, o: NewOperator) => addOperator.id(db, o);
+export const operatorById = (db: Db, id: number) => operatorByIdQuery.one(db, id);
+/** Disabled (a time) or enabled again (null). */
+export const setOperatorDisabled = (db: Db, id: number, at: number | null) => disable.run(db, at, id);
+export const setOperatorPassword = (db: Db, id: number, hash: string) => setPassword.run(db, hash, id);
+/** Ends the operator's sessions but the one named (none: pass ''). */
+export const deleteOtherConsoleSessions = (db: Db, operatorId: number, keepHash: string) => dropSessionsOf.run(db, operatorId, keepHash);
 export const operatorByMobile = (db: Db, mobile: string) => operatorByMobileQuery.one(db, mobile);
 export const operatorPage = (db: Db, page: number, pageSize: number) =>
   paginate(page, pageSize, async () => (await operatorCount.one(db))!.n, (limit, offset) => operatorRows.all(db, limit, offset));
@@ -70,12 +81,13 @@ const addRecord = insert<[NewRecordRow]>(
 export const insertRecord = (db: Db, r: NewRecordRow) => addRecord.id(db, r);
 
 export interface RecordFilter {
-  /** matches the operator's name or number, or the subject's id, exactly or in part */
+  /** matches the operator's name or number, the subject's id, or what the change said (a user's phone number), in part */
   like: string | null;
   subjectKind: string | null;
 }
 
-const RECORD_WHERE = `WHERE (CAST(@like AS TEXT) IS NULL OR o.name LIKE @like ESCAPE '\\' OR o.mobile LIKE @like ESCAPE '\\' OR r.subject_id LIKE @like ESCAPE '\\')
+const RECORD_WHERE = `WHERE (CAST(@like AS TEXT) IS NULL OR o.name LIKE @like ESCAPE '\\' OR o.mobile LIKE @like ESCAPE '\\' OR r.subject_id LIKE @like ESCAPE '\\'
+    OR r.before_json LIKE @like ESCAPE '\\' OR r.after_json LIKE @like ESCAPE '\\')
   AND (CAST(@kind AS TEXT) IS NULL OR r.subject_kind = @kind)`;
 const recordCount = query<{ n: number }, [{ like: string | null; kind: string | null }]>(
   `SELECT count(*) AS n FROM console_record r JOIN console_operators o ON o.id = r.operator_id ${RECORD_WHERE}`,
