@@ -1,35 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO, DEMO_PASSWORD } from '../support/client';
-import { CONSOLE, confirmDialog, consoleMessage, desktopContext, giveReason, openMenu, signInToConsole } from '../support/console';
-import { startService, type RunningService } from '../support/service';
+import { CONSOLE, confirmDialog, consoleMessage, giveReason, openMenu, signInToConsole } from '../support/console';
+import { journeyRig } from '../support/rig';
 
 const SHOTS = '/tmp/console-journey';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | undefined;
+const rig = journeyRig();
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
-  service = await startService();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
+/** A desktop browser on the console, signed in as this operator when one is named. */
 async function desk(mobile?: string): Promise<Page> {
-  context = await desktopContext(browser);
-  const page = await context.newPage();
-  if (mobile) await signInToConsole(page, service.origin, mobile);
+  const page = await rig.desktop();
+  if (mobile) await signInToConsole(page, rig.service.origin, mobile);
   return page;
 }
 
@@ -41,10 +25,10 @@ async function shoot(page: Page, name: string) {
 
 /** A member of staff asks, on the phone's endpoints, to keep more of a deposit than the share allows. */
 async function staffAsksLargeDeduction(): Promise<string> {
-  const { app } = service;
+  const { app, row } = rig.service;
   const signIn = await app.inject({ method: 'POST', url: '/api/login/login', payload: { mobile: DEMO.staff, password: DEMO_PASSWORD } });
   const session = signIn.cookies.find((c) => c.name === 'ruvaro_session')!.value;
-  const order = (await service.row<{ id: number; order_no: string }>("SELECT id, order_no FROM orders WHERE order_no LIKE '%0018'"))!;
+  const order = (await row<{ id: number; order_no: string }>("SELECT id, order_no FROM orders WHERE order_no LIKE '%0018'"))!;
   const asked = await app.inject({
     method: 'POST',
     url: '/api/staff/returnDprice',
@@ -58,7 +42,7 @@ async function staffAsksLargeDeduction(): Promise<string> {
 describe('the operators\' console at desktop size', () => {
   it('signs in with its own accounts only; a wrong password is told; sign-out returns to the form', async () => {
     const page = await desk();
-    await page.goto(`${service.origin}/console/`);
+    await page.goto(`${rig.service.origin}/console/`);
     await shoot(page, 'sign-in');
     await page.getByLabel('手机号码').fill(DEMO.staff);
     await page.getByLabel('密码').fill(DEMO_PASSWORD);
@@ -74,13 +58,13 @@ describe('the operators\' console at desktop size', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '登录' }).waitFor();
-    await page.goto(`${service.origin}/console/cars`);
+    await page.goto(`${rig.service.origin}/console/cars`);
     await page.getByRole('button', { name: '登录' }).waitFor();
   });
 
   it('a page for supervisors, opened by an operator, shows the refusal and nothing of it', async () => {
     const page = await desk(CONSOLE.operator);
-    await page.goto(`${service.origin}/console/operators`);
+    await page.goto(`${rig.service.origin}/console/operators`);
     await expect.poll(() => page.locator('[data-test=page-error]').textContent()).toContain('需要主管权限');
     expect(await page.getByText('添加控制台账号').count()).toBe(0);
   });
@@ -102,7 +86,7 @@ describe('the operators\' console at desktop size', () => {
     await prompt.getByRole('button', { name: '确定' }).click();
     expect(await consoleMessage(page)).toBe('车辆 粤B·L6633 已驳回');
     await expect.poll(() => row.count()).toBe(0);
-    expect(await service.row("SELECT state, refusal_reason FROM cars WHERE cph = '粤B·L6633'")).toEqual({ state: 3, refusal_reason: '行驶证照片模糊，请重新上传' });
+    expect(await rig.service.row("SELECT state, refusal_reason FROM cars WHERE cph = '粤B·L6633'")).toEqual({ state: 3, refusal_reason: '行驶证照片模糊，请重新上传' });
 
     await page.locator('[data-test=queue] .el-table__row', { hasText: '京A·W6688' }).getByRole('button', { name: '审核' }).click();
     await drawer.getByRole('button', { name: '审核通过' }).click();
@@ -120,7 +104,7 @@ describe('the operators\' console at desktop size', () => {
     await confirmDialog(page);
     expect(await consoleMessage(page)).toBe(`订单 ${orderNo} 已确认还车`);
     await expect.poll(() => page.locator('[data-test=return]', { hasText: orderNo }).count()).toBe(0);
-    expect(await service.row('SELECT state FROM orders WHERE order_no = ?', orderNo)).toEqual({ state: 6 });
+    expect(await rig.service.row('SELECT state FROM orders WHERE order_no = ?', orderNo)).toEqual({ state: 6 });
   });
 
   it('deposits: an operator sees a large deduction wait; a supervisor approves it', async () => {
@@ -131,8 +115,6 @@ describe('the operators\' console at desktop size', () => {
     await waiting.getByText('车门凹陷，需钣金喷漆').waitFor();
     expect(await waiting.getByText('等待主管复核').count()).toBe(1);
     expect(await waiting.getByRole('button', { name: '同意扣款' }).count()).toBe(0);
-    await context!.close();
-
     const page = await desk(CONSOLE.supervisor);
     await openMenu(page, '押金结算');
     const item = page.locator('[data-test=settlement]', { hasText: orderNo });
@@ -141,12 +123,12 @@ describe('the operators\' console at desktop size', () => {
     await confirmDialog(page);
     expect(await consoleMessage(page)).toBe('已同意扣除押金 5000.00 元');
     await item.getByText('已同意').waitFor();
-    expect(await service.row('SELECT is_return FROM orders WHERE order_no = ?', orderNo)).toEqual({ is_return: 1 });
+    expect(await rig.service.row('SELECT is_return FROM orders WHERE order_no = ?', orderNo)).toEqual({ is_return: 1 });
   });
 
   it('withdrawals: masked until revealed; refused with a reason; a large one needs a second person', async () => {
-    const owner = (await service.row<{ id: number }>('SELECT id FROM users WHERE mobile = ?', DEMO.owner))!;
-    const big = (await service.row<{ id: number }>(
+    const owner = (await rig.service.row<{ id: number }>('SELECT id FROM users WHERE mobile = ?', DEMO.owner))!;
+    const big = (await rig.service.row<{ id: number }>(
       `INSERT INTO withdrawals (user_id, bank_user, bank_name, bank_no, mobile, price_cents, fee_cents, created_at)
        VALUES (?, '陈建国', '招商银行', '6225880137706202', ?, 600000, 0, ?) RETURNING id`,
       owner.id, DEMO.owner, Date.now(),
@@ -172,7 +154,7 @@ describe('the operators\' console at desktop size', () => {
     await large.getByRole('button', { name: '复核同意' }).click();
     await confirmDialog(page);
     expect(await consoleMessage(page)).toBe('复核须由另一位工作人员完成');
-    expect(await service.row('SELECT state FROM withdrawals WHERE id = ?', big.id)).toEqual({ state: 0 });
+    expect(await rig.service.row('SELECT state FROM withdrawals WHERE id = ?', big.id)).toEqual({ state: 0 });
   });
 
   it('a notice is published with a preview cleaned as the phone cleans it, then withdrawn', async () => {
@@ -193,7 +175,7 @@ describe('the operators\' console at desktop size', () => {
     await confirmDialog(page);
     expect(await consoleMessage(page)).toBe('公告已撤回，手机端不再显示');
     await row.getByText('已撤回').waitFor();
-    expect(await service.row("SELECT withdrawn_at IS NOT NULL AS withdrawn FROM notices WHERE title = '端午节还车安排'")).toEqual({ withdrawn: 1 });
+    expect(await rig.service.row("SELECT withdrawn_at IS NOT NULL AS withdrawn FROM notices WHERE title = '端午节还车安排'")).toEqual({ withdrawn: 1 });
   });
 
   it('users: found by number, locked with a reason, refused on the phone, unlocked', async () => {
@@ -210,7 +192,7 @@ describe('the operators\' console at desktop size', () => {
     await giveReason(page, '疑似盗用，冻结核查');
     expect(await consoleMessage(page)).toBe(`账号 ${DEMO.owner} 已锁定，已在所有设备上退出登录`);
     await page.locator('[data-test=locked]').waitFor();
-    const signIn = await service.app.inject({ method: 'POST', url: '/api/login/login', payload: { mobile: DEMO.owner, password: DEMO_PASSWORD } });
+    const signIn = await rig.service.app.inject({ method: 'POST', url: '/api/login/login', payload: { mobile: DEMO.owner, password: DEMO_PASSWORD } });
     expect(signIn.json()).toEqual({ code: 0, msg: '该账号已被平台锁定，请联系客服' });
     await page.getByRole('button', { name: '解锁账号' }).click();
     await giveReason(page, '核查完毕');
@@ -218,7 +200,7 @@ describe('the operators\' console at desktop size', () => {
   });
 
   it('orders: found by number with the whole timeline and the contract PDF', async () => {
-    const signed = (await service.row<{ order_no: string }>('SELECT order_no FROM orders WHERE is_ht = 1 AND state = 4 ORDER BY id LIMIT 1'))!;
+    const signed = (await rig.service.row<{ order_no: string }>('SELECT order_no FROM orders WHERE is_ht = 1 AND state = 4 ORDER BY id LIMIT 1'))!;
     const page = await desk(CONSOLE.operator);
     await openMenu(page, '订单查询');
     await page.locator('input[data-test=search]').fill(signed.order_no);
@@ -248,9 +230,8 @@ describe('the operators\' console at desktop size', () => {
     await row.getByText('正常').waitFor();
     await shoot(page, 'operators');
 
-    const other = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
-    const newcomer = await other.newPage();
-    await signInToConsole(newcomer, service.origin, '13900000070', 'console-pass-9');
+    const newcomer = await rig.desktop();
+    await signInToConsole(newcomer, rig.service.origin, '13900000070', 'console-pass-9');
     expect(await newcomer.locator('[data-test=operator]').textContent()).toBe('新运营小吴（运营）');
 
     await row.getByRole('button', { name: '停用' }).click();
@@ -259,7 +240,6 @@ describe('the operators\' console at desktop size', () => {
     // their next request finds the session over
     await newcomer.getByRole('menuitem', { name: '还车确认' }).click();
     await newcomer.getByRole('button', { name: '登录' }).waitFor();
-    await other.close();
   });
 
   it('feedback is marked handled, and the record shows who did each thing', async () => {

@@ -1,6 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { consoleEndpoints, type ConsolePath } from '@ruvaro/contract/console';
 import type { LightMyRequestResponse as Response } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configOf } from '../src/app.js';
+import { serveClient } from '../src/client-files.js';
 import { FORM_COOKIE, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
 import { DEMO, harness, sqlAll, sqlOne, sqlRun, type Harness } from './helpers.js';
 
@@ -430,5 +435,27 @@ describe('orders', () => {
     expect((await operator.ok('orders/contract', { order_no: signed })).url).toMatch(/^http:\/\/ruvaro\.test\/uploads\/contracts\/[0-9a-f]{64}\.pdf$/);
     const unsigned = (await sqlOne(db(), 'SELECT order_no FROM orders WHERE is_ht = 0 AND state = 2 ORDER BY id LIMIT 1'))!.order_no as string;
     expect(await operator.refused('orders/contract', { order_no: unsigned })).toBe('合同尚未签订完成');
+  });
+});
+
+describe('the console\'s pages', () => {
+  it('every page path under /console gets the console, even beside the phone client; unknown endpoints answer JSON', async () => {
+    const phoneDist = mkdtempSync(join(tmpdir(), 'ruvaro-phone-'));
+    mkdirSync(join(phoneDist, 'chunks'));
+    writeFileSync(join(phoneDist, 'index.html'), '<title>phone</title>');
+    const own = await harness();
+    try {
+      await serveClient(own.app, phoneDist, configOf(own.app));
+      for (const path of ['/console', '/console/', '/console/operators', '/console/cars/12']) {
+        const res = await own.app.inject(path);
+        expect([path, res.statusCode, res.body.includes('phone')]).toEqual([path, 200, false]);
+        expect(res.headers['x-frame-options']).toBe('DENY');
+      }
+      expect((await own.app.inject('/console/api/nothing')).json()).toEqual({ error: '接口不存在' });
+      expect((await own.app.inject('/')).body).toContain('phone');
+    } finally {
+      await own.close();
+      rmSync(phoneDist, { recursive: true, force: true });
+    }
   });
 });

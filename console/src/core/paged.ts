@@ -1,6 +1,7 @@
 import type { ConsolePath, ConsoleReply, ConsoleRequest } from '@ruvaro/contract/console';
 import { ref, type Ref } from 'vue';
 import { call, errorText } from './api';
+import { change } from './feedback';
 
 type ItemOf<P extends ConsolePath> = ConsoleReply<P> extends { data: (infer T)[] } ? T : never;
 type PagedPath = { [P in ConsolePath]: ConsoleReply<P> extends { last_page: number } ? P : never }[ConsolePath];
@@ -41,5 +42,17 @@ export function usePaged<P extends PagedPath>(path: P, extra: () => Partial<Cons
     return load();
   };
 
-  return { page, keyword, rows, lastPage, loading, error, load, search };
+  /** which row's change is under way (its key), for its buttons' spinners */
+  const busy = ref<string | number>('');
+
+  /** A change to one row: its answer shown, then the queue read again; true when it went through. */
+  async function act<C extends ConsolePath>(key: string | number, changePath: C, body: ConsoleRequest<C>): Promise<boolean> {
+    busy.value = key;
+    const done = await change(changePath, body);
+    busy.value = '';
+    if (done) await load();
+    return done !== undefined;
+  }
+
+  return { page, keyword, rows, lastPage, loading, error, busy, load, search, act };
 }

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cacheControlFor } from '../client-files.js';
 
 export const CONSOLE_DIST = fileURLToPath(new URL('../../../console/dist', import.meta.url));
@@ -31,9 +31,9 @@ export async function serveConsole(app: FastifyInstance, distDir = CONSOLE_DIST)
     });
   }
   const page = async () => (built ? await readFile(index, 'utf8') : '<!doctype html><meta charset="utf-8"><title>控制台</title><p>控制台尚未构建：请先运行 npm run build</p>');
-  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page()));
-  app.setNotFoundHandler(async (req, reply) => {
-    if (req.method !== 'GET' || req.url.startsWith('/console/api/')) return reply.code(404).send({ error: '接口不存在' });
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page());
-  });
+  const sendPage = async (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page());
+  app.get('/', (_req, reply) => sendPage(reply));
+  // its own wildcard: the phone client's, at the root, would answer these paths with the phone's page
+  app.get('/*', (req, reply) => (req.url.startsWith('/console/api/') ? reply.code(404).send({ error: '接口不存在' }) : sendPage(reply)));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: '接口不存在' }));
 }
