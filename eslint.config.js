@@ -19,7 +19,7 @@ const feedbackMessage = 'Toasts, loading and dialogs go through core/feedback.';
 const vantFeedbackModules = ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/lib/toast', 'vant/lib/dialog', 'vant/lib/notify'];
 const contractMessage = 'The client takes only types from the contract (import type): its schemas are the service\'s.';
 // Rules both sides must run alike, with no imports of their own: the client may load these.
-const sharedContractRules = ['@ruvaro/contract/withdrawal-fee', '@ruvaro/contract/picture-size', '@ruvaro/contract/rental-limits'];
+const sharedContractRules = ['@ruvaro/contract/withdrawal-fee', '@ruvaro/contract/picture-size', '@ruvaro/contract/rental-limits', '@ruvaro/contract/rich-text'];
 
 /** What every client module may not import, plus the layer's own limits. */
 function clientImports(...patterns) {
@@ -33,6 +33,7 @@ function clientImports(...patterns) {
       patterns: [
         { group: vantFeedbackModules.flatMap((m) => [m, `${m}/**`]), message: feedbackMessage },
         { group: ['@ruvaro/contract/**', ...sharedContractRules.map((r) => `!${r}`)], allowTypeImports: true, message: contractMessage },
+        { group: ['element-plus', 'element-plus/**'], message: 'Element Plus is the console\'s: nothing of it reaches the phone client.' },
         ...patterns,
       ],
     },
@@ -148,8 +149,26 @@ export default tseslint.config(
     },
   },
   {
-    files: ['contract/src/withdrawal-fee.ts', 'contract/src/picture-size.ts', 'contract/src/rental-limits.ts'],
+    files: ['contract/src/withdrawal-fee.ts', 'contract/src/picture-size.ts', 'contract/src/rental-limits.ts', 'contract/src/rich-text.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'A rule the client loads imports nothing: it would bring the schemas along.' }] }] },
+  },
+  // The console takes only types from the contract, and none of the phone's widgets.
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@ruvaro/contract', allowTypeImports: true, message: contractMessage }],
+          patterns: [
+            { group: ['@ruvaro/contract/**', ...sharedContractRules.map((r) => `!${r}`)], allowTypeImports: true, message: contractMessage },
+            { group: ['vant', 'vant/**', '@vant/**'], message: 'The console uses Element Plus; the phone\'s widgets stay in app/.' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
   },
   // Every data call is a promise: one not awaited is a write that may land after its answer, or never.
   {

@@ -13,9 +13,10 @@ function step(name, command, args) {
   return run.status === 0;
 }
 
-const built = step('build the client (entry budget checked)', 'npm', ['run', 'build', '-w', 'app']);
+const built = step('build the client (entry budget checked) and the console', 'npm', ['run', 'build']);
 step('lint', 'npx', ['eslint', '.']);
 step('types: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'app']);
+step('types: console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console']);
 step('types: service, contract, browser tests', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 step('types: browser tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 

@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import { openServiceDatabase } from './prepare-database.js';
 import { explainedStep } from './startup-errors.js';
 import { bucketSecret } from './dev/bucket-secret.js';
+import consoleRoutes from './console/index.js';
 import devTools from './dev/index.js';
 import { clientLimits, envelopeFailures } from './gateway/api.js';
 import { derivedSecret, keptSecret } from './kept-secret.js';
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(notifyRoute);
   await app.register(referralRoutes);
   await app.register(privatePictureRoutes);
+  await app.register(consoleRoutes, { prefix: '/console' });
   if (settings.devTools) await app.register(devTools, { prefix: '/dev', downloadMs });
 
   // drawn pictures first: the static folder below answers the rest of /assets/

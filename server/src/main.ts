@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp, configOf } from './app.js';
 import { serveClient } from './client-files.js';
+import { DEMO_OPERATORS } from './demo/console.js';
 import { DEMO_ACCOUNTS } from './demo/seed.js';
 import { ordersOfRenter } from './db/orders.js';
 import { userByMobile } from './db/users.js';
@@ -58,6 +59,7 @@ const demoRenter = await userByMobile(app.ctx.db, DEMO_ACCOUNTS[0].mobile);
 const demo = app.ctx.demoSeeded ? '已写入演示数据' : settings.demoData ? '数据库已有数据，未写入演示数据' : '未写入演示数据';
 console.log(`Ruvaro 已启动: ${origin}（${demo}；开发工具${settings.devTools ? '已开启' : '已关闭'}）`);
 if (!servesClient) console.log('未找到客户端构建 app/dist：请先运行 npm run build -w app');
+console.log(`运营控制台: ${origin}/console`);
 if (settings.devTools) {
   console.log(`验证码收件箱: ${origin}/dev/outbox`);
   console.log(`后台（还车）: ${origin}/dev/back-office`);
@@ -67,6 +69,7 @@ if (settings.devTools) {
 if (settings.demoData && demoRenter) {
   console.log('演示账号:');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}  ${a.mobile}  密码 ${password}`);
+  for (const o of DEMO_OPERATORS) console.log(`  ${o.label}  ${o.mobile}  密码 ${password}（仅控制台）`);
   if (settings.devTools) {
     // The payment screens are opened by order number; these are the demo renter's.
     console.log('演示订单（租车人）:');

@@ -73,6 +73,10 @@ export interface Settings {
   maxDailyWithdrawals: number;
   /** what may be withdrawn in all to a card bound in the last 24 hours, in cents (set in yuan) */
   newCardLimitCents: number;
+  /** an operators' console session ends after this long without use */
+  consoleIdleMinutes: number;
+  /** a withdrawal above this needs a second approval in the console, by a supervisor, in cents (set in yuan) */
+  consoleWithdrawalReviewCents: number;
 }
 
 /** An S3-compatible object store. The secret key is not enumerable, so printing the settings never shows it. */
@@ -132,6 +136,8 @@ export function defaultSettings(port = 3000): Settings {
     maxPendingWithdrawals: 3,
     maxDailyWithdrawals: 5,
     newCardLimitCents: 1000_00,
+    consoleIdleMinutes: 30,
+    consoleWithdrawalReviewCents: 5000_00,
   };
 }
 
@@ -187,6 +193,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPendingWithdrawals: count(env, 'MAX_PENDING_WITHDRAWALS', d.maxPendingWithdrawals),
     maxDailyWithdrawals: count(env, 'MAX_DAILY_WITHDRAWALS', d.maxDailyWithdrawals),
     newCardLimitCents: yuan(env, 'NEW_CARD_LIMIT', d.newCardLimitCents),
+    consoleIdleMinutes: count(env, 'CONSOLE_IDLE_MINUTES', d.consoleIdleMinutes),
+    consoleWithdrawalReviewCents: yuan(env, 'CONSOLE_WITHDRAWAL_REVIEW', d.consoleWithdrawalReviewCents),
   };
 }
 

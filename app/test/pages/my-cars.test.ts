@@ -49,6 +49,11 @@ describe('the cards', () => {
     expect(within(card, 'button')).toEqual(buttons);
   });
 
+  it('a refused car says why, as the platform wrote it', async () => {
+    const h = await listShown([aMyCar({ id: 1, state: 3, is_ws: 0, refusal_reason: '行驶证照片模糊，请重新上传' }), aMyCar({ id: 2, state: 2 })]);
+    expect(cards(h).map((card) => within(card, '[data-test=car-refusal]'))).toEqual([['驳回原因：行驶证照片模糊，请重新上传'], []]);
+  });
+
   it('shows the first photo or else the cover, the brand and series as one title, and the plate', async () => {
     const h = await listShown([
       aMyCar({ id: 1, img1: 'https://pics.test/car-1-front.jpg', parent_name: '奥迪', child_name: 'A4L' }),

@@ -139,6 +139,8 @@ export const MyCarItem = Type.Object({
   state: Num,
   /** 1 once submitted for verification */
   is_ws: Num,
+  /** why the platform refused the car, while it stands refused */
+  refusal_reason: Type.Optional(Type.String()),
 });
 export type MyCarItem = Static<typeof MyCarItem>;
 

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { deleteOtherTokensOfUser, deleteToken, deleteTokensOfUser, extendToken, insertToken, userOfToken, type TokenTable } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
+import { refuse } from '../refusal.js';
 
 export const SESSION_COOKIE = 'ruvaro_session';
 /** Long-lived proof that this browser signed in as a user; automatic sign-in needs it. */
@@ -32,8 +33,11 @@ export const sessionUser = (ctx: AppContext, req: FastifyRequest) =>
 export const deviceUser = (ctx: AppContext, req: FastifyRequest) =>
   tokenUser(ctx, 'device_tokens', req.cookies[DEVICE_COOKIE]);
 
-/** Starts a new session, and binds this browser to the user for automatic sign-in. */
+export const ACCOUNT_LOCKED = '该账号已被平台锁定，请联系客服';
+
+/** Starts a new session, and binds this browser to the user for automatic sign-in; never for a locked account. */
 export async function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<void> {
+  if (user.locked_at !== null) refuse(ACCOUNT_LOCKED);
   const now = ctx.now();
   const session = randomBytes(32).toString('base64url');
   await insertToken(ctx.db, 'sessions', hashToken(session), user.id, now, SESSION_TTL);

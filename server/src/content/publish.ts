@@ -16,7 +16,8 @@ export function paragraphs(text: string): string {
     .join('\n');
 }
 
-function checked(value: unknown, label: string, max: number): string {
+/** A required text of at most `max` characters, trimmed; the refusal names it. */
+export function checked(value: unknown, label: string, max: number): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!text) refuse(`请输入${label}`);
   if ([...text].length > max) refuse(`${label}不能超过${max}个字`);

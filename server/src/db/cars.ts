@@ -66,6 +66,8 @@ export interface CarRow {
   created_at: number;
   /** set once the owner deleted the car */
   deleted_at: number | null;
+  /** why the console refused it; shown to its owner while it stands refused */
+  refusal_reason: string;
   /** the brand's and the model's names */
   parent_name: string;
   child_name: string;

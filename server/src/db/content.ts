@@ -5,7 +5,8 @@ import { query, insert } from './query.js';
 export const withOrigin = (html: string, origin: string) => html.replaceAll('{{ORIGIN}}', origin);
 
 const richTextByKey = query<{ html: string }, [string]>('SELECT html FROM rich_texts WHERE key = ?');
-const helpById = query<{ title: string; html: string }, [number]>('SELECT title, html FROM help_articles WHERE id = ?');
+// a withdrawn article is no longer shown
+const helpById = query<{ title: string; html: string }, [number]>('SELECT title, html FROM help_articles WHERE id = ? AND withdrawn_at IS NULL');
 
 export async function richText(db: Db, key: string, origin: string): Promise<string | undefined> {
   const row = await richTextByKey.one(db, key);
@@ -25,7 +26,7 @@ export interface HelpCategoryRow {
 
 const categoriesInOrder = query<HelpCategoryRow>('SELECT * FROM help_categories ORDER BY sort, id');
 const articlesInOrder = query<{ id: number; title: string; category_id: number }>(
-  'SELECT id, title, category_id FROM help_articles ORDER BY category_id, sort, id',
+  'SELECT id, title, category_id FROM help_articles WHERE withdrawn_at IS NULL ORDER BY category_id, sort, id',
 );
 const categoryByName = query<HelpCategoryRow, [string]>('SELECT * FROM help_categories WHERE name = ?');
 const insertCategory = insert<[string]>(

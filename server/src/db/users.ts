@@ -27,6 +27,9 @@ export interface UserRow {
   latitude: number | null;
   longitude: number | null;
   created_at: number;
+  /** set while the console keeps the account locked: it signs in nowhere */
+  locked_at: number | null;
+  locked_reason: string;
 }
 
 export interface NewUser {

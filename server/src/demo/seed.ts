@@ -2,6 +2,7 @@ import { hashPasswordSync } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { query } from '../db/query.js';
 import { seedCatalogue } from '../catalogue/seed.js';
+import { seedOperators } from './console.js';
 import { helpArticles, seedMemberCentre } from './content.js';
 import { seedMarket } from './market.js';
 import { seedMemberships } from './memberships.js';
@@ -73,6 +74,7 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<b
     await seedMemberships(db, now, ids['13800000001']);
     await seedWallet(db, now);
     await seedReferral(db);
+    await seedOperators(db, demoPassword, now);
   });
   return true;
 }

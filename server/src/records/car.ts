@@ -1,6 +1,7 @@
 import type { CarRecord, CarSearchItem, CarSummary, MyCarItem } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import type { CarListRow, CarRow } from '../db/cars.js';
+import { CAR } from '../db/owner-cars.js';
 import { centsToYuan } from './money.js';
 
 const picture = (ctx: AppContext, url: string) => (url ? ctx.absolute(url) : '');
@@ -71,4 +72,6 @@ export const myCarItem = (ctx: AppContext, c: CarRow, isWan: boolean): MyCarItem
   is_wan: isWan ? 1 : 0,
   state: c.state,
   is_ws: c.is_ws,
+  // only a refused car carries why
+  ...(c.state === CAR.REJECTED && c.refusal_reason ? { refusal_reason: c.refusal_reason } : {}),
 });

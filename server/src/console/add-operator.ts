@@ -1,0 +1,51 @@
+import { join } from 'node:path';
+import { createInterface } from 'node:readline/promises';
+import { parseArgs } from 'node:util';
+import { openServiceDatabase } from '../prepare-database.js';
+import { Refusal } from '../refusal.js';
+import { readSettings, StartupError } from '../settings.js';
+import { addOperator, newOperator } from './operators.js';
+
+// `npm run console:add-operator -- --mobile 139… --name 王芳 [--role supervisor|operator]`: the
+// password comes from CONSOLE_PASSWORD or is asked for without echo. Never a built-in one.
+
+async function ask(question: string, hidden = false): Promise<string> {
+  if (!process.stdin.isTTY) throw new StartupError(`${question.replace(/[：:]\s*$/, '')} is missing (give it as an argument or in the environment)`);
+  const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+  if (hidden) {
+    // the typed characters are not echoed
+    (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = (s) => {
+      if (s.startsWith(question)) process.stdout.write(question);
+    };
+  }
+  try {
+    return await rl.question(question);
+  } finally {
+    rl.close();
+    if (hidden) process.stdout.write('\n');
+  }
+}
+
+try {
+  const { values } = parseArgs({ options: { mobile: { type: 'string' }, name: { type: 'string' }, role: { type: 'string' } } });
+  const mobile = values.mobile ?? process.env.CONSOLE_MOBILE ?? (await ask('手机号码：'));
+  const name = values.name ?? process.env.CONSOLE_NAME ?? (await ask('姓名：'));
+  const role = values.role ?? process.env.CONSOLE_ROLE ?? 'supervisor';
+  const password = process.env.CONSOLE_PASSWORD ?? (await ask('密码（至少10位）：', true));
+
+  const settings = readSettings();
+  const { db } = await openServiceDatabase(settings, join(settings.dataDir, 'ruvaro.db'), Date.now(), { migrate: settings.migrateOnStart });
+  try {
+    const ctx = { db, now: Date.now };
+    await addOperator(ctx, await newOperator(ctx, { mobile, name, role, password }));
+    console.log(`已创建控制台账号 ${mobile}（${role === 'supervisor' ? '主管' : '运营'}），请在 /console 登录`);
+  } finally {
+    await db.close();
+  }
+} catch (err) {
+  if (err instanceof Refusal || err instanceof StartupError) {
+    console.error(`无法创建控制台账号：${err.message}`);
+    process.exit(1);
+  }
+  throw err;
+}
