@@ -302,6 +302,10 @@ describe('an order from booking to the deposit refund, across renter, staff and 
     await expect
       .poll(() => textOf(screen(renter).locator('[data-test=card-deduction]')))
       .toMatch(new RegExp(`扣款金额：${yuan(kept)}元\\s*扣款原因：右前轮毂刮花\\s*状态：已扣除`));
+    // and the deposit's way from its payment to the refund, each step with its time
+    const depositCard = await textOf(screen(renter).locator('[data-test=card-deposit]'));
+    expect(depositCard).toMatch(new RegExp(`状态：部分扣除[\\s\\S]*扣款金额：${yuan(kept)}元[\\s\\S]*扣款原因：右前轮毂刮花`));
+    expect(depositCard).toMatch(/支付押金[\s\S]*车辆已归还[\s\S]*扣除押金[\s\S]*押金已退还/);
 
     // the owner's account holds the rent of the first instalment and the kept part of the deposit
     const moved = (await service.rows('SELECT kind, cents FROM wallet_ledger WHERE order_id = (SELECT id FROM orders WHERE order_no = ?) ORDER BY id', orderNo)) as { kind: string; cents: number }[];

@@ -38,7 +38,7 @@ describe('wallet', () => {
     expect(opening.price).toBe('1288.50');
     const wallet = screen(page);
     await expect.poll(() => textOf(wallet.locator('[data-test=balance]'))).toBe('1288.50');
-    expect(await wallet.locator('[data-test=menu-row]').allTextContents()).toEqual(['我的银行卡', '申请提现', '交易明细']);
+    expect(await wallet.locator('[data-test=menu-row]').allTextContents()).toEqual(['我的银行卡', '申请提现', '交易明细', '押金']);
     await page.screenshot({ path: `${SHOTS}/wallet.png` });
 
     // bind a third card

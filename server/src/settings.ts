@@ -65,6 +65,8 @@ export interface Settings {
   inviteRewardCents: number;
   /** a deduction keeping more than this percent of a security deposit waits for a second person's approval */
   depositReviewShare: number;
+  /** days after the return by which the security deposit is settled, as the renter is told */
+  depositSettleDays: number;
   /** the smallest withdrawal, in cents (set in yuan; 0: any amount the fee leaves something of) */
   minWithdrawalCents: number;
   /** withdrawals one account may have waiting for the platform at once */
@@ -132,6 +134,7 @@ export function defaultSettings(port = 3000): Settings {
     membershipPriceCents: 19_900,
     inviteRewardCents: 2_000,
     depositReviewShare: 50,
+    depositSettleDays: 7,
     minWithdrawalCents: 100,
     maxPendingWithdrawals: 3,
     maxDailyWithdrawals: 5,
@@ -189,6 +192,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     membershipPriceCents: yuan(env, 'MEMBERSHIP_PRICE', d.membershipPriceCents),
     inviteRewardCents: yuan(env, 'INVITE_REWARD', d.inviteRewardCents),
     depositReviewShare: percent(env, 'DEPOSIT_REVIEW_SHARE', d.depositReviewShare),
+    depositSettleDays: count(env, 'DEPOSIT_SETTLE_DAYS', d.depositSettleDays),
     minWithdrawalCents: yuan(env, 'MIN_WITHDRAWAL', d.minWithdrawalCents, { zero: true }),
     maxPendingWithdrawals: count(env, 'MAX_PENDING_WITHDRAWALS', d.maxPendingWithdrawals),
     maxDailyWithdrawals: count(env, 'MAX_DAILY_WITHDRAWALS', d.maxDailyWithdrawals),

@@ -29,4 +29,5 @@ export {
 export { settings } from './settings';
 export { requestAccount, type AccountRecord } from './account';
 export { useCodeButton } from './code-button';
+export { useSecondsClock } from './seconds-clock';
 export { ENTRY_PAGE, type PagePath } from './registry';

@@ -34,6 +34,7 @@ export const registry = {
   '/pages/user/wallet/finance': { title: '交易明细' },
   '/pages/user/wallet/cash-record': { title: '提现记录' },
   '/pages/user/wallet/cash': { title: '申请提现' },
+  '/pages/user/wallet/deposit': { title: '押金' },
   '/pages/user/share': { title: '我的邀请' },
   '/pages/user/share/share-record': { title: '邀请记录' },
   '/pages/user/share/share-img': { title: '分享海报' },

@@ -13,6 +13,8 @@ import type {
   CarType,
   ContractRecord,
   CustomerService,
+  DepositListItem,
+  DepositTimeline,
   EndpointPath,
   EvalItem,
   FollowedCar,
@@ -187,6 +189,22 @@ const BLANK_ORDER: OrderRecord = {
   deduct_reason: '',
 };
 
+const BLANK_DEPOSIT: DepositTimeline = {
+  state: 1,
+  price: 0,
+  pay_time: '',
+  settle_time: '',
+  settle_left: 0,
+  kept_price: 0,
+  kept_reason: '',
+  refund_price: 0,
+  refund_time: '',
+  photos: [''],
+  steps: [{ kind: 'paid', time: '', price: 0 }],
+};
+
+const BLANK_DEPOSIT_ITEM: DepositListItem = { id: 0, order_no: '', parent_name: '', child_name: '', deposit: BLANK_DEPOSIT };
+
 const BLANK_ORDER_PAY: OrderPaySummary = { order_no: '', create_time: '', d_price: 0, b_price: 0, real_pay: 0 };
 
 const BLANK_CONTRACT: ContractRecord = { ht: '', info: { is_ht: 0, sign_user: '', sign_sell: '' } };
@@ -256,6 +274,12 @@ const paged =
   (msg) =>
     isRecord(msg) && Array.isArray(msg.data) ? { ...msg, data: filled([blank], msg.data) } : msg;
 
+// the deposit comes only once it is paid: filled when it is there, never made up when it is not
+const order: Reader = (msg) => {
+  const read = record(BLANK_ORDER)(msg);
+  return isRecord(read) && isRecord(read.deposit) ? { ...read, deposit: filled(BLANK_DEPOSIT, read.deposit) } : read;
+};
+
 const READERS: { [P in EndpointPath]?: Reader } = {
   'user/index': record(BLANK_ACCOUNT),
   'login/login': record(BLANK_ACCOUNT),
@@ -289,7 +313,7 @@ const READERS: { [P in EndpointPath]?: Reader } = {
   'caruser/orderList': paged(BLANK_ORDER_ITEM),
   'Staff/orderList': paged(BLANK_ORDER_ITEM),
   'Staffnew/orderList': paged(BLANK_ORDER_ITEM),
-  'order/orderDetail': record(BLANK_ORDER),
+  'order/orderDetail': order,
   'staffnew/getHtInfo': record(BLANK_CONTRACT),
   'bx/wxList': list(BLANK_SHOP_ITEM),
   'bx/wxInfo': record(BLANK_SHOP),
@@ -297,6 +321,7 @@ const READERS: { [P in EndpointPath]?: Reader } = {
   'bank/bankList': list(BLANK_BANK_CARD),
   'finance/cashList': paged(BLANK_WITHDRAWAL),
   'finance/financeList': paged(BLANK_LEDGER_ENTRY),
+  'finance/depositList': paged(BLANK_DEPOSIT_ITEM),
   'setting/help': list(BLANK_HELP_CATEGORY),
 };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderListItem, RequestOf } from '@ruvaro/contract';
 import { aPage } from '../fixtures';
-import { anOrderListItem } from '../fixtures/order';
+import { aDeposit, anOrder, anOrderListItem } from '../fixtures/order';
 import { ok, startApp, stopApp, type Harness } from '../harness';
 
 afterEach(stopApp);
@@ -25,21 +25,22 @@ const tapTab = (h: Harness, text: string) => h.tap([...root(h).querySelectorAll<
 const orderNumbers = (h: Harness) => cards(h).map((card) => within(card, '.order-card-no')[0]);
 
 describe('the rows', () => {
-  it.each<[string, Partial<OrderListItem>, string[], boolean]>([
-    ['booked, no contract yet', { state: 2, is_ht: 0 }, ['预约成功'], false],
-    ['booked, contract signed', { state: 2, is_ht: 1 }, ['预约成功'], true],
-    ['first payment due', { state: '3', is_ht: '1' }, ['待支付'], true],
-    ['renting, return asked', { state: 4, is_ht: 1, status: 1 }, ['还车申请中'], true],
-    ['both requests pending', { state: 5, is_ht: 1, status: 1, yan_state: '1' }, ['还车申请中', '延期申请中'], true],
-    ['finished, deposit not yet back', { state: 6, is_ht: 1, is_return: 0 }, ['等待退还押金'], true],
-    ['finished, deposit back', { state: 6, is_ht: 1, is_return: 1 }, ['已完成'], true],
-    ['state 1', { state: 1, is_ht: 0 }, ['待付定金'], false],
-    ['an unknown state with a contract', { state: 9, is_ht: 1 }, [], true],
-  ])('%s', async (_, over, labels, contract) => {
+  it.each<[string, Partial<OrderListItem>, string[], string[]]>([
+    ['booked, no contract yet', { state: 2, is_ht: 0 }, ['预约成功'], []],
+    ['booked, contract signed', { state: 2, is_ht: 1 }, ['预约成功'], ['查看合同']],
+    ['first payment due', { state: '3', is_ht: '1' }, ['待支付'], ['查看合同']],
+    ['renting, return asked', { state: 4, is_ht: 1, status: 1 }, ['还车申请中'], ['押金进度', '查看合同']],
+    ['both requests pending', { state: 5, is_ht: 1, status: 1, yan_state: '1' }, ['还车申请中', '延期申请中'], ['押金进度', '查看合同']],
+    ['finished, deposit not yet back', { state: 6, is_ht: 1, is_return: 0 }, ['等待退还押金'], ['押金进度', '查看合同']],
+    ['finished, deposit back', { state: '6', is_ht: 1, is_return: 1 }, ['已完成'], ['押金进度', '查看合同']],
+    ['state 1', { state: 1, is_ht: 0 }, ['待付定金'], []],
+    ['closed', { state: 7, is_ht: 1 }, ['已取消'], ['查看合同']],
+    ['an unknown state with a contract', { state: 9, is_ht: 1 }, [], ['查看合同']],
+  ])('%s', async (_, over, labels, buttons) => {
     const h = await listShown([anOrderListItem(over)]);
     const [card] = cards(h);
     expect(within(card, '[data-test=order-label]')).toEqual(labels);
-    expect(within(card, 'button')).toEqual(contract ? ['查看合同'] : []);
+    expect(within(card, 'button')).toEqual(buttons);
   });
 
   it('shows the number, the car, its rent by the day or month, its facts and the time, and no car number', async () => {
@@ -80,6 +81,16 @@ describe('opening pages', () => {
     await h.tap('查看合同');
     expect(h.stack()).toEqual([LIST, '/pages/user/order/ht']);
     expect(h.query()).toEqual({ id: '31', is_user: '0' });
+  });
+
+  it('"押金进度" opens the order where the owner follows the deposit', async () => {
+    const h = await listShown([anOrderListItem({ state: 6, is_ht: 1 })]);
+    h.service.on('order/orderDetail', ok(anOrder({ state: 6, no_pay: 0, deposit: aDeposit() })));
+    await h.advance(1);
+    await h.tap('押金进度');
+    expect(h.stack()).toEqual([LIST, '/pages/caruser/order/detail']);
+    expect(h.service.sent('order/orderDetail')).toEqual([{ id: '31' }]);
+    expect(h.has('[data-test=card-deposit]')).toBe(true);
   });
 
   it('a card opens nothing', async () => {

@@ -22,7 +22,7 @@ async function wallet(): Promise<Harness> {
 }
 
 describe('wallet page', () => {
-  it('draws nothing before the account arrives, then the balance with its button and three rows', async () => {
+  it('draws nothing before the account arrives, then the balance with its button and four rows', async () => {
     const h = await startApp();
     await h.open(WALLET);
     expect(h.service.sent('user/index')).toHaveLength(1);
@@ -34,6 +34,7 @@ describe('wallet page', () => {
       ['我的银行卡', 2],
       ['申请提现', 2],
       ['交易明细', 2],
+      ['押金', 2],
     ]);
   });
 
@@ -42,6 +43,7 @@ describe('wallet page', () => {
     ['我的银行卡', '/pages/user/wallet/bank'],
     ['申请提现', '/pages/user/wallet/cash'],
     ['交易明细', LEDGER],
+    ['押金', '/pages/user/wallet/deposit'],
   ])('"%s" opens %s', async (text, path) => {
     const h = await wallet();
     await h.tap(text);

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { EndpointSchema } from '../envelope.js';
 import { Mobile, Num, Style, Text } from '../fields.js';
 import { Page, Paged } from '../paging.js';
+import { DepositTimeline } from './order.js';
 
 /**
  * A withdrawal request: the amount as typed and the chosen card's details (not its id); the
@@ -53,6 +54,17 @@ export const LedgerEntry = Type.Object({
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
 
+/** A deposit the user has held as a renter (an element of `finance/depositList`). */
+export const DepositListItem = Type.Object({
+  /** the order's id, which its detail opens with */
+  id: Type.Number(),
+  order_no: Type.String(),
+  parent_name: Type.String(),
+  child_name: Type.String(),
+  deposit: DepositTimeline,
+});
+export type DepositListItem = Static<typeof DepositListItem>;
+
 /** Withdrawals and the wallet's ledger (module `finance`). */
 export const financeEndpoints = {
   /** holds `price` from the balance at once; `msg` is the text to show */
@@ -65,4 +77,6 @@ export const financeEndpoints = {
     msg: Paged(LedgerEntry),
     auth: true,
   },
+  /** every security deposit the user has paid as a renter, with where it is now; newest order first, 10 a page */
+  'finance/depositList': { body: Type.Object({ page: Page }), msg: Paged(DepositListItem), auth: true },
 } satisfies Record<string, EndpointSchema>;

@@ -88,6 +88,58 @@ export const ExtensionRequest = Type.Object({
 });
 export type ExtensionRequest = Static<typeof ExtensionRequest>;
 
+/**
+ * A step of the security deposit's way back: paid with the first payment, the return asked for and
+ * accepted, a deduction waiting for review or kept, the refund paid back.
+ */
+export const DepositStepKind = Type.Union([
+  Type.Literal('paid'),
+  Type.Literal('return_asked'),
+  Type.Literal('returned'),
+  Type.Literal('review'),
+  Type.Literal('kept'),
+  Type.Literal('refunded'),
+]);
+export type DepositStepKind = Static<typeof DepositStepKind>;
+
+export const DepositStep = Type.Object({
+  kind: DepositStepKind,
+  /** China time, "2026-01-15 10:00:00" */
+  time: Type.String(),
+  /** the yuan the step moved ("0.00" for the return steps) */
+  price: Num,
+});
+export type DepositStep = Static<typeof DepositStep>;
+
+/** 1 held, 2 the car back and the deposit waiting to be settled, 3 a deduction waiting for review, 4 settled. */
+export const DepositState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)]);
+export type DepositState = Static<typeof DepositState>;
+
+/** Where the security deposit is, from its payment to its refund, as the service's payments and ledger tell it. */
+export const DepositTimeline = Type.Object({
+  state: DepositState,
+  /** the deposit held */
+  price: Num,
+  /** when it was paid (with the first payment) */
+  pay_time: Type.String(),
+  /** when the settlement is due: the return plus the service's settling days; empty before the return */
+  settle_time: Type.String(),
+  /** seconds until `settle_time` while the deposit waits (states 2, 3), else 0 */
+  settle_left: Num,
+  /** kept of it, waiting for review or settled ("0.00" when nothing) */
+  kept_price: Num,
+  kept_reason: Type.String(),
+  /** given back so far ("0.00" before the refund) */
+  refund_price: Num,
+  /** when the refund was paid back; empty before */
+  refund_time: Type.String(),
+  /** the handover photos the kept part may be read against */
+  photos: Type.Array(Type.String()),
+  /** oldest first */
+  steps: Type.Array(DepositStep),
+});
+export type DepositTimeline = Static<typeof DepositTimeline>;
+
 /** An order in full, as every role sees it (`msg` of `order/orderDetail`). */
 export const OrderRecord = Type.Object({
   ...listFields,
@@ -116,6 +168,8 @@ export const OrderRecord = Type.Object({
   deduct_price: Num,
   /** why it is kept, as staff wrote it; empty when nothing is */
   deduct_reason: Type.String(),
+  /** the security deposit's way, once it has been paid; absent before */
+  deposit: Type.Optional(DepositTimeline),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 

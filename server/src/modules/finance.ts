@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, route } from '../gateway/route.js';
+import { depositList } from '../wallet/deposits.js';
 import { ledgerList } from '../wallet/ledger.js';
 import { requestWithdrawal, withdrawalList } from '../wallet/withdrawals.js';
 
@@ -9,6 +10,8 @@ export default async function finance(app: FastifyInstance): Promise<void> {
   route(app, 'finance/cash', async ({ body, user }) => ok(await requestWithdrawal(ctx, user, body)));
 
   route(app, 'finance/cashList', async ({ body, user }) => ok(await withdrawalList(ctx, user, body.page)));
+
+  route(app, 'finance/depositList', async ({ body, user }) => ok(await depositList(ctx, user, body.page)));
 
   // `state` 1 is the only view the client asks for: every movement
   route(app, 'finance/financeList', async ({ body, user }) =>

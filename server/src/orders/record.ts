@@ -1,12 +1,12 @@
 import type { OrderListItem, OrderRecord, OrderTab } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import { carById } from '../db/cars.js';
-import { shownSettlement } from '../db/deposit-settlements.js';
 import { paidExtensionsOf } from '../db/extensions.js';
 import { instalmentsOf, ORDER, photosOf, type OrderListRow, type OrderRow, type StateRange } from '../db/orders.js';
 import { userById } from '../db/users.js';
 import { yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
+import { depositOf, keptCents } from './deposit-timeline.js';
 import { secondsLeftToPay } from './expiry.js';
 
 /**
@@ -73,10 +73,9 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
   const instalments = await instalmentsOf(db, o.id);
   const unpaid = instalments.filter((i) => i.state === 0).length;
   const next = instalments.findIndex((i) => i.state === 0);
-  const settlement = await shownSettlement(db, o.id);
+  const photos = (await photosOf(db, o.id)).map((url) => ctx.absolute(url));
+  const { settlement, deposit } = await depositOf(ctx, o, photos);
   const waiting = settlement?.state === 'pending';
-  // a deposit settled before reasons were recorded still shows what was kept
-  const keptCents = settlement ? settlement.kept_cents : o.is_return && o.return_cents !== null ? o.b_price_cents - o.return_cents : 0;
   return {
     ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style, deposit_review: waiting ? 1 : 0 }),
     serve: o.serve,
@@ -92,9 +91,10 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
     // with every instalment paid there is no next one: the count points past the list
     last_pay: next === -1 ? instalments.length : next,
     yan: (await paidExtensionsOf(db, o.id)).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
-    contract: (await photosOf(db, o.id)).map((url) => ctx.absolute(url)),
-    deduct_price: yuanText(keptCents),
+    contract: photos,
+    deduct_price: yuanText(keptCents(o, settlement)),
     deduct_reason: settlement?.reason ?? '',
+    ...(deposit ? { deposit } : {}),
   };
 }
 

@@ -5,5 +5,6 @@ export { default as OrderMoneySection } from './OrderMoneySection.vue';
 export { default as OrderInfoSection } from './OrderInfoSection.vue';
 export { default as OrderExtensionsSection } from './OrderExtensionsSection.vue';
 export { default as OrderDeductionSection } from './OrderDeductionSection.vue';
-export type { OrderMoneySectionProps, OrderPersonSectionProps, OrderRecordSectionProps, OrderSectionProps } from './types';
+export { default as OrderDepositSection } from './OrderDepositSection.vue';
+export type { OrderDepositSectionProps, OrderMoneySectionProps, OrderPersonSectionProps, OrderRecordSectionProps, OrderSectionProps } from './types';
 export { useOrderRecord } from './use-order-record';

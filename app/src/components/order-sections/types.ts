@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@ruvaro/contract';
+import type { DepositTimeline, OrderRecord } from '@ruvaro/contract';
 
 export interface OrderSectionProps {
   title: string;
@@ -19,4 +19,8 @@ export interface OrderMoneySectionProps {
   order: OrderRecord;
   /** An unpaid deposit stands out like an unpaid instalment. */
   depositDue?: boolean;
+}
+
+export interface OrderDepositSectionProps {
+  deposit: DepositTimeline;
 }
