@@ -74,7 +74,8 @@ export const SettlementItem = Type.Object({
   reason: Type.String(),
   asked_by: Type.String(),
   asked_at: Type.String(),
-  state: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('refused')]),
+  /** settled at once (within the share), or pending, approved, refused on review */
+  state: Type.Union([Type.Literal('settled'), Type.Literal('pending'), Type.Literal('approved'), Type.Literal('refused')]),
   handover_photos: Type.Array(Type.String()),
 });
 export type SettlementItem = Static<typeof SettlementItem>;

@@ -40,4 +40,4 @@ export const SUBJECT_TEXT: Record<string, string> = {
 
 export const ROLE_TEXT = { operator: '运营', supervisor: '主管' } as const;
 export const WITHDRAWAL_STATE = ['审核中', '已同意', '已拒绝'] as const;
-export const SETTLEMENT_STATE = { pending: '待复核', approved: '已同意', refused: '已拒绝' } as const;
+export const SETTLEMENT_STATE = { settled: '已结算', pending: '待复核', approved: '已同意', refused: '已拒绝' } as const;

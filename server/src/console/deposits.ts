@@ -15,8 +15,8 @@ import { givenReason, recorded } from './record.js';
 export const SECOND_PERSON = '复核须由另一位工作人员完成';
 
 /**
- * Deductions above the review share, waiting for a supervisor's second approval: the reason and
- * the order's handover photos beside them. The one who asked never approves it.
+ * Every deduction from a deposit, with its reason and the order's handover photos; those above the
+ * review share wait for a supervisor's second approval, never by the one who asked.
  */
 export default async function consoleDepositRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
@@ -34,7 +34,7 @@ export default async function consoleDepositRoutes(app: FastifyInstance) {
         reason: s.reason,
         asked_by: `${s.asked_name} ${s.asked_mobile}`,
         asked_at: dateTimeText(s.asked_at),
-        state: s.state as 'pending' | 'approved' | 'refused',
+        state: s.state,
         handover_photos: (await photosOf(ctx.db, s.order_id)).map((url) => consolePicture(ctx, url)),
       });
     }

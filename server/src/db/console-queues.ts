@@ -64,11 +64,11 @@ export const returnPage = pagedBy(
 export type SettlementReviewRow = SettlementRow & { order_no: string; deposit_cents: number; asked_mobile: string; asked_name: string; owner_id: number; renter_id: number };
 
 const SETTLEMENTS_FROM = `FROM deposit_settlements s JOIN orders o ON o.id = s.order_id JOIN users u ON u.id = s.asked_by
-  WHERE s.state <> 'settled' AND (${NO_SEARCH} OR o.order_no LIKE @like ESCAPE '\\' OR u.mobile LIKE @like ESCAPE '\\')`;
+  WHERE s.kept_cents > 0 AND (${NO_SEARCH} OR o.order_no LIKE @like ESCAPE '\\' OR u.mobile LIKE @like ESCAPE '\\')`;
 const SETTLEMENT_SELECT = `SELECT s.*, o.order_no, o.b_price_cents AS deposit_cents, u.mobile AS asked_mobile, u.nickname AS asked_name,
   o.owner_id, o.renter_id`;
 
-/** Deductions waiting for a second approval, oldest first, then the decided ones, latest first. */
+/** Every settlement that kept part of a deposit: those waiting for a second approval first, oldest first; then the rest, latest first. */
 export const settlementReviewPage = pagedBy(
   query<{ n: number }, [Filter]>(`SELECT count(*) AS n ${SETTLEMENTS_FROM}`),
   query<SettlementReviewRow, [Paging]>(
