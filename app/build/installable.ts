@@ -61,6 +61,8 @@ export function installableApp(options: InstallableOptions): Plugin[] {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/(?:api|dev|assets|uploads|bucket|console)(?:\/|$)/, /^\/config\.json$/],
       cleanupOutdatedCaches: true,
+      // the first start's own idle fetches are kept too, not only the next start's
+      clientsClaim: true,
       runtimeCaching: [
         // Every reply of the service, and the settings, stays current: never from a cache.
         {
