@@ -75,11 +75,14 @@ export function installableApp(options: InstallableOptions): Plugin[] {
           handler: 'CacheFirst',
           options: { cacheName: 'ruvaro-pages', expiration: { maxEntries: 800, maxAgeSeconds: 30 * DAY } },
         },
+        // From the network while it answers, so a picture taken down (an identity paper moved out of
+        // sight) is gone at once; the copy kept shows only without signal.
         {
           urlPattern: ({ url }) => /^\/(?:assets\/cars|uploads|bucket\/uploads)\//.test(url.pathname),
-          handler: 'CacheFirst',
+          handler: 'NetworkFirst',
           options: {
             cacheName: 'ruvaro-car-pictures',
+            networkTimeoutSeconds: 5,
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY },
             cacheableResponse: { statuses: [200] },
           },

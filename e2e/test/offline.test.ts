@@ -1,6 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyRig } from '../support/rig';
+import { DIST_DIR } from '../support/service';
 import { back, DEMO, openSignInForm, screen, signIn, textOf, waitForPage } from '../support/client';
 
 const rig = journeyRig();
@@ -145,5 +148,31 @@ describe('the installed app without signal', () => {
     // what it does keep: the entry, and the pages' code the idle prefetch fetched
     expect(kept).toContain('/index.html');
     expect(kept.filter((path) => path.startsWith('/chunks/')).length).toBeGreaterThan(20);
+  });
+
+  it('a new version waits for a tap on "新版本已就绪，点击更新", which switches to it and starts the app again', async () => {
+    const page = await appKept();
+    // the next build: the same worker with one line more, put back afterwards for the journeys after this one
+    const worker = join(DIST_DIR, 'sw.js');
+    const built = readFileSync(worker, 'utf8');
+    try {
+      writeFileSync(worker, `${built}\n// next\n`);
+      await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
+      const bar = page.locator('[data-test=update-ready]');
+      await bar.waitFor();
+      expect(await textOf(bar)).toBe('新版本已就绪，点击更新');
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      expect(await waiting()).toBe(true);
+
+      await markWindow(page);
+      const reloaded = page.waitForEvent('load');
+      await bar.click();
+      await reloaded;
+      await page.locator('.login-skip').waitFor();
+      expect(await sameWindow(page)).toBe(false);
+      expect(await waiting()).toBe(false);
+    } finally {
+      writeFileSync(worker, built);
+    }
   });
 });

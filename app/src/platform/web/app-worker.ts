@@ -7,7 +7,14 @@ import { registerSW } from 'virtual:pwa-register';
 export function registerAppWorker(updateReady: (apply: () => void) => void) {
   const apply = registerSW({
     immediate: true,
-    onNeedRefresh: () => updateReady(() => void apply()),
+    onNeedRefresh: () =>
+      updateReady(() => {
+        // Also on the first start, which the plugin does not count as an update and would leave as it is.
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        void apply();
+      }),
+    // the reload above is the only one
+    onNeedReload: () => undefined,
     onRegisterError: (error: unknown) => console.error('service worker not registered', error),
   });
 }
