@@ -59,7 +59,8 @@ export function installableApp(options: InstallableOptions): Plugin[] {
           }),
       ],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(?:api|dev|assets|uploads|bucket|console)(?:\/|$)/, /^\/config\.json$/],
+      // the service's own addresses, opened in a tab, are the service's, never the app
+      navigateFallbackDenylist: [/^\/(?:api|dev|assets|uploads|bucket|private|console)(?:\/|$)/, /^\/(?:config\.json|healthz|readyz|metrics)$/],
       cleanupOutdatedCaches: true,
       // the first start's own idle fetches are kept too, not only the next start's
       clientsClaim: true,

@@ -137,6 +137,12 @@ describe('the installed app without signal', () => {
       ['/config.json', 'GET'],
     ];
     for (const [path, method] of calls) expect(await call(path, method)).toBe(200);
+    // the service's own addresses opened in a tab of the phone are the service's, not the app
+    const tab = await rig.context.newPage();
+    for (const path of ['/healthz', '/metrics']) {
+      await tab.goto(rig.service.origin + path);
+      expect(await tab.locator('#app').count()).toBe(0);
+    }
     await rig.context.setOffline(true);
     for (const [path, method] of calls) expect(await call(path, method)).toBe('failed');
     const kept = await page.evaluate(async () => {
