@@ -7,6 +7,7 @@ import { pageBudgets } from './build/budgets';
 import { iconFontFile } from './build/icon-font';
 import { precompress } from './build/precompress';
 import { nextPages, readSourceTree } from './build/next-pages';
+import { installableApp } from './build/installable';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -22,6 +23,15 @@ export default defineConfig(({ command }) => ({
       entry: { jsKb: 75, cssKb: 25 },
       page: { jsKb: 20, cssKb: 8 },
       pages: { 'pages/index/city.vue': { jsKb: 45, cssKb: 8 } },
+    }),
+    installableApp({
+      entryPage: 'pages/login/login.vue',
+      logoFile: fileURLToPath(new URL('./src/static/logo.svg', import.meta.url)),
+      name: 'Ruvaro 租车',
+      shortName: 'Ruvaro',
+      // the title bar's white, as index.html's theme-color
+      themeColor: '#ffffff',
+      iconBackground: '#1b6ef3',
     }),
     precompress(),
   ],

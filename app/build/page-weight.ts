@@ -72,11 +72,17 @@ export function loadedFiles(output: BuiltOutput, roots: BuiltChunk[]): { js: Set
   return { js, css };
 }
 
-/** Weighs the entry and every page; `read` gives a written file's content. */
-export function weighOutput(output: BuiltOutput, entryPage: string, read: (fileName: string) => string | Buffer): OutputWeights {
+/** What the browser fetches before the entry page can show: the app's start and that page's code, with their styles. */
+export function entryFiles(output: BuiltOutput, entryPage: string): { js: Set<string>; css: Set<string> } {
   const all = chunks(output);
   const entryPageChunk = all.find((chunk) => pageOf(chunk) === entryPage);
   if (!entryPageChunk) throw new Error(`entry page ${entryPage} has no chunk of its own`);
+  return loadedFiles(output, [...all.filter((chunk) => chunk.isEntry), entryPageChunk]);
+}
+
+/** Weighs the entry and every page; `read` gives a written file's content. */
+export function weighOutput(output: BuiltOutput, entryPage: string, read: (fileName: string) => string | Buffer): OutputWeights {
+  const all = chunks(output);
   const gzipped = new Map<string, number>();
   const gzip = (name: string) => {
     if (!gzipped.has(name)) gzipped.set(name, gzipSync(read(name)).length);
@@ -93,17 +99,17 @@ export function weighOutput(output: BuiltOutput, entryPage: string, read: (fileN
     };
   };
 
-  const entryFiles = loadedFiles(output, [...all.filter((chunk) => chunk.isEntry), entryPageChunk]);
+  const entry = entryFiles(output, entryPage);
   const pages = all
     .map((chunk) => ({ chunk, page: pageOf(chunk) }))
     .filter((it): it is { chunk: BuiltChunk; page: string } => it.page !== null && it.page !== entryPage)
     .map(({ chunk, page }) => {
       const files = loadedFiles(output, [chunk]);
       const own = (names: Set<string>, held: Set<string>) => [...names].filter((name) => !held.has(name));
-      return { page, ...weigh(own(files.js, entryFiles.js), own(files.css, entryFiles.css)) };
+      return { page, ...weigh(own(files.js, entry.js), own(files.css, entry.css)) };
     })
     .sort((a, b) => a.page.localeCompare(b.page));
-  return { entry: weigh(entryFiles.js, entryFiles.css), pages };
+  return { entry: weigh(entry.js, entry.css), pages };
 }
 
 export interface Limit {

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { consoleOpener } from './core/console-opener';
+import { offerUpdate } from './core/feedback';
 import { handleBackKey, relaunch } from './core/navigator';
 import { ENTRY_PAGE } from './core/registry';
 import { loadSettings, settings, whenSettingsLoaded } from './core/settings';
@@ -21,6 +22,8 @@ platform.onBackKey(handleBackKey);
 void loadSettings();
 createApp(App).mount('#app');
 void relaunch(ENTRY_PAGE);
+// Kept on the phone for starts without signal; a new version waits for the user's tap.
+platform.keepAppOnDevice(offerUpdate);
 
 whenSettingsLoaded(() => {
   // For testers: ruvaro.open('/pages/user/setting/about') from the browser console.

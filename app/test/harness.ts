@@ -256,5 +256,6 @@ export function stopApp() {
   hideLoading();
   feedbackState.toast = null;
   feedbackState.modal = null;
+  feedbackState.update = null;
   vi.useRealTimers();
 }

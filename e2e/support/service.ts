@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, configOf } from '../../server/src/app';
 import { serveClient } from '../../server/src/client-files';
 
-const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+/** The built client the service serves. */
+export const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyRig } from '../support/rig';
+import { DIST_DIR } from '../support/service';
 import { back, DEMO, openSignInForm, screen, signIn, textOf, waitForPage } from '../support/client';
 
 const rig = journeyRig();
@@ -57,5 +60,125 @@ describe('the connection lost and back', () => {
     await rig.context.setOffline(false);
     await screen(page).locator('[data-test=detail-state]').waitFor();
     expect(await screen(page).getByText('网络连接失败', { exact: true }).count()).toBe(0);
+  });
+});
+
+/** Opens the client online and waits until its service worker holds the app. */
+async function appKept(): Promise<Page> {
+  const page = await rig.phone();
+  await page.goto(rig.service.origin);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+  return page;
+}
+
+const markWindow = (page: Page) => page.evaluate(() => Object.assign(window, { sameWindow: true }));
+const sameWindow = (page: Page) => page.evaluate(() => (window as unknown as { sameWindow?: boolean }).sameWindow === true);
+
+describe('the installed app without signal', () => {
+  it('starts from what the phone keeps, says there is no connection, and goes on to the sign-in form by itself once back', async () => {
+    const page = await appKept();
+    await rig.context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-test=start-notice]').getByText('无法连接服务，请检查网络后重试').waitFor();
+    await markWindow(page);
+
+    await rig.context.setOffline(false);
+    await page.locator('[data-test=start-notice]').waitFor({ state: 'detached' });
+    // the splash counts down and gives way to the form, in the same window: nothing was tapped or reloaded
+    await page.locator('[data-test=splash]').waitFor({ state: 'detached', timeout: 10000 });
+    await screen(page).getByPlaceholder('请输入手机号码').waitFor();
+    expect(await sameWindow(page)).toBe(true);
+  });
+
+  it('a renter signed in before starts offline and lands home by itself once back', async () => {
+    const page = await appKept();
+    await page.locator('.login-skip').click();
+    await signIn(page, DEMO.renter);
+    await rig.context.setOffline(true);
+    await page.reload();
+    await page.getByText('无法连接服务，请检查网络后重试').waitFor();
+    await markWindow(page);
+    await rig.context.setOffline(false);
+    await waitForPage(page, '/pages/index/home');
+    expect(await sameWindow(page)).toBe(true);
+  });
+
+  it('says "网络不可用" on the screen in front while offline and takes it away once back', async () => {
+    const page = await renterOrders();
+    const bar = screen(page).locator('[data-test=offline-bar]');
+    expect(await bar.count()).toBe(0);
+    await rig.context.setOffline(true);
+    expect(await textOf(bar)).toBe('网络不可用');
+    await rig.context.setOffline(false);
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  it('keeps no reply of the service: offline, a call fails rather than answering an old reply', async () => {
+    const page = await appKept();
+    await page.reload();
+    const call = (path: string, method: string) =>
+      page.evaluate(
+        async ({ path, method }) => {
+          try {
+            const reply = await fetch(path, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+            return reply.status;
+          } catch {
+            return 'failed';
+          }
+        },
+        { path, method },
+      );
+    const calls = [
+      ['/api/login/qidong', 'POST'],
+      ['/dev/csrf', 'GET'],
+      ['/config.json', 'GET'],
+    ];
+    for (const [path, method] of calls) expect(await call(path, method)).toBe(200);
+    // the service's own addresses opened in a tab of the phone are the service's, not the app
+    const tab = await rig.context.newPage();
+    for (const path of ['/healthz', '/metrics']) {
+      await tab.goto(rig.service.origin + path);
+      expect(await tab.locator('#app').count()).toBe(0);
+    }
+    await rig.context.setOffline(true);
+    for (const [path, method] of calls) expect(await call(path, method)).toBe('failed');
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(kept.filter((path) => /^\/(api|dev)\/|^\/config\.json$/.test(path))).toEqual([]);
+    // what it does keep: the entry, and the pages' code the idle prefetch fetched
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((path) => path.startsWith('/chunks/')).length).toBeGreaterThan(20);
+  });
+
+  it('a new version waits for a tap on "新版本已就绪，点击更新", which switches to it and starts the app again', async () => {
+    const page = await appKept();
+    // the next build: the same worker with one line more, put back afterwards for the journeys after this one
+    const worker = join(DIST_DIR, 'sw.js');
+    const built = readFileSync(worker, 'utf8');
+    try {
+      writeFileSync(worker, `${built}\n// next\n`);
+      await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
+      const bar = page.locator('[data-test=update-ready]');
+      await bar.waitFor();
+      expect(await textOf(bar)).toBe('新版本已就绪，点击更新');
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      expect(await waiting()).toBe(true);
+
+      await markWindow(page);
+      const reloaded = page.waitForEvent('load');
+      await bar.click();
+      await reloaded;
+      await page.locator('.login-skip').waitFor();
+      expect(await sameWindow(page)).toBe(false);
+      expect(await waiting()).toBe(false);
+    } finally {
+      writeFileSync(worker, built);
+    }
   });
 });

@@ -17,7 +17,8 @@ const COMPRESSED_COPY = /\.(?:br|gz)$/;
 /** Cache-Control of a file of the build, by its path inside the build ("chunks/page-B1x9kQ2a.js"). */
 export function cacheControlFor(file: string): string {
   const name = file.split(sep).join('/').replace(COMPRESSED_COPY, '');
-  if (name.endsWith('.html') || name === 'config.json') return 'no-cache';
+  // the service worker and the manifest name no version: a phone asks each time whether they changed
+  if (name.endsWith('.html') || ['config.json', 'sw.js', 'manifest.webmanifest'].includes(name)) return 'no-cache';
   if (name.startsWith(BUILD_ASSETS) && HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

@@ -219,6 +219,8 @@ describe('the served client', () => {
     writeFileSync(join(dist, 'chunks', 'entry-C4pQ7wLm.css.gz'), gzipSync('a{}'));
     writeFileSync(join(dist, 'logo.png'), 'png');
     writeFileSync(join(dist, 'poster-abcdefgh.png'), 'png');
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     site = await harness();
     await serveClient(site.app, dist, await configOf(site.app));
   });
@@ -280,6 +282,16 @@ describe('the served client', () => {
     }
     // a name that only looks hashed, outside the bundler's folder, was copied as it is
     expect((await site.app.inject('/poster-abcdefgh.png')).headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves the installed app\'s %s fresh each time', async (url, type) => {
+    const res = await site.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps unknown API and upload paths out of the app page', async () => {

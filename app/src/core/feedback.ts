@@ -27,6 +27,8 @@ export const feedbackState = reactive({
   /** `slow`: the wait has gone on long enough to offer a way out. */
   loading: null as null | { title: string; mask: boolean; read: boolean; slow: boolean },
   modal: null as null | ModalState,
+  /** A new version of the app is ready: tapping the bar switches to it. */
+  update: null as null | (() => void),
 });
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -97,4 +99,9 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       resolve: answer,
     };
   });
+}
+
+/** Offers the new version of the app; it comes only when the user taps. */
+export function offerUpdate(apply: () => void) {
+  feedbackState.update = apply;
 }

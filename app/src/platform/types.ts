@@ -167,6 +167,15 @@ export interface Platform {
   onBackKey(handler: () => boolean): void;
   /** Calls `handler` each time the device regains a network connection; the returned function stops it. */
   onOnline(handler: () => void): () => void;
+  /** Calls `handler` each time the device loses its network connection; the returned function stops it. */
+  onOffline(handler: () => void): () => void;
+  /** Whether the device has a network connection now, as far as it knows. */
+  online(): boolean;
+  /**
+   * Keeps the app on the device for starts without signal; when a new version of it has arrived,
+   * `handler` gets the way to switch to it (the app reloads). Registered once the app has drawn.
+   */
+  keepAppOnDevice(handler: (apply: () => void) => void): void;
   /** The device's position; rejects when it is refused or unavailable. */
   getLocation(): Promise<Position>;
   /** Shows a place in the map application (a map web page in a browser). */

@@ -96,19 +96,47 @@ describe('starting while the service cannot be reached', () => {
     ['answering a web page', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
   ] as const)('with the service %s says so, and 重试 asks again and starts the countdown', async (_case, reply) => {
     const h = await startApp({ keys: { userid: '7' } });
-    h.service.once('login/qidong', reply);
+    h.service.on('login/qidong', reply);
     await h.launch();
     expect(notice(h)).toBe(FAILED + '重试');
+    // the start and its own two tries, 2 s and 4 s apart, all refused: the notice stands, nobody signs in
     await h.advance(10000);
+    expect(h.service.sent('login/qidong')).toHaveLength(3);
+    expect(notice(h)).toBe(FAILED + '重试');
     expect(h.service.sent('login/autologin')).toEqual([]);
 
     h.service.on('login/qidong', { code: 1, msg: 'https://pics.test/splash.png' });
     await h.tap('重试');
-    expect(h.service.sent('login/qidong')).toHaveLength(2);
+    expect(h.service.sent('login/qidong')).toHaveLength(4);
     expect(notice(h)).toBe('');
     expect(h.find('[data-test=splash] img')?.getAttribute('src')).toBe('https://pics.test/splash.png');
     await h.advance(1000);
     expect(h.find('.login-skip')!.textContent).toBe('2跳过');
+  });
+
+  it('tries again by itself, less often the longer it lasts, and at once when the connection is back', async () => {
+    const h = await startApp();
+    h.service.on('login/qidong', 'network-error');
+    await h.launch();
+    const tries: number[] = [];
+    for (let second = 1; second <= 90; second += 1) {
+      await h.advance(1000);
+      tries.push(...Array(h.service.sent('login/qidong').length - 1 - tries.length).fill(second));
+    }
+    expect(tries).toEqual([2, 6, 14, 30, 60, 90]);
+    expect(notice(h)).toBe(FAILED + '重试');
+
+    h.service.on('login/qidong', { code: 1, msg: 'https://pics.test/splash.png' });
+    h.platform.comeOnline();
+    await h.settle();
+    expect(h.service.sent('login/qidong')).toHaveLength(8);
+    expect(notice(h)).toBe('');
+    await h.advance(1000);
+    expect(h.find('.login-skip')!.textContent).toBe('2跳过');
+    // once through, the connection coming and going asks nothing more
+    h.platform.comeOnline();
+    await h.advance(60000);
+    expect(h.service.sent('login/qidong')).toHaveLength(8);
   });
 
   it('a slow start says it is connecting after three seconds, until the reply', async () => {

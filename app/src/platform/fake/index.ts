@@ -276,6 +276,8 @@ export class FakePlatform implements Platform {
   installSucceeds = true;
   backKeyHandler: (() => boolean) | undefined;
   private readonly onlineHandlers = new Set<() => void>();
+  private readonly offlineHandlers = new Set<() => void>();
+  private connected = true;
   readonly storage;
 
   constructor(options: FakePlatformOptions = {}) {
@@ -350,12 +352,35 @@ export class FakePlatform implements Platform {
 
   /** The device regains its connection: every `onOnline` handler runs. */
   comeOnline() {
+    this.connected = true;
     for (const handler of [...this.onlineHandlers]) handler();
+  }
+
+  /** The device loses its connection: every `onOffline` handler runs. */
+  goOffline() {
+    this.connected = false;
+    for (const handler of [...this.offlineHandlers]) handler();
   }
 
   onOnline(handler: () => void) {
     this.onlineHandlers.add(handler);
     return () => void this.onlineHandlers.delete(handler);
+  }
+
+  onOffline(handler: () => void) {
+    this.offlineHandlers.add(handler);
+    return () => void this.offlineHandlers.delete(handler);
+  }
+
+  online() {
+    return this.connected;
+  }
+
+  /** What the app asked to hear when a new version of it is ready. */
+  updateHandler: ((apply: () => void) => void) | undefined;
+
+  keepAppOnDevice(handler: (apply: () => void) => void) {
+    this.updateHandler = handler;
   }
 
   onBackKey(handler: () => boolean) {

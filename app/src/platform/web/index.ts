@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
 }
 
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+// The worker's registration waits for the first screen: it must never hold up the sign-in form.
+const APP_WORKER_AFTER_MS = 3000;
 
 function osName(override: string): string {
   const name = override.toLowerCase();
@@ -94,6 +96,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     onOnline(handler) {
       window.addEventListener('online', handler);
       return () => window.removeEventListener('online', handler);
+    },
+    onOffline(handler) {
+      window.addEventListener('offline', handler);
+      return () => window.removeEventListener('offline', handler);
+    },
+    online: () => navigator.onLine,
+    keepAppOnDevice(handler) {
+      // Only a build has a worker; its code comes in a chunk of its own once the first screen has drawn.
+      if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+      whenIdle(() => void import('./app-worker').then((module) => module.registerAppWorker(handler)), APP_WORKER_AFTER_MS);
     },
     getLocation,
     openLocation,
