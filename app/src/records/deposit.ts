@@ -23,10 +23,11 @@ export const depositWaiting = (d: Pick<DepositTimeline, 'state'>) => sameValue(d
 export const depositKept = (d: Pick<DepositTimeline, 'kept_price'>) => toNumber(d.kept_price) > 0;
 
 /** Where the deposit is, in a word or two, as the wallet lists it. */
-export function depositStateText(d: Pick<DepositTimeline, 'state' | 'settle_time' | 'kept_price'>): string {
+export function depositStateText(d: Pick<DepositTimeline, 'state' | 'settle_time' | 'settle_left' | 'kept_price'>): string {
   if (sameValue(d.state, 1)) return '冻结中';
   if (sameValue(d.state, 3)) return '扣款复核中';
-  if (sameValue(d.state, 2)) return d.settle_time ? `预计${d.settle_time.slice(0, 10)}结算` : '待结算';
+  // once its day has come, the settlement is due rather than expected
+  if (sameValue(d.state, 2)) return d.settle_time && toNumber(d.settle_left) > 0 ? `预计${d.settle_time.slice(0, 10)}结算` : '待结算';
   return depositKept(d) ? '部分扣除' : '已退还';
 }
 

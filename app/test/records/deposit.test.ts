@@ -4,7 +4,8 @@ import { depositStateText, depositStepText, settleLeftText } from '../../src/rec
 describe('the deposit in words', () => {
   it.each([
     [{ state: 1, settle_time: '', kept_price: '0.00' }, '冻结中'],
-    [{ state: 2, settle_time: '2026-01-22 10:00:00', kept_price: '0.00' }, '预计2026-01-22结算'],
+    [{ state: 2, settle_time: '2026-01-22 10:00:00', settle_left: 3600, kept_price: '0.00' }, '预计2026-01-22结算'],
+    [{ state: 2, settle_time: '2026-01-22 10:00:00', settle_left: 0, kept_price: '0.00' }, '待结算'],
     [{ state: 3, settle_time: '2026-01-22 10:00:00', kept_price: '400.00' }, '扣款复核中'],
     [{ state: 4, settle_time: '2026-01-22 10:00:00', kept_price: '50.00' }, '部分扣除'],
     [{ state: '4', settle_time: '', kept_price: '0.00' }, '已退还'],
