@@ -32,6 +32,11 @@ export interface PhoneOptions {
   /** "android" to stand in for an Android phone. */
   platform?: string;
   userAgent?: string;
+  /**
+   * The app's service worker. Blocked unless a journey is about it: a reply a test scripts with
+   * `route` never reaches a page whose requests the worker makes itself.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized, touch-driven browser context; settings the client reads can be overridden. */
@@ -45,6 +50,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     // The marketplace keeps China time; the phone does too.
     timezoneId: 'Asia/Shanghai',
     userAgent: options.userAgent,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (options.versionName !== undefined || options.platform !== undefined) {
     await context.route('**/config.json', async (route) => {

@@ -65,7 +65,7 @@ describe('the connection lost and back', () => {
 
 /** Opens the client online and waits until its service worker holds the app. */
 async function appKept(): Promise<Page> {
-  const page = await rig.phone();
+  const page = await rig.phone({ serviceWorkers: 'allow' });
   await page.goto(rig.service.origin);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
