@@ -190,8 +190,10 @@ describe('order/addorder', () => {
 });
 
 describe("the renter's demo orders and order/getOrderInfo", () => {
+  // The demo's three come first; a booking made by an earlier test can end in 000x by chance.
   const demo = async () =>
-    await sqlAll(h.app.ctx.db, "SELECT o.order_no, o.state FROM orders o JOIN users u ON u.id = o.renter_id WHERE u.mobile = ? AND o.order_no LIKE '%000_' ORDER BY o.state", DEMO.renter) as { order_no: string; state: number }[];
+    (await sqlAll(h.app.ctx.db, "SELECT o.order_no, o.state FROM orders o JOIN users u ON u.id = o.renter_id WHERE u.mobile = ? AND o.order_no LIKE '%000_' ORDER BY o.id LIMIT 3", DEMO.renter) as { order_no: string; state: number }[])
+      .sort((a, b) => a.state - b.state);
 
   it('gives what is due in each state', async () => {
     const [booked, signed, renting] = await demo();
