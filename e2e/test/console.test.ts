@@ -28,7 +28,7 @@ async function staffAsksLargeDeduction(): Promise<string> {
   const { app, row } = rig.service;
   const signIn = await app.inject({ method: 'POST', url: '/api/login/login', payload: { mobile: DEMO.staff, password: DEMO_PASSWORD } });
   const session = signIn.cookies.find((c) => c.name === 'ruvaro_session')!.value;
-  const order = (await row<{ id: number; order_no: string }>("SELECT id, order_no FROM orders WHERE order_no LIKE '%0018'"))!;
+  const order = (await row<{ id: number; order_no: string }>("SELECT id, order_no FROM orders WHERE order_no LIKE '%0018' ORDER BY id LIMIT 1"))!;
   const asked = await app.inject({
     method: 'POST',
     url: '/api/staff/returnDprice',

@@ -232,7 +232,7 @@ describe('deposit deductions', () => {
   it('within the share are listed as settled, with their reason, and wait for nobody', async () => {
     const staff = h.browser();
     await staff.signIn(DEMO.staff);
-    const order = (await sqlOne(db(), "SELECT id, order_no FROM orders WHERE order_no LIKE '%0021'"))!;
+    const order = (await sqlOne(db(), "SELECT id, order_no FROM orders WHERE order_no LIKE '%0021' ORDER BY id LIMIT 1"))!;
     expect((await staff.call('staff/returnDprice', { id: order.id, price: '2000', return_style: 1, reason: '轮毂划伤' })).code).toBe(1);
     const listed = (await (await signedInDesk(OPERATOR)).ok('deposits/list', { page: 1, keyword: order.order_no })).data;
     expect(listed).toEqual([expect.objectContaining({ order_no: order.order_no, kept: '1000.00', reason: '轮毂划伤', state: 'settled' })]);
@@ -241,7 +241,7 @@ describe('deposit deductions', () => {
   it('wait for a supervisor who is not the one who asked', async () => {
     const staff = h.browser();
     await staff.signIn(DEMO.staff);
-    const order = (await sqlOne(db(), "SELECT id, order_no FROM orders WHERE order_no LIKE '%0018'"))!;
+    const order = (await sqlOne(db(), "SELECT id, order_no FROM orders WHERE order_no LIKE '%0018' ORDER BY id LIMIT 1"))!;
     expect((await staff.call('staff/returnDprice', { id: order.id, price: '1000', return_style: 1, reason: '车门凹陷，需钣金喷漆' })).msg).toBe('扣款超过押金的50%，已提交复核');
 
     const operator = await signedInDesk(OPERATOR);

@@ -185,7 +185,7 @@ describe('keeping part of a deposit', () => {
     try {
       const b = strict.browser();
       await b.signIn(DEMO.staff);
-      const order = await sqlOne(strict.app.ctx.db, "SELECT id FROM orders WHERE order_no LIKE '%0018'") as { id: number };
+      const order = await sqlOne(strict.app.ctx.db, "SELECT id FROM orders WHERE order_no LIKE '%0018' ORDER BY id LIMIT 1") as { id: number };
       expect(await b.call('staff/returnDprice', { id: order.id, price: '5999.99', return_style: 1, reason: '油量不足' })).toEqual({
         code: 1,
         msg: '扣款超过押金的0%，已提交复核',

@@ -14,7 +14,7 @@ const orderOf = async (no: string) => (await orderByNo(db(), no))!;
 const orderState = async (no: string) => (await orderOf(no)).state;
 const instalmentStates = async (no: string) => (await instalmentsOf(db(), (await orderOf(no)).id)).map((i) => i.state);
 const paymentOf = async (orderString: string) => (await paymentByToken(db(), new URLSearchParams(orderString).get('token')!))!;
-const demoNo = query<{ order_no: string }, [number]>("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_'");
+const demoNo = query<{ order_no: string }, [number]>("SELECT order_no FROM orders WHERE state = ? AND order_no LIKE '%000_' ORDER BY id LIMIT 1");
 const demoOrder = async (state: number) => (await demoNo.one(db(), state))!.order_no;
 const refundsOf = query<Pick<RefundRow, 'amount_cents' | 'reason'>, [string]>(
   'SELECT r.amount_cents, r.reason FROM refunds r JOIN payments p ON p.id = r.payment_id WHERE p.token = ?',

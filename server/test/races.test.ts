@@ -164,7 +164,7 @@ const races: [string, (h: Harness) => Promise<Race>][] = [
   }],
   ['one deposit settled three times at once: refunded once', async (h) => {
     const [staff] = await signedIn(h, DEMO.staff);
-    const { id } = await sqlOne(db(h), "SELECT id FROM orders WHERE order_no LIKE '%0021'") as { id: number };
+    const { id } = await sqlOne(db(h), "SELECT id FROM orders WHERE order_no LIKE '%0021' ORDER BY id LIMIT 1") as { id: number };
     return {
       requests: times(3, () => () => staff.call('staff/returnDprice', { id, price: '', return_style: 0 })),
       check: async (replies) => {
