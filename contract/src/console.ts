@@ -62,6 +62,7 @@ export const ReturnItem = Type.Object({
   /** an extension still waits: accepting the return refuses it */
   extension_waiting: Type.Boolean(),
   handover_photos: Type.Array(Type.String()),
+  return_photos: Type.Array(Type.String()),
 });
 export type ReturnItem = Static<typeof ReturnItem>;
 
@@ -77,6 +78,7 @@ export const SettlementItem = Type.Object({
   /** settled at once (within the share), or pending, approved, refused on review */
   state: Type.Union([Type.Literal('settled'), Type.Literal('pending'), Type.Literal('approved'), Type.Literal('refused')]),
   handover_photos: Type.Array(Type.String()),
+  return_photos: Type.Array(Type.String()),
 });
 export type SettlementItem = Static<typeof SettlementItem>;
 

@@ -185,6 +185,9 @@ const BLANK_ORDER: OrderRecord = {
   last_pay: 0,
   yan: [{ times: 0, total_price: 0, memo: '', state: 0 }],
   contract: [''],
+  pickup_photos: [{ url: '', taken_time: '', sha256: '' }],
+  return_photos: [{ url: '', taken_time: '', sha256: '' }],
+  return_photos_open: 0,
   deduct_price: 0,
   deduct_reason: '',
 };
@@ -200,6 +203,7 @@ const BLANK_DEPOSIT: DepositTimeline = {
   refund_price: 0,
   refund_time: '',
   photos: [''],
+  return_photos: [''],
   steps: [{ kind: 'paid', time: '', price: 0 }],
 };
 

@@ -47,5 +47,19 @@ export const indexEndpoints = {
   'index/noticeList': { body: Type.Object({ page: Page }), msg: Paged(NoticeItem), auth: true },
   /** marks the notice read for the signed-in user */
   'index/noticeInfo': { body: Type.Object({ id: Id }), msg: NoticeDetail, auth: true },
-  'index/uploadFile': { body: Type.Object({ img: Type.String() }), msg: Type.String(), auth: true },
+  /**
+   * Stores a picture (a Base64 data URL) and answers its URL. A handover photo also names its order,
+   * its SHA-256 (hex, of the decoded picture) and when the phone took it (ms since 1970): the hash is
+   * checked, and the same photo sent again for the same order answers the URL it got the first time.
+   */
+  'index/uploadFile': {
+    body: Type.Object({
+      img: Type.String(),
+      order_id: Type.Optional(Id),
+      sha256: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$' })),
+      taken_at: Type.Optional(Type.Integer({ minimum: 0 })),
+    }),
+    msg: Type.String(),
+    auth: true,
+  },
 } satisfies Record<string, EndpointSchema>;

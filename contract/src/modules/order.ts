@@ -135,10 +135,22 @@ export const DepositTimeline = Type.Object({
   refund_time: Type.String(),
   /** the handover photos the kept part may be read against */
   photos: Type.Array(Type.String()),
+  /** the photos staff took when the car came back */
+  return_photos: Type.Array(Type.String()),
   /** oldest first */
   steps: Type.Array(DepositStep),
 });
 export type DepositTimeline = Static<typeof DepositTimeline>;
+
+/** One photo of the car at a handover, with when the phone took it. */
+export const HandoverPhoto = Type.Object({
+  url: Type.String(),
+  /** China time the phone took it, "2026-01-15 10:00:00"; empty for a photo sent without one */
+  taken_time: Type.String(),
+  /** SHA-256 of the picture as it arrived, hex; empty for a photo sent without one */
+  sha256: Type.String(),
+});
+export type HandoverPhoto = Static<typeof HandoverPhoto>;
 
 /** An order in full, as every role sees it (`msg` of `order/orderDetail`). */
 export const OrderRecord = Type.Object({
@@ -164,6 +176,12 @@ export const OrderRecord = Type.Object({
   yan: Type.Array(ExtensionRequest),
   /** the handover photos' URLs */
   contract: Type.Array(Type.String()),
+  /** the same photos, each with its time and hash */
+  pickup_photos: Type.Array(HandoverPhoto),
+  /** the photos of the car as it came back, in the order taken (position n answers pickup photo n) */
+  return_photos: Type.Array(HandoverPhoto),
+  /** 1 while the return photos may be taken or changed: the return asked for, the deposit not settled */
+  return_photos_open: Num,
   /** what is kept of the security deposit, settled or waiting for review ("0.00" when nothing) */
   deduct_price: Num,
   /** why it is kept, as staff wrote it; empty when nothing is */

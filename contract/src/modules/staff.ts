@@ -36,6 +36,12 @@ export const staffEndpoints = {
     msg: Type.String(),
     auth: true,
   },
+  /** the photos of the car as it comes back, in their order, while `return_photos_open`; staff or the car's owner */
+  'staff/saveReturnPhotos': {
+    body: Type.Object({ id: Id, photos: Type.Array(Type.String({ minLength: 1, maxLength: 500 }), { maxItems: 60 }) }),
+    msg: Type.String(),
+    auth: true,
+  },
   /** decides the order's one pending extension request; staff or the car's owner */
   'staff/verifyYan': { body: Type.Object({ id: Id, state: ExtensionVerdict }), msg: Type.String(), auth: true },
   /**
