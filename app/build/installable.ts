@@ -70,6 +70,15 @@ export function installableApp(options: InstallableOptions): Plugin[] {
           urlPattern: ({ url }) => /^\/(?:api|dev)\//.test(url.pathname) || url.pathname === '/config.json',
           handler: 'NetworkOnly',
         },
+        // A handover photo that could not go up is kept by the worker too, and sent when the phone is
+        // back online even with the app closed; the service takes a photo sent twice once. The query is
+        // the gateway's SENT_AGAIN_MARK, written out: this function is copied into the worker as text.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/api/index/uploadFile' && url.search === '?sync=1',
+          method: 'POST',
+          handler: 'NetworkOnly',
+          options: { backgroundSync: { name: 'ruvaro-handover-photos', options: { maxRetentionTime: 7 * 24 * 60 } } },
+        },
         // Built files are named after their content: one kept is good for as long as it is asked for.
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/chunks/'),

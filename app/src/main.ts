@@ -24,6 +24,8 @@ createApp(App).mount('#app');
 void relaunch(ENTRY_PAGE);
 // Kept on the phone for starts without signal; a new version waits for the user's tap.
 platform.keepAppOnDevice(offerUpdate);
+// Handover photos taken without signal go up by themselves from the next start on.
+platform.whenIdle?.(() => void import('./core/kept-photos').then((module) => module.startSendingKeptPhotos()), 10_000);
 
 whenSettingsLoaded(() => {
   // For testers: ruvaro.open('/pages/user/setting/about') from the browser console.

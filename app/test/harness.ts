@@ -12,6 +12,7 @@ import type { PagePath } from '../src/core/registry';
 import { applySettings, type Settings } from '../src/core/settings';
 import App from '../src/core/shell/App.vue';
 import { resetTapGuard } from '../src/core/tap-guard';
+import { resetKeptPhotos } from '../src/core/kept-photos';
 
 export { fail, ok, signedOut, type AnyReply, type Envelope, type Reply, type Scripted } from '../src/platform/fake';
 
@@ -253,6 +254,7 @@ export function stopApp() {
   mounted = undefined;
   resetNavigation();
   resetTapGuard();
+  resetKeptPhotos();
   hideLoading();
   feedbackState.toast = null;
   feedbackState.modal = null;

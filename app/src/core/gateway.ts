@@ -85,7 +85,16 @@ export interface AjaxOptions<P extends EndpointPath> {
   fail?: () => void;
   /** Follows a large body on its way out: bytes sent of `total`. */
   progress?: (sent: number, total: number) => void;
+  /**
+   * Sent by the app on its own, under no screen's indicator: a transport failure is told to no one
+   * (the caller tries again later), and the app's worker, where the device has background sync,
+   * keeps the request to send it itself once the device is back online.
+   */
+  background?: boolean;
 }
+
+/** The mark of a request the app's worker may keep and send again (the service reads no query on a POST). */
+export const SENT_AGAIN_MARK = 'sync=1';
 
 const SIGNED_OUT = 4;
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
@@ -122,7 +131,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
   platform()
     .request({
       method: 'POST',
-      url: endpointUrl(endpoint),
+      url: options.background ? `${endpointUrl(endpoint)}?${SENT_AGAIN_MARK}` : endpointUrl(endpoint),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(options.data ?? {}),
       timeout: REQUEST_TIMEOUT,
@@ -132,7 +141,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
       (reply) => arrived() && handleReply(endpoint, reply.body, options),
       () => {
         if (!arrived()) return;
-        handleTransportFailure();
+        if (!options.background) handleTransportFailure();
         options.fail?.();
       },
     );
@@ -141,7 +150,7 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
 function handleReply<P extends EndpointPath>(endpoint: P, body: unknown, options: AjaxOptions<P>) {
   if (!body || typeof body !== 'object' || !('code' in body)) {
     // A proxy's error page or a cut-off body: no envelope reached us.
-    handleTransportFailure();
+    if (!options.background) handleTransportFailure();
     options.fail?.();
     return;
   }

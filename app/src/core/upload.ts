@@ -19,7 +19,7 @@ export interface ImageUploadOptions {
 }
 
 /** Sharp on any phone's screen, and a few hundred kilobytes rather than a camera's megabytes. */
-const PICTURE_LIMITS: PictureLimits = { longestSide: 1600, quality: 0.8 };
+export const PICTURE_LIMITS: PictureLimits = { longestSide: 1600, quality: 0.8 };
 const UPLOADING = '图片上传中';
 /** From this size on the indicator says how far the upload has got. */
 const LARGE_UPLOAD_BYTES = 256 * 1024;

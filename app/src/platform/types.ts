@@ -136,6 +136,32 @@ export interface ImageShare {
   imageUrl: string;
 }
 
+/** Which of an order's photo lists a handover photo belongs to: the car as handed over, or as it came back. */
+export type HandoverList = 'pickup' | 'return';
+
+/** A handover photo kept on the device from the moment it is taken until its order has saved it. */
+export interface KeptPhoto {
+  /** unique on the device */
+  key: string;
+  orderId: string;
+  list: HandoverList;
+  /** the picture as a data URL */
+  img: string;
+  /** when it was taken, ms since 1970 */
+  takenAt: number;
+  /** of the picture's bytes, lower-case hex */
+  sha256: string;
+  /** the service's URL of it once the service has it; '' while it waits */
+  url: string;
+}
+
+/** Kept photos outlive a reload and a restart of the app. */
+export interface KeptPhotoStore {
+  all(): Promise<KeptPhoto[]>;
+  put(photo: KeptPhoto): Promise<void>;
+  remove(keys: string[]): Promise<void>;
+}
+
 export interface Platform {
   systemInfo(): SystemInfo;
   storage: KeyValueStore;
@@ -151,6 +177,10 @@ export interface Platform {
    * file is no picture the phone can read.
    */
   fileToDataUrl(path: string, limits?: PictureLimits): Promise<string>;
+  /** SHA-256 of a data URL's decoded bytes, as lower-case hex. */
+  sha256(dataUrl: string): Promise<string>;
+  /** Handover photos kept on the device until the service has them and their order saved them. */
+  keptPhotos: KeptPhotoStore;
   /** Sign-in with an outside account; rejects when the platform reports failure. */
   oauthLogin(provider: 'weixin'): Promise<OAuthResult>;
   /** The text another app passed when it opened or resumed this one; '' when none. */

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from '../../src/platform/web';
 import { pictureName } from '../../src/platform/web/files';
 import { fitWithin } from '../../src/platform/web/images';
+import { hex, sha256Plain } from '../../src/platform/web/sha256';
 import { bottomPanel, showSheet } from '../../src/platform/web/sheet';
 
 const options = (versionName = '', platformName = '') => ({
@@ -424,5 +426,16 @@ describe('a picture scaled down before it is sent', () => {
   ])('%s', (_name, [width, height], expected) => {
     const fitted = fitWithin(width, height, 1600);
     expect([fitted.width, fitted.height]).toEqual(expected);
+  });
+});
+
+describe("a handover photo's SHA-256", () => {
+  // lengths around the 55/56/64-byte block edges, where padding goes wrong
+  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 70_000])('of %i bytes is the standard digest, with or without the browser\'s own', async (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7 + 3) & 255);
+    const expected = createHash('sha256').update(bytes).digest('hex');
+    expect(hex(sha256Plain(bytes))).toBe(expected);
+    const dataUrl = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+    expect(await createWebPlatform(options()).sha256(dataUrl)).toBe(expected);
   });
 });

@@ -75,6 +75,12 @@ describe('the deposit card', () => {
     expect([...card(h)!.querySelectorAll('[data-test=grid-photo]')].map((img) => img.getAttribute('src'))).toEqual(['https://pics.test/handover-1.jpg']);
   });
 
+  it('shows the return photos under the pickup ones once there are some', async () => {
+    const h = await detailShown(RENTER_DETAIL, { ...DEPOSIT_STATES.review, return_photos: ['https://pics.test/back-1.jpg'] });
+    expect(pieces(card(h)!)).toContain('取车照片： 还车照片：');
+    expect([...card(h)!.querySelectorAll('[data-test=grid-photo]')].map((img) => img.getAttribute('src'))).toEqual(['https://pics.test/handover-1.jpg', 'https://pics.test/back-1.jpg']);
+  });
+
   it('is not on the renter’s order before the deposit is paid; the owner reads that it is not', async () => {
     const renter = await detailShown(RENTER_DETAIL, undefined);
     expect(renter.has('[data-test=card-deposit]')).toBe(false);

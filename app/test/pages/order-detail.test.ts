@@ -129,6 +129,25 @@ describe('the cards', () => {
     expect(card(h, 'deduction')).toBe(text);
   });
 
+  it('once the car is back, the renter, the owner and the deposit refund show the same photos side by side, angle by angle, with their times', async () => {
+    const photo = (url: string, taken_time: string) => ({ url, taken_time, sha256: '' });
+    const pickup = [photo('https://pics.test/h1.jpg', '2021-08-02 09:01:00'), photo('https://pics.test/h2.jpg', '2021-08-02 09:02:00')];
+    const back = [photo('https://pics.test/b1.jpg', '2021-08-08 09:03:00')];
+    const order = { state: 6, no_pay: 0, contract: pickup.map((p) => p.url), pickup_photos: pickup, return_photos: back };
+    for (const path of [DETAIL, '/pages/caruser/order/detail', '/pages/staff/return-price'] as const) {
+      const h = await startApp();
+      h.service.on('order/orderDetail', ok(anOrder(order)));
+      await h.open(path, { id: 31 });
+      const comparison = h.find('[data-test=card-photos] [data-test=photo-comparison]')!;
+      expect(squash(comparison)).toBe('取车照片 还车照片 拍摄于 2021-08-02 09:01:00 拍摄于 2021-08-08 09:03:00 拍摄于 2021-08-02 09:02:00 未拍摄');
+      expect([...comparison.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['https://pics.test/h1.jpg', 'https://pics.test/b1.jpg', 'https://pics.test/h2.jpg']);
+      // a tap on a return photo previews the return photos from it
+      await h.tap(comparison.querySelectorAll<HTMLElement>('img')[1]);
+      expect(h.platform.previews.at(-1)).toMatchObject({ urls: ['https://pics.test/b1.jpg'], current: 0 });
+      stopApp();
+    }
+  });
+
   it('a handover photo opens the preview over all of them; a long press saves it', async () => {
     const photos = ['https://pics.test/h1.jpg', 'https://pics.test/h2.jpg', 'https://pics.test/h3.jpg', 'https://pics.test/h4.jpg'];
     const h = await detailShown({ contract: photos });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@ruvaro/contract';
 import { anExtension, anInstalment, anOrder } from '../fixtures/order';
@@ -8,6 +9,9 @@ afterEach(stopApp);
 const DETAIL = '/pages/staff/order-detail';
 const QUEUE = '/pages/staff/order';
 const SAVED = ['https://cdn.test/h1.jpg', 'https://cdn.test/h2.jpg'];
+/** What the fake phone gives for every picture picked, and its SHA-256. */
+const PICKED = 'data:image/png;base64,iVBORw0KGgo=';
+const PICKED_SHA256 = createHash('sha256').update(Buffer.from('iVBORw0KGgo=', 'base64')).digest('hex');
 
 /** The staff detail of order 31 over the queue that opened it; each pick is a picture to upload. */
 async function detailShown(over: Partial<OrderRecord> = {}): Promise<Harness> {
@@ -31,10 +35,14 @@ const titles = (h: Harness) => [...h.find('.staff-detail')!.querySelectorAll('se
 
 const editCard = (h: Harness) => h.find('[data-test=card-photos-edit]');
 const tiles = (h: Harness) => [...(editCard(h)?.querySelectorAll<HTMLElement>('[data-test=photo], [data-test=add-photo]') ?? [])];
+const photoMarks = (h: Harness) => [...(editCard(h)?.querySelectorAll('[data-test=photo-mark]') ?? [])].map(squash);
+const clock = (ms: number) => `${String(new Date(ms).getHours()).padStart(2, '0')}:${String(new Date(ms).getMinutes()).padStart(2, '0')}`;
 const photoUrls = (h: Harness) => [...(editCard(h)?.querySelectorAll('[data-test=photo] img') ?? [])].map((img) => img.getAttribute('src'));
 
 async function tapAdd(h: Harness) {
   await h.tap(h.find('[data-test=add-photo]')!);
+  // picked, scaled, hashed and kept on the phone before it is sent: a few turns more than a tap
+  await h.settle();
 }
 async function addPhoto(h: Harness, url: string) {
   await tapAdd(h);
@@ -86,21 +94,28 @@ describe('staff order detail, the cards', () => {
 });
 
 describe('staff order detail, handover photos', () => {
-  it('starts from the saved photos after the add tile; adds, removes and saves the list in order, then loads again', async () => {
+  it('starts from the saved photos after the add tile; each photo taken is sent with its order, time and hash, then the list is saved in order', async () => {
     const h = await detailShown({ contract: [SAVED[0]] });
     expect(tiles(h).map((tile) => tile.dataset.test)).toEqual(['add-photo', 'photo']);
     expect(photoUrls(h)).toEqual([SAVED[0]]);
 
+    const takenAt = Date.now() + 1;
     await tapAdd(h);
-    expect(h.service.sent('index/uploadFile')).toEqual([{ img: 'data:image/png;base64,iVBORw0KGgo=' }]);
-    expect(h.loading()).toBe('图片上传中');
+    expect(h.service.sent('index/uploadFile')).toEqual([{ img: PICKED, order_id: '31', sha256: PICKED_SHA256, taken_at: takenAt }]);
+    // the app's worker may send it again on its own
+    expect(h.service.requests.at(-1)!.url).toMatch(/\?sync=1$/);
+    // on the phone before it is on its way
+    expect([...h.platform.kept.values()]).toMatchObject([{ orderId: '31', list: 'pickup', img: PICKED, takenAt, sha256: PICKED_SHA256, url: '' }]);
+    expect(photoMarks(h)).toEqual([`待上传 ${clock(takenAt)}`]);
     h.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
     await h.settle();
+    expect(photoMarks(h)).toEqual([`已上传 ${clock(takenAt)}`]);
     for (const name of ['b', 'c', 'd']) await addPhoto(h, `https://cdn.test/${name}.jpg`);
     // No upper limit: the add tile stays.
     expect(h.has('[data-test=add-photo]')).toBe(true);
     await h.tap(editCard(h)!.querySelectorAll<HTMLElement>('[data-test=photo] button')[2]);
     expect(photoUrls(h)).toEqual([SAVED[0], 'https://cdn.test/a.jpg', 'https://cdn.test/c.jpg', 'https://cdn.test/d.jpg']);
+    expect(h.platform.kept.size).toBe(3);
 
     h.service.on('staff/saveHt1', ok('保存成功'));
     h.service.on('order/orderDetail', ok(anOrder({ contract: SAVED })));
@@ -109,6 +124,79 @@ describe('staff order detail, handover photos', () => {
     expect(h.toast()).toBe('保存成功');
     expect(h.service.sent('order/orderDetail')).toHaveLength(2);
     expect(photoUrls(h)).toEqual(SAVED);
+    // saved with the order: the phone keeps them no longer
+    expect(h.platform.kept.size).toBe(0);
+  });
+
+  it('a refused save shows why and keeps the edited photos; a refused upload says why and adds nothing', async () => {
+    const h = await detailShown({ contract: SAVED });
+    h.service.once('index/uploadFile', fail('照片校验失败，请重新上传'));
+    await tapAdd(h);
+    expect(h.toast()).toBe('照片校验失败，请重新上传');
+    expect(photoUrls(h)).toEqual(SAVED);
+    expect(h.platform.kept.size).toBe(0);
+    await addPhoto(h, 'https://cdn.test/a.jpg');
+    h.service.on('staff/saveHt1', fail('合同已完成，不能修改'));
+    await h.tap('保存车辆信息');
+    expect(h.toast()).toBe('合同已完成，不能修改');
+    expect(h.service.sent('order/orderDetail')).toHaveLength(1);
+    expect(photoUrls(h)).toEqual([...SAVED, 'https://cdn.test/a.jpg']);
+  });
+
+  it('a photo still on its way holds the save under "照片上传中" and the save goes once it is in', async () => {
+    const h = await detailShown({ contract: [SAVED[0]] });
+    await tapAdd(h);
+    h.service.on('staff/saveHt1', 'hang');
+    await h.tap('保存车辆信息');
+    expect(h.loading()).toBe('照片上传中');
+    expect(h.service.sent('staff/saveHt1')).toEqual([]);
+
+    h.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
+    await h.settle();
+    expect(h.service.sent('staff/saveHt1')).toEqual([{ id: '31', contract: [SAVED[0], 'https://cdn.test/a.jpg'] }]);
+  });
+
+  it('without signal the photos wait on the phone: the save says how many wait, and they go up by themselves once the connection is back', async () => {
+    const h = await detailShown({ contract: [SAVED[0]] });
+    h.service.on('index/uploadFile', 'network-error');
+    await tapAdd(h);
+    await tapAdd(h);
+    // the gateway's network toast is for screens waiting on a reply: nobody waits on these
+    expect(h.toast()).toBeNull();
+    expect(photoMarks(h)).toHaveLength(2);
+    expect(photoMarks(h).every((mark) => mark?.startsWith('待上传'))).toBe(true);
+    await h.tap('保存车辆信息');
+    expect(h.toast()).toBe('还有2张照片等待上传，联网后会自动上传');
+    expect(h.service.sent('staff/saveHt1')).toEqual([]);
+
+    const tried = h.service.sent('index/uploadFile').length;
+    h.service.on('index/uploadFile', ok('https://cdn.test/a.jpg'));
+    h.platform.comeOnline();
+    await h.settle();
+    expect(h.service.sent('index/uploadFile').length).toBe(tried + 2);
+    expect(photoMarks(h).every((mark) => mark?.startsWith('已上传'))).toBe(true);
+  });
+
+  it('a photo kept on the phone outlives leaving the page and a restart, and goes up at the next start', async () => {
+    const h = await detailShown({ contract: SAVED });
+    h.service.on('index/uploadFile', 'network-error');
+    await tapAdd(h);
+    // a saved photo taken off and not saved comes back; the kept one stays
+    await h.tap(editCard(h)!.querySelector<HTMLElement>('[data-test=photo] button')!);
+    await h.pressBack();
+    await h.open(DETAIL, { id: 31 });
+    expect(photoUrls(h)).toEqual([...SAVED, PICKED]);
+
+    const kept = [...h.platform.kept.values()];
+    stopApp();
+    const again = await startApp();
+    for (const photo of kept) again.platform.kept.set(photo.key, photo);
+    again.service.on('order/orderDetail', ok(anOrder({ contract: SAVED })));
+    await again.open(DETAIL, { id: 31 });
+    expect(again.service.sent('index/uploadFile')).toEqual([{ img: PICKED, order_id: '31', sha256: PICKED_SHA256, taken_at: kept[0].takenAt }]);
+    again.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
+    await again.settle();
+    expect(photoUrls(again)).toEqual([...SAVED, 'https://cdn.test/a.jpg']);
   });
 
   it('saving covers the screen with "数据提交中" until the reply', async () => {
@@ -129,47 +217,6 @@ describe('staff order detail, handover photos', () => {
     expect(h.service.sent('staff/saveHt1')).toEqual([]);
   });
 
-  it('a refused save shows why and keeps the edited photos; a refused upload adds nothing', async () => {
-    const h = await detailShown({ contract: SAVED });
-    h.service.once('index/uploadFile', fail('图片不能超过5M'));
-    await tapAdd(h);
-    expect(h.toast()).toBe('图片不能超过5M');
-    expect(photoUrls(h)).toEqual(SAVED);
-    await addPhoto(h, 'https://cdn.test/a.jpg');
-    h.service.on('staff/saveHt1', fail('合同已完成，不能修改'));
-    await h.tap('保存车辆信息');
-    expect(h.toast()).toBe('合同已完成，不能修改');
-    expect(h.service.sent('order/orderDetail')).toHaveLength(1);
-    expect(photoUrls(h)).toEqual([...SAVED, 'https://cdn.test/a.jpg']);
-  });
-
-  it('a photo still uploading holds the save: it says so and sends nothing until the upload has ended', async () => {
-    const h = await detailShown({ contract: [SAVED[0]] });
-    await tapAdd(h);
-    await h.tap('保存车辆信息');
-    expect(h.toast()).toBe('图片上传中，请稍候');
-    expect(h.service.sent('staff/saveHt1')).toEqual([]);
-
-    h.service.answer('index/uploadFile', ok('https://cdn.test/a.jpg'));
-    await h.settle();
-    h.service.on('staff/saveHt1', 'hang');
-    await h.tap('保存车辆信息');
-    expect(h.service.sent('staff/saveHt1')).toEqual([{ id: '31', contract: [SAVED[0], 'https://cdn.test/a.jpg'] }]);
-  });
-
-  it.each([
-    ['not answered', 'network-error' as const],
-    ['refused', fail('图片格式错误')],
-  ])('an upload %s no longer holds the save', async (_, reply) => {
-    const h = await detailShown({ contract: [SAVED[0]] });
-    await tapAdd(h);
-    h.service.answer('index/uploadFile', reply);
-    await h.settle();
-    h.service.on('staff/saveHt1', 'hang');
-    await h.tap('保存车辆信息');
-    expect(h.service.sent('staff/saveHt1')).toEqual([{ id: '31', contract: [SAVED[0]] }]);
-  });
-
   it('a tap on a photo previews them all from it; a long press saves it', async () => {
     const h = await detailShown({ contract: SAVED });
     await h.tap(editCard(h)!.querySelectorAll<HTMLElement>('[data-test=photo] img')[1]);
@@ -180,18 +227,6 @@ describe('staff order detail, handover photos', () => {
     await h.settle();
     expect(h.platform.savedImages).toEqual([SAVED[1]]);
     expect(h.toast()).toBe('图片保存成功');
-  });
-
-  it('coming back to the page keeps the unsaved photos; leaving it drops them', async () => {
-    const h = await detailShown({ contract: SAVED });
-    await h.tap(editCard(h)!.querySelector<HTMLElement>('[data-test=photo] button')!);
-    await h.open('/pages/user/order/ht', { id: 31, is_user: 0 });
-    await h.pressBack();
-    expect(h.service.sent('order/orderDetail')).toHaveLength(1);
-    expect(photoUrls(h)).toEqual([SAVED[1]]);
-    await h.pressBack();
-    await h.open(DETAIL, { id: 31 });
-    expect(photoUrls(h)).toEqual(SAVED);
   });
 
   it('once the contract is complete the photos are read-only, and absent when none were saved', async () => {
@@ -205,6 +240,43 @@ describe('staff order detail, handover photos', () => {
     const none = await detailShown({ is_ht: 1, contract: [] });
     expect(none.has('[data-test=card-photos]')).toBe(false);
     expect(none.text().match(/车辆信息/g)).toHaveLength(1);
+  });
+});
+
+describe('staff order detail, return photos', () => {
+  const photo = (url: string, taken_time = '2021-08-08 09:05:00') => ({ url, taken_time, sha256: 'ab'.repeat(32) });
+  const returnCard = (h: Harness) => h.find('[data-test=card-return-edit]');
+
+  it('once the return is asked: a card of its own, taken and kept like the pickup photos, saved as the return list', async () => {
+    const h = await detailShown({ state: 4, is_ht: 1, status: 1, contract: SAVED, pickup_photos: SAVED.map((url) => photo(url)), return_photos_open: 1 });
+    expect(squash(returnCard(h))).toContain('还车照片 按取车照片的顺序逐一拍摄，便于双方对照');
+    await h.tap('保存还车照片');
+    expect(h.toast()).toBe('请上传还车照片');
+
+    await h.tap(returnCard(h)!.querySelector<HTMLElement>('[data-test=add-photo]')!);
+    await h.settle();
+    expect([...h.platform.kept.values()]).toMatchObject([{ orderId: '31', list: 'return' }]);
+    h.service.answer('index/uploadFile', ok('https://cdn.test/back1.jpg'));
+    await h.settle();
+    h.service.on('staff/saveReturnPhotos', ok('保存成功'));
+    h.service.on('order/orderDetail', ok(anOrder({ state: 4, is_ht: 1, status: 1, return_photos: [photo('https://cdn.test/back1.jpg')], return_photos_open: 1 })));
+    await h.tap('保存还车照片');
+    expect(h.service.sent('staff/saveReturnPhotos')).toEqual([{ id: '31', photos: ['https://cdn.test/back1.jpg'] }]);
+    expect(h.toast()).toBe('保存成功');
+    expect(h.platform.kept.size).toBe(0);
+    expect([...returnCard(h)!.querySelectorAll('[data-test=photo] img')].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/back1.jpg']);
+  });
+
+  it('once the deposit is settled the return photos stand beside the pickup ones, read-only; before the return is asked there is no card', async () => {
+    const pickup = [photo(SAVED[0], '2021-08-02 09:01:00'), photo(SAVED[1], '')];
+    const h = await detailShown({ state: 6, is_ht: 1, is_return: 1, contract: SAVED, pickup_photos: pickup, return_photos: [photo('https://cdn.test/back1.jpg')] });
+    expect(returnCard(h)).toBeNull();
+    const cells = [...h.find('[data-test=card-return]')!.querySelectorAll('[data-test=comparison-cell]')].map(squash);
+    expect(cells).toEqual(['拍摄于 2021-08-02 09:01:00', '拍摄于 2021-08-08 09:05:00', '拍摄时间未记录', '未拍摄']);
+    expect(h.text()).not.toContain('保存还车照片');
+    stopApp();
+    const renting = await detailShown({ state: 4, is_ht: 1, contract: SAVED });
+    expect(renting.text()).not.toContain('还车照片');
   });
 });
 

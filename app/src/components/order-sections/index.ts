@@ -6,5 +6,6 @@ export { default as OrderInfoSection } from './OrderInfoSection.vue';
 export { default as OrderExtensionsSection } from './OrderExtensionsSection.vue';
 export { default as OrderDeductionSection } from './OrderDeductionSection.vue';
 export { default as OrderDepositSection } from './OrderDepositSection.vue';
+export { default as OrderPhotosSection } from './OrderPhotosSection.vue';
 export type { OrderDepositSectionProps, OrderMoneySectionProps, OrderPersonSectionProps, OrderRecordSectionProps, OrderSectionProps } from './types';
 export { useOrderRecord } from './use-order-record';

@@ -1,5 +1,6 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, ImageShare, Ink, HttpRequest, ImagePreview, OAuthResult, PaymentProvider, PickedImages, PictureLimits, Place, Platform, Point, Position, SystemInfo } from '../types';
+import type { ChooseImageOptions, ChosenLocation, DownloadTask, DrawingSurface, HttpReply, ImageShare, Ink, HttpRequest, ImagePreview, KeptPhoto, KeptPhotoStore, OAuthResult, PaymentProvider, PickedImages, PictureLimits, Place, Platform, Point, Position, SystemInfo } from '../types';
+import { dataUrlBytes, hex, sha256Plain } from '../web/sha256';
 
 /** One request the fake service received. */
 export interface ReceivedRequest {
@@ -97,7 +98,8 @@ export class FakeService {
   }
 
   receive(req: HttpRequest): Promise<HttpReply> {
-    const endpoint = req.url.replace(/^.*?\/api\//, '') as EndpointPath;
+    // the query marks a request the app's worker may send again; the endpoint is the path
+    const endpoint = req.url.replace(/^.*?\/api\//, '').replace(/\?.*$/, '') as EndpointPath;
     const request: ReceivedRequest = { endpoint, url: req.url, data: JSON.parse(req.body ?? 'null') };
     this.requests.push(request);
     const queue = this.scripted.get(endpoint);
@@ -316,6 +318,18 @@ export class FakePlatform implements Platform {
     if (this.dataUrl instanceof Error) throw this.dataUrl;
     return this.dataUrl;
   }
+
+  async sha256(dataUrl: string) {
+    return hex(sha256Plain(dataUrlBytes(dataUrl)));
+  }
+
+  /** The handover photos kept on the fake device, by key: they outlive a page, as on a phone. */
+  readonly kept = new Map<string, KeptPhoto>();
+  readonly keptPhotos: KeptPhotoStore = {
+    all: async () => [...this.kept.values()].sort((a, b) => a.takenAt - b.takenAt).map((photo) => ({ ...photo })),
+    put: async (photo) => void this.kept.set(photo.key, { ...photo }),
+    remove: async (keys) => keys.forEach((key) => this.kept.delete(key)),
+  };
 
   async oauthLogin() {
     if (this.wechat instanceof Error) throw this.wechat;

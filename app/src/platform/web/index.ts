@@ -75,6 +75,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     chooseImage,
     fileToDataUrl,
+    // Only the handover photos need these: their code stays off the entry.
+    sha256: async (dataUrl) => (await import('./sha256')).sha256(dataUrl),
+    keptPhotos: {
+      all: async () => (await import('./kept-photos')).keptPhotoStore.all(),
+      put: async (photo) => (await import('./kept-photos')).keptPhotoStore.put(photo),
+      remove: async (keys) => (await import('./kept-photos')).keptPhotoStore.remove(keys),
+    },
     // The simulators are fetched only when a flow needs them.
     oauthLogin: async () => (await import('./dev/wechat')).chooseWechatIdentity(serviceUrl),
     launchArgs: () => launch.get(),
