@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { toastGone } from './client';
 
 /** A small PNG drawn in the page, each its own colour, so a tile showing another tile's picture would be seen. */
 export async function drawnPng(page: Page, colour: string): Promise<Buffer> {
@@ -35,4 +36,22 @@ export async function noisyPng(page: Page, width: number, height: number): Promi
     [width, height],
   );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Picks a PNG through whatever opens the file chooser; gives the bytes picked. */
+export async function pickPng(page: Page, opener: Locator, colour: string, name: string): Promise<Buffer> {
+  const png = await drawnPng(page, colour);
+  await toastGone(page);
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  return png;
+}
+
+/** The bytes behind each picture, in the order shown. */
+export async function picturesOf(pictures: Locator): Promise<Buffer[]> {
+  const all = await pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+    Promise.all(imgs.map(async (img) => Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())))),
+  );
+  return all.map((bytes) => Buffer.from(bytes));
 }

@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyRig } from '../support/rig';
 import { DIST_DIR } from '../support/service';
-import { back, DEMO, openSignInForm, screen, signIn, textOf, waitForPage } from '../support/client';
+import { back, DEMO, openSignInForm, screen, signIn, textOf, toastGone, toastText, waitForPage } from '../support/client';
+import { bytesAt, pickPng } from '../support/pictures';
 
 const rig = journeyRig();
 
@@ -180,5 +182,67 @@ describe('the installed app without signal', () => {
     } finally {
       writeFileSync(worker, built);
     }
+  });
+});
+
+describe('a handover photo without signal', () => {
+  const openDetail = async (page: Page, id: number) => {
+    await page.evaluate((orderId) => (window as unknown as { ruvaro: { open(path: string, query: object): void } }).ruvaro.open('/pages/staff/order-detail', { id: orderId }), id);
+    await waitForPage(page, '/pages/staff/order-detail');
+  };
+
+  it('is kept on the phone through a reload, goes up once when the signal is back, and is saved with its time and hash', async () => {
+    const { row } = rig.service;
+    // a booking still waiting for its handover photos, neither rented nor owned by the staff member
+    const order = (await row<{ id: number }>(
+      `SELECT o.id FROM orders o JOIN users r ON r.id = o.renter_id JOIN users w ON w.id = o.owner_id
+       WHERE o.state = 2 AND o.is_ht = 0 AND r.mobile <> ? AND w.mobile <> ? ORDER BY o.id LIMIT 1`,
+      DEMO.staff,
+      DEMO.staff,
+    ))!;
+    const uploads = async () => (await row<{ n: number }>('SELECT count(*) AS n FROM photo_uploads WHERE order_id = ?', order.id))!.n;
+    const page = await appKept();
+    await page.locator('.login-skip').click();
+    await signIn(page, DEMO.staff);
+    await openDetail(page, order.id);
+    const card = screen(page).locator('[data-test=card-photos-edit]');
+    const mark = card.locator('[data-test=photo-mark]');
+    await card.waitFor();
+
+    await rig.context.setOffline(true);
+    await pickPng(page, card.locator('[data-test=add-photo]'), '#2a9d8f', 'offline.png');
+    await expect.poll(() => textOf(mark)).toMatch(/^待上传 \d\d:\d\d$/);
+    await toastGone(page);
+    await card.getByText('保存车辆信息', { exact: true }).click();
+    expect(await toastText(page)).toBe('还有1张照片等待上传，联网后会自动上传');
+    expect(await uploads()).toBe(0);
+
+    // started again without signal: the app from the phone, the photo from the phone's keeping
+    await page.reload();
+    await page.getByText('无法连接服务，请检查网络后重试').waitFor();
+    await rig.context.setOffline(false);
+    await waitForPage(page, '/pages/index/home');
+    // up once, however many ways it was sent (the page at its start, the app's worker)
+    await expect.poll(uploads, { timeout: 20000 }).toBe(1);
+
+    await openDetail(page, order.id);
+    await expect.poll(() => textOf(mark)).toMatch(/^已上传 \d\d:\d\d$/);
+    await card.getByText('保存车辆信息', { exact: true }).click();
+    expect(await toastText(page)).toMatch(/^保存成功/);
+    await card.locator('[data-test=photo-mark]').waitFor({ state: 'detached' });
+    const saved = (await row<{ url: string; taken_at: number; sha256: string }>(
+      'SELECT url, taken_at, sha256 FROM order_photos WHERE order_id = ? ORDER BY sort DESC LIMIT 1',
+      order.id,
+    ))!;
+    expect(createHash('sha256').update(await bytesAt(page, rig.service.origin + saved.url)).digest('hex')).toBe(saved.sha256);
+    expect(Math.abs(Number(saved.taken_at) - Date.now())).toBeLessThan(5 * 60_000);
+    expect(await uploads()).toBe(1);
+    expect(await page.evaluate(() => new Promise<number>((resolve) => {
+      const open = indexedDB.open('ruvaro');
+      open.onsuccess = () => {
+        const all = open.result.transaction('kept-photos').objectStore('kept-photos').count();
+        all.onsuccess = () => resolve(all.result);
+      };
+    }))).toBe(0);
   });
 });

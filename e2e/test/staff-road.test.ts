@@ -5,7 +5,7 @@ import { launchChromium, phoneContext } from '../support/chromium';
 import { startService, type RunningService } from '../support/service';
 import { back, DEMO, onTop, openSignInForm, screen, signIn, textOf, toastGone, toastText } from '../support/client';
 import { payInCashier, signByTouch } from '../support/rental';
-import { drawnPng } from '../support/pictures';
+import { pickPng, picturesOf } from '../support/pictures';
 import { openStaffTile } from '../support/staff';
 
 const SHOTS = '/tmp/i9-journey';
@@ -42,24 +42,6 @@ async function openInConsole(page: Page, path: string, query: Record<string, str
 /** A picture of the screen as it settles: transitions under way are run to their end. */
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-/** Picks a PNG through whatever opens the file chooser; gives the bytes picked. */
-async function pickPng(page: Page, opener: Locator, colour: string, name: string): Promise<Buffer> {
-  const png = await drawnPng(page, colour);
-  await toastGone(page);
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  return png;
-}
-
-/** The bytes behind each picture, in the order shown. */
-async function picturesOf(pictures: Locator): Promise<Buffer[]> {
-  const all = await pictures.evaluateAll((imgs: HTMLImageElement[]) =>
-    Promise.all(imgs.map(async (img) => Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())))),
-  );
-  return all.map((bytes) => Buffer.from(bytes));
 }
 
 /** Picks one option in each column of the open date-time picker, then confirms. */
