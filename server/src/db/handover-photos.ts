@@ -1,4 +1,4 @@
-import type { Db } from './engine.js';
+import type { Db } from './database.js';
 import { query } from './query.js';
 
 /** The two photo lists of an order: the car as handed over, and as it came back. */

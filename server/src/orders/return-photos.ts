@@ -1,4 +1,4 @@
-import type { Db } from '../db/engine.js';
+import type { Db } from '../db/database.js';
 import { shownSettlement, type SettlementRow } from '../db/deposit-settlements.js';
 import { ORDER, type OrderRow } from '../db/orders.js';
 import { refuse } from '../refusal.js';

@@ -1,9 +1,9 @@
 import type { AppContext } from '../context.js';
 import { completeContract } from '../db/contracts.js';
 import { photoList, replacePhotoList, uploadFacts, type PhotoList, type StoredPhoto } from '../db/handover-photos.js';
+import { shownSettlement } from '../db/deposit-settlements.js';
 import { lockOrder, ORDER, orderById, type OrderRow } from '../db/orders.js';
 import { refuseUnlessReturnPhotosOpen, returnPhotosStage } from '../orders/return-photos.js';
-import { shownSettlement } from '../db/deposit-settlements.js';
 import { refuse } from '../refusal.js';
 import { isOwnUpload } from '../uploads/own.js';
 
