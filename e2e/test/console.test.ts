@@ -93,11 +93,15 @@ describe('the operators\' console at desktop size', () => {
     expect(await consoleMessage(page)).toBe('车辆 京A·W6688 已审核通过');
   });
 
-  it('returns: confirmed beside the pickup photos, and gone from the queue', async () => {
+  it('returns: confirmed beside the pickup and return photos, and gone from the queue', async () => {
     const page = await desk(CONSOLE.operator);
     await openMenu(page, '还车确认');
     const first = page.locator('[data-test=return]').first();
     await first.locator('figcaption', { hasText: '取车交接照片1' }).waitFor();
+    // the demo's 0013 was photographed as it came back; 0015 not yet
+    const ending = (suffix: string) => page.locator('[data-test=return]').filter({ has: page.locator('[data-test=order-no]', { hasText: new RegExp(`${suffix}$`) }) });
+    await ending('0013').locator('[data-test=return-photos] figcaption', { hasText: '还车交接照片3' }).waitFor();
+    expect(await ending('0015').locator('[data-test=return-photos]').textContent()).toBe('还车照片暂无还车照片');
     const orderNo = (await first.locator('[data-test=order-no]').textContent())!;
     await shoot(page, 'returns');
     await first.getByRole('button', { name: '确认还车' }).click();
@@ -118,6 +122,7 @@ describe('the operators\' console at desktop size', () => {
     const page = await desk(CONSOLE.supervisor);
     await openMenu(page, '押金结算');
     const item = page.locator('[data-test=settlement]', { hasText: orderNo });
+    await item.locator('[data-test=return-photos] figcaption', { hasText: '还车交接照片1' }).waitFor();
     await shoot(page, 'deposits');
     await item.getByRole('button', { name: '同意扣款' }).click();
     await confirmDialog(page);

@@ -1,13 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { consoleEndpoints, type ConsolePath } from '@ruvaro/contract/console';
+import { consoleEndpoints, type ConsolePath, type ReturnItem } from '@ruvaro/contract/console';
 import type { LightMyRequestResponse as Response } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOf } from '../src/app.js';
 import { serveClient } from '../src/client-files.js';
 import { FORM_COOKIE, FORM_TOKEN_HEADER } from '../src/site/form-tokens.js';
-import { DEMO, harness, sqlAll, sqlOne, sqlRun, type Harness } from './helpers.js';
+import { DEMO, harness, ORIGIN, sqlAll, sqlOne, sqlRun, type Harness } from './helpers.js';
 
 const OPERATOR = '13800000006';
 const SUPERVISOR = '13800000007';
@@ -219,8 +219,14 @@ describe('car verification', () => {
 describe('returns', () => {
   it('confirms a return once, with the pickup photos shown, and records it', async () => {
     const operator = await signedInDesk(OPERATOR);
-    const [first] = (await operator.ok('returns/list', { page: 1 })).data;
+    const listed = (await operator.ok('returns/list', { page: 1 })).data;
+    const [first] = listed;
     expect(first.handover_photos.length).toBeGreaterThan(0);
+    // staff photographed 0013 as it came back, in the angles of its pickup; 0015 not yet
+    const bySuffix = (suffix: string) => (listed as ReturnItem[]).find((o) => o.order_no.endsWith(suffix))!;
+    expect(bySuffix('0013').return_photos).toEqual(bySuffix('0013').handover_photos);
+    expect(bySuffix('0013').return_photos[0]).toMatch(new RegExp(`^${ORIGIN}/assets/cars/`));
+    expect(bySuffix('0015').return_photos).toEqual([]);
     expect((await operator.ok('returns/accept', { order_no: first.order_no })).message).toBe(`订单 ${first.order_no} 已确认还车`);
     expect(await sqlOne(db(), 'SELECT state FROM orders WHERE order_no = ?', first.order_no)).toEqual({ state: 6 });
     expect(await operator.refused('returns/accept', { order_no: first.order_no })).toBe('该订单没有待处理的还车申请');
@@ -236,6 +242,9 @@ describe('deposit deductions', () => {
     expect((await staff.call('staff/returnDprice', { id: order.id, price: '2000', return_style: 1, reason: '轮毂划伤' })).code).toBe(1);
     const listed = (await (await signedInDesk(OPERATOR)).ok('deposits/list', { page: 1, keyword: order.order_no })).data;
     expect(listed).toEqual([expect.objectContaining({ order_no: order.order_no, kept: '1000.00', reason: '轮毂划伤', state: 'settled' })]);
+    // the deduction is read against the car as handed over and as it came back
+    expect(listed[0].return_photos).toHaveLength(3);
+    expect(listed[0].return_photos).toEqual(listed[0].handover_photos);
   });
 
   it('wait for a supervisor who is not the one who asked', async () => {

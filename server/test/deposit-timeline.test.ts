@@ -96,8 +96,8 @@ describe('the deposit timeline of an order', () => {
       steps: steps.map(([kind, price]) => ({ kind, price, time: times[kind] })),
     };
     // the renter and the car's owner read the same timeline
-    expect((await renter.call('order/orderDetail', { id })).msg.deposit).toEqual({ ...expected, photos: [] });
-    expect((await owner.call('order/orderDetail', { id })).msg.deposit).toEqual({ ...expected, photos: [] });
+    expect((await renter.call('order/orderDetail', { id })).msg.deposit).toEqual({ ...expected, photos: [], return_photos: [] });
+    expect((await owner.call('order/orderDetail', { id })).msg.deposit).toEqual({ ...expected, photos: [], return_photos: [] });
   });
 
   it('is absent until the first payment holds the deposit, and past the settling day counts nothing more', async () => {

@@ -5,7 +5,7 @@ import { readSettings, StartupError } from '../src/settings.js';
 import { DEMO, harness, type Browser, type Harness, sqlOne, sqlAll, sqlRun } from './helpers.js';
 
 // Staff may decide on nobody's order or car but other people's. The demo's orders: 0011 booked on
-// 陈建国's car (photos to save), 0014 a daily extension waiting, 0021 returned on 陈建国's car with
+// 陈建国's car (photos to save), 0013 a return asked (return photos to save), 0014 a daily extension waiting, 0021 returned on 陈建国's car with
 // the second renter's deposit to refund (3000.00), 0018 returned on 林晓雯's (6000.00).
 let h: Harness;
 let staff: Browser;
@@ -48,6 +48,12 @@ describe('nobody decides on their own car or money', () => {
       name: 'staff/saveHt1',
       suffix: '0011',
       body: async (id: number) => ({ id, contract: (await staff.call('order/orderDetail', { id })).msg.contract }),
+      done: '保存成功',
+    },
+    {
+      name: 'staff/saveReturnPhotos',
+      suffix: '0013',
+      body: async (id: number) => ({ id, photos: (await staff.call('order/orderDetail', { id })).msg.return_photos.map((p: { url: string }) => p.url) }),
       done: '保存成功',
     },
     { name: 'staff/verifyYan', suffix: '0014', body: async (id: number) => ({ id, state: 2 }), done: '已拒绝延期，延期费用将原路退还' },

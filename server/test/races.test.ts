@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIVE_ORDER } from '../src/account/deletion.js';
@@ -205,6 +206,38 @@ const races: [string, (h: Harness) => Promise<Race>][] = [
         expect(replies.map((r) => r.code)).toEqual([1, 1]);
         expect(replies.filter((r) => String(r.msg).endsWith('合同已生效'))).toHaveLength(1);
         expect(await sqlOne(db(h), 'SELECT state, is_ht FROM orders WHERE id = ?', id)).toEqual({ state: 3, is_ht: 1 });
+      },
+    };
+  }],
+  ['one handover photo sent three times at once for its order: one upload', async (h) => {
+    const [staff, renter] = await signedIn(h, DEMO.staff, DEMO.renter);
+    const { id } = await bookedOrder(h, renter);
+    const body = { img: `data:image/png;base64,${PNG_1PX.toString('base64')}`, order_id: id, sha256: createHash('sha256').update(PNG_1PX).digest('hex'), taken_at: h.clock.now() };
+    const pictures = () => (existsSync(join(h.dataDir, 'uploads')) ? readdirSync(join(h.dataDir, 'uploads')).filter((n) => !n.startsWith('.')) : []);
+    const before = pictures().length;
+    return {
+      requests: times(3, () => () => staff.call('index/uploadFile', body)),
+      check: async (replies) => {
+        expect(replies.every((r) => r.code === 1 && r.msg === replies[0].msg), JSON.stringify(replies)).toBe(true);
+        expect(pictures()).toHaveLength(before + 1);
+        expect(await sqlAll(db(h), 'SELECT url FROM photo_uploads WHERE order_id = ?', id)).toEqual([{ url: new URL(replies[0].msg).pathname }]);
+      },
+    };
+  }],
+  ['return photos saved while the deposit is settled: saved first, or refused', async (h) => {
+    const [staff] = await signedIn(h, DEMO.staff);
+    const { id } = await sqlOne(db(h), "SELECT id FROM orders WHERE order_no LIKE '%0021' ORDER BY id LIMIT 1") as { id: number };
+    const photo = await uploaded(staff);
+    return {
+      requests: [
+        () => staff.call('staff/returnDprice', { id, price: '', return_style: 0 }),
+        () => staff.call('staff/saveReturnPhotos', { id, photos: [photo] }),
+      ],
+      check: async (replies) => {
+        expect(replies[0].code).toBe(1);
+        expect([{ code: 1, msg: '保存成功' }, refused('押金已结算，还车照片不能再修改')]).toContainEqual(replies[1]);
+        const saved = await sqlAll(db(h), 'SELECT url FROM return_photos WHERE order_id = ?', id);
+        expect(saved.some((p) => p.url === new URL(photo).pathname)).toBe(replies[1].code === 1);
       },
     };
   }],

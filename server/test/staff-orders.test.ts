@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertExtension } from '../src/db/extensions.js';
 import { orderById, orderByNo } from '../src/db/orders.js';
 import { query } from '../src/db/query.js';
-import { addMonths, minuteText } from '../src/time.js';
+import { addMonths, dateTimeText, minuteText } from '../src/time.js';
 import { addCar, type Browser, DEMO, harness, type Harness, ORIGIN, PNG_1PX, signedIn, sqlAll, sqlOne, sqlRun } from './helpers.js';
 
 // The demo orders by suffix: 0011 booked with photos (陈建国's car), 0012 renting, 0014 a daily
@@ -30,6 +31,15 @@ const refundsOf = async (id: number) =>
 const paid = async (id: number, stage: string) =>
   (await sqlOne(db(), "SELECT amount_cents FROM payments WHERE order_id = ? AND stage = ? AND state = 'paid'", id, stage) as { amount_cents: number }).amount_cents;
 const upload = async (): Promise<string> => (await renter.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}` })).msg;
+/** A handover photo uploaded for the order with its hash and the time the phone took it; answers its URL. */
+const photoFor = async (b: Browser, orderId: number, n: number, takenAt: number): Promise<string> => {
+  const bytes = Buffer.concat([PNG_1PX, Buffer.from(`angle ${n}`)]);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const r = await b.call('index/uploadFile', { img: `data:image/png;base64,${bytes.toString('base64')}`, order_id: orderId, sha256, taken_at: takenAt });
+  expect(r.code, r.msg).toBe(1);
+  return r.msg;
+};
+const hashOf = async (url: string) => ((await sqlOne(db(), 'SELECT sha256 FROM photo_uploads WHERE url = ?', new URL(url).pathname)) as { sha256: string }).sha256;
 const balance = async (b: Browser): Promise<number> => Number((await b.call('user/index')).msg.price);
 
 const span = { start_time: '2026-01-20 10:00', end_time: '2026-01-22 10:00' };
@@ -121,6 +131,30 @@ describe('staff/saveHt1', () => {
     for (const [b, order, contract, msg] of cases) expect(await b.call('staff/saveHt1', { id: order, contract })).toEqual({ code: 0, msg });
     expect((await detail(id)).contract).toEqual([]);
     expect((await staff.call('staff/saveHt1', { id, contract: Array.from({ length: 60 }, () => good) })).code).toBe(1);
+  });
+});
+
+describe('handover photos with their time and hash', () => {
+  it('saveHt1 keeps each photo’s time and hash from its upload for this order; others have none', async () => {
+    const { id } = await bookedOrder();
+    const other = (await bookedOrder()).id;
+    const taken = h.clock.now() - 5 * 60_000;
+    const hashed = await photoFor(staff, id, 1, taken);
+    const elsewhere = await photoFor(staff, other, 2, taken);
+    const plain = await upload();
+    expect(await staff.call('staff/saveHt1', { id, contract: [plain, hashed, elsewhere] })).toEqual({ code: 1, msg: '保存成功' });
+    const none = { taken_time: '', sha256: '' };
+    expect((await detail(id)).pickup_photos).toEqual([
+      { url: plain, ...none },
+      { url: hashed, taken_time: dateTimeText(taken), sha256: await hashOf(hashed) },
+      { url: elsewhere, ...none },
+    ]);
+    // saved again in another order, each keeps what it had
+    expect((await chen.call('staff/saveHt1', { id, contract: [hashed, plain] })).code).toBe(1);
+    expect((await renter.call('order/orderDetail', { id })).msg.pickup_photos).toEqual([
+      { url: hashed, taken_time: dateTimeText(taken), sha256: await hashOf(hashed) },
+      { url: plain, ...none },
+    ]);
   });
 });
 
@@ -248,5 +282,71 @@ describe('staff/returnDprice', () => {
     expect(await staff.call('staff/returnDprice', { id: await idOf('0012'), price: '', return_style: 0 })).toEqual({ code: 0, msg: '订单当前状态不能退还押金' });
     expect(await staff.call('staff/returnDprice', { id: 99999, price: '', return_style: 0 })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await staff.call('staff/returnDprice', { id: await idOf('0012'), price: '', return_style: 2 })).toEqual({ code: 0, msg: '参数 return_style 格式错误' });
+  });
+});
+
+describe('staff/saveReturnPhotos', () => {
+  const open = async (id: number) => (await detail(id)).return_photos_open;
+
+  it('opens when the return is asked, stays open once the car is back, and closes when the deposit is settled or under review', async () => {
+    // 0012 is renting, all paid, nothing asked
+    const id = await idOf('0012');
+    const early = await upload();
+    expect(await staff.call('staff/saveReturnPhotos', { id, photos: [early] })).toEqual({ code: 0, msg: '租客申请还车后才能上传还车照片' });
+    expect(await open(id)).toBe(0);
+    expect((await staff.call('index/uploadFile', { img: `data:image/png;base64,${PNG_1PX.toString('base64')}`, order_id: id, sha256: '0'.repeat(64), taken_at: 0 })).msg)
+      .toBe('订单当前状态不能上传车辆信息');
+
+    expect((await renter.call('order/carReturn', { id })).code).toBe(1);
+    expect(await open(id)).toBe(1);
+    const taken = h.clock.now() - 60_000;
+    const [a, b] = [await photoFor(staff, id, 11, taken), await photoFor(chen, id, 12, taken + 1000)];
+    expect(await staff.call('staff/saveReturnPhotos', { id, photos: [b, a] })).toEqual({ code: 1, msg: '保存成功' });
+    const shown = [
+      { url: b, taken_time: dateTimeText(taken + 1000), sha256: await hashOf(b) },
+      { url: a, taken_time: dateTimeText(taken), sha256: await hashOf(a) },
+    ];
+    // the renter and the owner read the same photos; the pickup list is untouched
+    const before = await detail(id);
+    expect((await renter.call('order/orderDetail', { id })).msg).toMatchObject({ return_photos: shown, contract: before.contract });
+    expect((await chen.call('order/orderDetail', { id })).msg.deposit.return_photos).toEqual([b, a]);
+
+    const { order_no } = await stored(id);
+    expect((await h.devPost('/dev/back-office/return', { order_no })).json()).toEqual({ accepted: true });
+    expect(await open(id)).toBe(1);
+    // the car's owner adds one after the return; the saved ones come back with it
+    const c = await upload();
+    expect(await chen.call('staff/saveReturnPhotos', { id, photos: [b, a, c] })).toEqual({ code: 1, msg: '保存成功' });
+    expect((await detail(id)).return_photos).toEqual([...shown, { url: c, taken_time: '', sha256: '' }]);
+
+    // a deduction waiting for review closes them, and so does its approval
+    expect((await staff.call('staff/returnDprice', { id, price: '1', return_style: 1, reason: '车门凹陷' })).msg).toBe('扣款超过押金的50%，已提交复核');
+    expect(await open(id)).toBe(0);
+    expect(await staff.call('staff/saveReturnPhotos', { id, photos: [a] })).toEqual({ code: 0, msg: '押金已结算，还车照片不能再修改' });
+    const waiting = (await sqlOne(db(), "SELECT id FROM deposit_settlements WHERE order_id = ? AND state = 'pending'", id)) as { id: number };
+    expect((await h.devPost('/dev/back-office/deposit/approve', { id: waiting.id })).json()).toEqual({ state: 'approved' });
+    expect(await stored(id)).toMatchObject({ is_return: 1 });
+    expect(await open(id)).toBe(0);
+    expect(await chen.call('staff/saveReturnPhotos', { id, photos: [a] })).toEqual({ code: 0, msg: '押金已结算，还车照片不能再修改' });
+    expect((await detail(id)).return_photos).toHaveLength(3);
+  });
+
+  it('refuses bad lists, the renter and a stranger, and changes nothing', async () => {
+    // 0013 has its return asked, with the demo's return photos
+    const id = await idOf('0013');
+    const held: string[] = (await detail(id)).return_photos.map((p: { url: string }) => p.url);
+    expect(held).toHaveLength(3);
+    const good = await upload();
+    // 0013's car is 林晓雯's or 陈建国's: the other of them is a stranger to it
+    const stranger = (await stored(id)).owner_id === (await stored(await idOf('0011'))).owner_id ? lin : chen;
+    const cases: [Browser, unknown, string][] = [
+      [staff, [], '请上传还车照片'],
+      [staff, [good, `${ORIGIN}/assets/cars/9-1.svg`], '照片无效，请重新上传'],
+      [staff, Array.from({ length: 61 }, () => good), '参数 photos 格式错误'],
+      [renter, [good], '只有车主或平台工作人员可以办理'],
+      [stranger, [good], '订单不存在'],
+    ];
+    for (const [b, photos, msg] of cases) expect(await b.call('staff/saveReturnPhotos', { id, photos })).toEqual({ code: 0, msg });
+    expect((await detail(id)).return_photos.map((p: { url: string }) => p.url)).toEqual(held);
   });
 });

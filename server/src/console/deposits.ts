@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { settlementForReview, settlementReviewPage } from '../db/console-queues.js';
-import { photosOf } from '../db/orders.js';
 import { refuse } from '../refusal.js';
 import { yuanText } from '../records/money.js';
 import { decideSettlement, NO_SETTLEMENT } from '../staff/deposit-refund.js';
@@ -9,7 +8,7 @@ import { dateTimeText } from '../time.js';
 import { PAGE_SIZE } from './cars.js';
 import { consoleRoute } from './endpoint.js';
 import { marketplaceIdOf } from './identity.js';
-import { consolePicture } from './pictures.js';
+import { consolePhotos } from './pictures.js';
 import { givenReason, recorded } from './record.js';
 
 export const SECOND_PERSON = '复核须由另一位工作人员完成';
@@ -35,7 +34,8 @@ export default async function consoleDepositRoutes(app: FastifyInstance) {
         asked_by: `${s.asked_name} ${s.asked_mobile}`,
         asked_at: dateTimeText(s.asked_at),
         state: s.state,
-        handover_photos: (await photosOf(ctx.db, s.order_id)).map((url) => consolePicture(ctx, url)),
+        handover_photos: await consolePhotos(ctx, 'pickup', s.order_id),
+        return_photos: await consolePhotos(ctx, 'return', s.order_id),
       });
     }
     return { ...rows, data };

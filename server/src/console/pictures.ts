@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { photoList, type PhotoList } from '../db/handover-photos.js';
 
 export const PAPERS_PREFIX = '/console/papers';
 
@@ -11,3 +12,7 @@ export function consolePicture(ctx: AppContext, url: string): string {
   if (url.startsWith('/private/')) return `${PAPERS_PREFIX}${url.slice('/private'.length)}`;
   return ctx.absolute(url);
 }
+
+/** One of an order's photo lists, as the console shows it. */
+export const consolePhotos = async (ctx: AppContext, list: PhotoList, orderId: number) =>
+  (await photoList(ctx.db, list, orderId)).map((p) => consolePicture(ctx, p.url));

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { returnPage } from '../db/console-queues.js';
-import { orderByNo, photosOf } from '../db/orders.js';
+import { orderByNo } from '../db/orders.js';
 import { acceptReturn } from '../orders/returns.js';
 import { refuse } from '../refusal.js';
 import { refuseOwnOrder } from '../staff/duties.js';
 import { dateTimeText } from '../time.js';
 import { consoleRoute } from './endpoint.js';
 import { marketplaceIdOf } from './identity.js';
-import { consolePicture } from './pictures.js';
+import { consolePhotos } from './pictures.js';
 import { recorded } from './record.js';
 import { PAGE_SIZE } from './cars.js';
 
@@ -27,7 +27,8 @@ export default async function consoleReturnRoutes(app: FastifyInstance) {
         renter_mobile: o.mobile,
         asked_at: dateTimeText(o.return_asked_at),
         extension_waiting: o.yan_state === 1,
-        handover_photos: (await photosOf(ctx.db, o.id)).map((url) => consolePicture(ctx, url)),
+        handover_photos: await consolePhotos(ctx, 'pickup', o.id),
+        return_photos: await consolePhotos(ctx, 'return', o.id),
       });
     }
     return { ...rows, data };

@@ -1,5 +1,6 @@
 import type { PagedList } from '@ruvaro/contract';
 import type { Db } from './database.js';
+import { photoList } from './handover-photos.js';
 import { builtQuery, countUpTo, insertRow, paginate, query } from './query.js';
 
 export const ORDER = {
@@ -241,7 +242,6 @@ const renterCount = query<{ n: number }, [number, number, number, number]>(
 const renterRows = query<OrderListRow, [number, number, number, number, number]>(
   `${LIST_SELECT} WHERE o.renter_id = ? AND o.state BETWEEN ? AND ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
 );
-const photos = query<{ url: string }, [number]>('SELECT url FROM order_photos WHERE order_id = ? ORDER BY sort');
 const askReturn = query<never, [number, number, number]>(
   `UPDATE orders SET status = 1, return_asked_at = ?, updated_at = ?
    WHERE id = ? AND status = 0 AND state IN (${ORDER.RENTING}, ${ORDER.EXTENDED})`,
@@ -276,7 +276,7 @@ export function renterOrderPage(db: Db, renterId: number, [from, to]: StateRange
 }
 
 /** The handover photos staff saved, in their order. */
-export const photosOf = async (db: Db, orderId: number) => (await photos.all(db, orderId)).map((p) => p.url);
+export const photosOf = async (db: Db, orderId: number) => (await photoList(db, 'pickup', orderId)).map((p) => p.url);
 
 /** Marks the return asked for; false when the order is not under way or had asked already. */
 export const markReturnAsked = async (db: Db, orderId: number, now: number) => await askReturn.run(db, now, now, orderId) === 1;

@@ -1,14 +1,14 @@
-import { ORDER, insertOrder, insertOrderPhotos, markInstalmentPaid } from '../db/orders.js';
+import { ORDER, insertOrder, markInstalmentPaid } from '../db/orders.js';
 import { insertPayment, type PayStage } from '../db/payments.js';
 import { carById, insertCar, type NewCar } from '../db/cars.js';
 import type { Db } from '../db/database.js';
 import { orderAmounts } from '../orders/pricing.js';
-import { seedOrderStages } from './orders.js';
+import { seedOrderStages, seedPhotos } from './orders.js';
 import { demoDocuments, seedOwnerCars, seedSecondOwnerCar } from './owner.js';
 import { credit } from '../db/ledger.js';
 import { query } from '../db/query.js';
 import { addMonths, compactStamp, minuteText } from '../time.js';
-import { hasColumn, hasTable } from '../db/schema.js';
+import { hasTable } from '../db/schema.js';
 import { BRANDS, modelIdOf } from '../catalogue/market.js';
 
 /** The demo marketplace: cars, evaluations and the renter's orders, in the catalogue's cities and brands. */
@@ -253,7 +253,6 @@ async function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): Prom
       token: `demo${orderId}${stage}`, state: 'paid', created_at: at, paid_at: at + 60_000,
     });
 
-  const photoTimes = await hasColumn(db, 'order_photos', 'saved_at');
   const plans = [
     { car: carIds[0], title: '宝马3系', state: ORDER.BOOKED, created: now - DAY, start: tenOClock(now, 3), days: 2, suffix: '0001' },
     { car: carIds[1], title: '丰田卡罗拉', state: ORDER.SIGNED, created: now - 2 * DAY, start: tenOClock(now, 1), days: 3, suffix: '0002' },
@@ -300,7 +299,7 @@ async function seedOrders(db: Db, now: number, ids: Ids, carIds: number[]): Prom
       amounts.instalments,
     );
     await pay(orderId, 'deposit', amounts.d_price_cents, p.created + 5 * 60_000, `定金 · ${p.title}`);
-    if (signed) await insertOrderPhotos(db, orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [p.created + 3600_000] : []));
+    if (signed) await seedPhotos(db, 'pickup', orderId, [1, 3, 5].map((n) => `/assets/cars/${c.id}-${n}.svg`), p.created + 3600_000);
     if (p.state === ORDER.RENTING) {
       const paidAt = p.start - 3600_000;
       await pay(orderId, 'first', amounts.b_price_cents + amounts.instalments[0] - amounts.d_price_cents, paidAt, `首期租金及保证金 · ${p.title}`, 1);

@@ -7,6 +7,7 @@ import { insertEval } from '../db/evals.js';
 import { insertSettlement } from '../db/deposit-settlements.js';
 import { credit } from '../db/ledger.js';
 import { EXTENSION, insertExtension } from '../db/extensions.js';
+import { replacePhotoList, type PhotoList } from '../db/handover-photos.js';
 import { insertOrder, insertOrderPhotos, markInstalmentPaid, ORDER } from '../db/orders.js';
 import { insertPayment, insertRefund, type PayStage } from '../db/payments.js';
 import { hasColumn, hasTable } from '../db/schema.js';
@@ -38,6 +39,8 @@ interface Stage {
   /** why it was kept, as the staff member wrote it */
   keptFor?: string;
   evaluation?: string;
+  /** staff photographed the car as it came back (the same angles as at pickup) */
+  returnPhotos?: boolean;
   /** booked by the second demo renter, whose orders fill the staff queues beside the first one's */
   second?: boolean;
 }
@@ -51,7 +54,7 @@ const STAGES: Stage[] = [
   { car: 3, state: ORDER.BOOKED, start: 2, count: 3, suffix: '0011', photos: true },
   // all paid: the return and the extension are open
   { car: 4, state: ORDER.RENTING, start: -2, count: 5, suffix: '0012', signed: true, paid: 1 },
-  { car: 6, state: ORDER.RENTING, start: -4, count: 6, suffix: '0013', signed: true, paid: 1, status: 1 },
+  { car: 6, state: ORDER.RENTING, start: -4, count: 6, suffix: '0013', signed: true, paid: 1, status: 1, returnPhotos: true },
   { car: 7, state: ORDER.RENTING, start: -3, count: 5, suffix: '0014', signed: true, paid: 1, extensions: [{ times: 2, state: EXTENSION.WAITING, memo: '出差延长两天' }] },
   {
     car: 11, state: ORDER.RENTING, start: -5, count: 7, suffix: '0015', signed: true, paid: 1, status: 1,
@@ -65,12 +68,12 @@ const STAGES: Stage[] = [
     ],
   },
   { car: 8, state: ORDER.EXTENDED, start: -40, count: 3, suffix: '0017', signed: true, paid: 2, extensions: [{ times: 1, state: EXTENSION.AGREED, memo: '公司活动顺延' }] },
-  { car: 12, state: ORDER.RETURNED, start: -75, count: 2, suffix: '0018', signed: true, paid: 2 },
+  { car: 12, state: ORDER.RETURNED, start: -75, count: 2, suffix: '0018', signed: true, paid: 2, returnPhotos: true },
   { car: 1, state: ORDER.RETURNED, start: -20, count: 3, suffix: '0019', signed: true, paid: 1, returned: true },
   { car: 2, state: ORDER.RETURNED, start: -130, count: 3, suffix: '0020', signed: true, paid: 3, returned: true, evaluation: '车况很好，车主交车准时，还车也很顺利。' },
   // the second renter's, for the staff queues (older than 陈建国's other orders, which his first
   // page of orders shows): his car back and its deposit still to refund
-  { car: 15, state: ORDER.RETURNED, start: -50, count: 4, suffix: '0021', signed: true, paid: 1, second: true },
+  { car: 15, state: ORDER.RETURNED, start: -50, count: 4, suffix: '0021', signed: true, paid: 1, second: true, returnPhotos: true },
   // 陈建国 kept 500.00 of this deposit for a scratch: his wallet holds it
   {
     car: 18, state: ORDER.RETURNED, start: -60, count: 3, suffix: '0022', signed: true, paid: 1, returned: true, second: true,
@@ -84,12 +87,25 @@ const STAGES: Stage[] = [
   },
 ];
 
+/**
+ * A demo photo list saved at `savedAt`, each photo taken a minute after the one before and the last
+ * a minute before the save. They were not uploads, so they carry no hash. A database of an earlier
+ * schema gets what it has room for.
+ */
+export async function seedPhotos(db: Db, list: PhotoList, orderId: number, urls: string[], savedAt: number): Promise<void> {
+  if (await hasColumn(db, 'order_photos', 'taken_at')) {
+    const photos = urls.map((url, i) => ({ url, taken_at: savedAt - (urls.length - i) * 60_000, sha256: null }));
+    await replacePhotoList(db, list, orderId, photos, savedAt);
+  } else if (list === 'pickup') {
+    await insertOrderPhotos(db, orderId, urls, ...(await hasColumn(db, 'order_photos', 'saved_at') ? [savedAt] : []));
+  }
+}
+
 /** The demo renter's orders in every stage, with their payments, extensions, photos and evaluation. */
 export async function seedOrderStages(db: Db, now: number, ids: { renter: number; staff: number; second?: number }, carIds: number[]): Promise<void> {
   // a database seeded on an earlier schema (an upgrade test does that) has no room for them
   if (!(await hasColumn(db, 'orders', 'returned_at'))) return;
   const ledger = await hasTable(db, 'wallet_ledger');
-  const photoTimes = await hasColumn(db, 'order_photos', 'saved_at');
   const settlements = await hasTable(db, 'deposit_settlements');
   let tokens = 0;
   const pay = (orderId: number, stage: PayStage, cents: number, at: number, subject: string, more: { payTime?: number; extensionId?: number } = {}) =>
@@ -114,6 +130,8 @@ export async function seedOrderStages(db: Db, now: number, ids: { renter: number
     const end = endOf(s.count + agreed);
     const waiting = (s.extensions ?? []).some((e) => e.state === EXTENSION.WAITING);
     const finished = s.state === ORDER.RETURNED;
+    // a car still out was asked back this morning; a finished one the day its time ran out
+    const askedAt = finished ? end - DAY / 2 : s.status ? now - 2 * 3600_000 : null;
     const orderId = await insertOrder(
       db,
       {
@@ -133,15 +151,17 @@ export async function seedOrderStages(db: Db, now: number, ids: { renter: number
         is_return: s.returned ? 1 : 0,
         return_cents: s.returned ? amounts.b_price_cents - kept : null,
         is_eval: s.evaluation ? 1 : 0,
-        // a car still out was asked back this morning; a finished one the day its time ran out
-        return_asked_at: finished ? end - DAY / 2 : s.status ? now - 2 * 3600_000 : null,
+        return_asked_at: askedAt,
         returned_at: finished ? end : null,
         created_at: created,
       },
       amounts.instalments,
     );
     await pay(orderId, 'deposit', amounts.d_price_cents, created + 5 * 60_000, `定金 · ${title}`);
-    if (s.photos || s.signed) await insertOrderPhotos(db, orderId, [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`), ...(photoTimes ? [Math.min(created + DAY, now)] : []));
+    const angles = [1, 2, 4].map((n) => `/assets/cars/${c.id}-${n}.svg`);
+    if (s.photos || s.signed) await seedPhotos(db, 'pickup', orderId, angles, Math.min(created + DAY, now));
+    // taken as the car came back, or within the hour of the request for one still out
+    if (s.returnPhotos) await seedPhotos(db, 'return', orderId, angles, finished ? end : askedAt! + 3600_000);
     let firstPayment: number | undefined;
     for (let k = 1; k <= (s.paid ?? 0); k++) {
       const at = k === 1 ? start - 3600_000 : addMonths(start, k - 1) - DAY;

@@ -8,9 +8,11 @@ import { serviceFact } from '../db/facts.js';
 import { fail, ok, route } from '../gateway/route.js';
 import { cityOf } from '../places/cities.js';
 import { BANNERS } from '../pictures/routes.js';
+import { refuse } from '../refusal.js';
 import { carSummary } from '../records/car.js';
 import { versionInfo } from '../records/version.js';
 import { typeOfName } from '../storage/object-storage.js';
+import { handoverPhotoOf, storeHandoverPhoto } from '../uploads/handover-photo.js';
 
 /** The picture's real format, read from its first bytes; the declared media type is not trusted. */
 export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -61,7 +63,9 @@ export default async function index(app: FastifyInstance) {
   route(
     app,
     'index/uploadFile',
-    async ({ body }) => {
+    async ({ body, user }) => {
+      // a handover photo's order and time are checked before its picture is read
+      const handover = await handoverPhotoOf(ctx, user, body);
       const prefix = DATA_URL.exec(body.img);
       if (!prefix) return fail('请上传图片');
       const base64 = body.img.slice(prefix[0].length).replace(/\s+/g, '');
@@ -71,10 +75,13 @@ export default async function index(app: FastifyInstance) {
       const bytes = Buffer.from(base64, 'base64');
       const ext = pictureExtension(bytes);
       if (!ext) return fail('图片格式不支持');
-      const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      // a random name of 128 bits is never taken, and were it, the other picture stays its owner's
-      if (!(await ctx.storage.putNew(`uploads/${name}`, bytes, typeOfName(name)))) return fail('图片上传失败，请重试');
-      return ok(`${ctx.settings.publicOrigin}/uploads/${name}`);
+      const store = async () => {
+        const name = `${randomBytes(16).toString('hex')}.${ext}`;
+        // a random name of 128 bits is never taken, and were it, the other picture stays its owner's
+        if (!(await ctx.storage.putNew(`uploads/${name}`, bytes, typeOfName(name)))) refuse('图片上传失败，请重试');
+        return `/uploads/${name}`;
+      };
+      return ok(ctx.absolute(handover ? await storeHandoverPhoto(ctx, user, handover, bytes, store) : await store()));
     },
     // Base64 is a third larger than the picture, plus the JSON around it
     { bodyLimit: 8 * 1024 * 1024, tooLarge: PICTURE_TOO_LARGE },

@@ -7,7 +7,7 @@ import { cancelBooking } from '../staff/cancel.js';
 import { carsToVerify, decideCar } from '../staff/car-verification.js';
 import { refundDeposit } from '../staff/deposit-refund.js';
 import { reviewExtension } from '../staff/extension-review.js';
-import { saveHandoverPhotos } from '../staff/photos.js';
+import { saveHandoverPhotos, saveReturnPhotos } from '../staff/photos.js';
 import { staffQueue } from '../staff/queues.js';
 import { providersOrder, staffDecidesOrder, staffsOrder } from '../staff/roles.js';
 
@@ -29,6 +29,8 @@ export default async function staff(app: FastifyInstance) {
   });
 
   route(app, 'staff/saveHt1', async ({ body, user }) => ok(await saveHandoverPhotos(ctx, await providersOrder(ctx, user, body.id), body.contract)));
+
+  route(app, 'staff/saveReturnPhotos', async ({ body, user }) => ok(await saveReturnPhotos(ctx, await providersOrder(ctx, user, body.id), body.photos)));
 
   route(app, 'staff/verifyYan', async ({ body, user }) => ok(await reviewExtension(ctx, await providersOrder(ctx, user, body.id), Number(body.state))));
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { SettlementRow } from '../db/deposit-settlements.js';
 import { shownSettlement } from '../db/deposit-settlements.js';
 import { depositRefundsOf, keptDepositCredit } from '../db/deposits.js';
+import { photoList, type PhotoList } from '../db/handover-photos.js';
 import { ORDER, type OrderRow } from '../db/orders.js';
 import { paidPaymentOf } from '../db/payments.js';
 import { yuanText } from '../records/money.js';
@@ -24,7 +25,7 @@ export async function depositTimeline(
   ctx: AppContext,
   o: OrderRow,
   settlement: SettlementRow | undefined,
-  photos: string[],
+  photos: DepositPhotos,
 ): Promise<DepositTimeline | undefined> {
   const { db } = ctx;
   const paid = await paidPaymentOf(db, o.id, 'first');
@@ -55,14 +56,26 @@ export async function depositTimeline(
     kept_reason: settlement?.reason ?? '',
     refund_price: yuanText(refundCents),
     refund_time: refundAt === null ? '' : dateTimeText(refundAt),
-    photos,
+    ...photos,
     // sorted stably: steps of one instant keep the order they happen in
     steps: steps.sort((a, b) => a.at - b.at).map((s): DepositStep => ({ kind: s.kind, time: dateTimeText(s.at), price: yuanText(s.cents) })),
   };
 }
 
+/** The pictures a kept part may be read against: the car as handed over and as it came back. */
+export interface DepositPhotos {
+  photos: string[];
+  return_photos: string[];
+}
+
+/** Both photo lists of the order, as the timeline shows them. */
+export async function depositPhotos(ctx: AppContext, orderId: number): Promise<DepositPhotos> {
+  const urls = async (list: PhotoList) => (await photoList(ctx.db, list, orderId)).map((p) => ctx.absolute(p.url));
+  return { photos: await urls('pickup'), return_photos: await urls('return') };
+}
+
 /** The settlement the order shows, and the timeline it belongs to. */
-export async function depositOf(ctx: AppContext, o: OrderRow, photos: string[]) {
+export async function depositOf(ctx: AppContext, o: OrderRow, photos: DepositPhotos) {
   const settlement = await shownSettlement(ctx.db, o.id);
   return { settlement, deposit: await depositTimeline(ctx, o, settlement, photos) };
 }

@@ -1,13 +1,15 @@
-import type { OrderListItem, OrderRecord, OrderTab } from '@ruvaro/contract';
+import type { HandoverPhoto, OrderListItem, OrderRecord, OrderTab } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
 import { carById } from '../db/cars.js';
 import { paidExtensionsOf } from '../db/extensions.js';
-import { instalmentsOf, ORDER, photosOf, type OrderListRow, type OrderRow, type StateRange } from '../db/orders.js';
+import { photoList, type StoredPhoto } from '../db/handover-photos.js';
+import { instalmentsOf, ORDER, type OrderListRow, type OrderRow, type StateRange } from '../db/orders.js';
 import { userById } from '../db/users.js';
 import { yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 import { depositOf, keptCents } from './deposit-timeline.js';
 import { secondsLeftToPay } from './expiry.js';
+import { returnPhotosStage } from './return-photos.js';
 
 /**
  * The list tabs by position: all, booked (the contract and the first payment still to come),
@@ -65,7 +67,7 @@ export function orderListItem(ctx: AppContext, o: OrderListRow): OrderListItem {
   };
 }
 
-/** An order in full, with its instalments, paid extension requests and handover photos. */
+/** An order in full, with its instalments, paid extension requests and both lists of handover photos. */
 export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRecord> {
   const { db } = ctx;
   const car = (await carById(db, o.car_id))!;
@@ -73,8 +75,10 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
   const instalments = await instalmentsOf(db, o.id);
   const unpaid = instalments.filter((i) => i.state === 0).length;
   const next = instalments.findIndex((i) => i.state === 0);
-  const photos = (await photosOf(db, o.id)).map((url) => ctx.absolute(url));
-  const { settlement, deposit } = await depositOf(ctx, o, photos);
+  const pickup = await photoList(db, 'pickup', o.id);
+  const back = await photoList(db, 'return', o.id);
+  const urls = (photos: StoredPhoto[]) => photos.map((p) => ctx.absolute(p.url));
+  const { settlement, deposit } = await depositOf(ctx, o, { photos: urls(pickup), return_photos: urls(back) });
   const waiting = settlement?.state === 'pending';
   return {
     ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style, deposit_review: waiting ? 1 : 0 }),
@@ -91,12 +95,21 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
     // with every instalment paid there is no next one: the count points past the list
     last_pay: next === -1 ? instalments.length : next,
     yan: (await paidExtensionsOf(db, o.id)).map((e) => ({ times: e.times, total_price: yuanText(e.total_cents), memo: e.memo, state: e.state })),
-    contract: photos,
+    contract: urls(pickup),
+    pickup_photos: pickup.map((p) => handoverPhoto(ctx, p)),
+    return_photos: back.map((p) => handoverPhoto(ctx, p)),
+    return_photos_open: returnPhotosStage(o, settlement) === 'open' ? 1 : 0,
     deduct_price: yuanText(keptCents(o, settlement)),
     deduct_reason: settlement?.reason ?? '',
     ...(deposit ? { deposit } : {}),
   };
 }
+
+const handoverPhoto = (ctx: AppContext, p: StoredPhoto): HandoverPhoto => ({
+  url: ctx.absolute(p.url),
+  taken_time: p.taken_at === null ? '' : dateTimeText(p.taken_at),
+  sha256: p.sha256 ?? '',
+});
 
 const pick = (c: NonNullable<Awaited<ReturnType<typeof carById>>>) => ({
   img1: c.img1,
