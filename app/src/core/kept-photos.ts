@@ -32,8 +32,10 @@ function load(): Promise<void> {
         const known = new Set(kept.map((p) => p.key));
         kept.unshift(...photos.filter((p) => !known.has(p.key)));
       },
-      // a phone that keeps nothing still sends what this run takes
-      () => undefined,
+      // read again next time (its code may not have reached the phone); what this run takes still goes
+      () => {
+        loaded = undefined;
+      },
     );
   return loaded;
 }
@@ -122,7 +124,13 @@ export async function takeKeptPhoto(orderId: string, list: HandoverList): Promis
   }
   hideLoading();
   if (dataUrlBytes(img) > MAX_PICTURE_BYTES) return toast(PICTURE_TOO_LARGE);
-  const photo: KeptPhoto = { key: `${takenAt}-${Math.random().toString(36).slice(2)}`, orderId, list, img, takenAt, sha256: await platform().sha256(img), url: '' };
+  let sha256: string;
+  try {
+    sha256 = await platform().sha256(img);
+  } catch {
+    return toast(PICK_FAILED);
+  }
+  const photo: KeptPhoto = { key: `${takenAt}-${Math.random().toString(36).slice(2)}`, orderId, list, img, takenAt, sha256, url: '' };
   await load();
   kept.push(photo);
   try {

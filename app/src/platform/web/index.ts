@@ -76,7 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     chooseImage,
     fileToDataUrl,
     // Only the handover photos need these: their code stays off the entry.
-    sha256: async (dataUrl) => (await import('./sha256')).sha256(dataUrl),
+    sha256: async (dataUrl) => (await import('./kept-photos')).sha256(dataUrl),
     keptPhotos: {
       all: async () => (await import('./kept-photos')).keptPhotoStore.all(),
       put: async (photo) => (await import('./kept-photos')).keptPhotoStore.put(photo),

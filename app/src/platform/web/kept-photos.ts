@@ -1,5 +1,8 @@
 import type { KeptPhoto, KeptPhotoStore } from '../types';
 
+// One chunk with the store: a photo taken without signal needs both, and the store loads while online.
+export { sha256 } from './sha256';
+
 const DATABASE = 'ruvaro';
 const STORE = 'kept-photos';
 
