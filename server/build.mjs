@@ -1,6 +1,8 @@
-// Builds the service for production: one ES module, dist/main.js, that plain Node runs. The
-// packages stay outside the bundle, read from node_modules at run time, except the contract, which
-// is TypeScript source. The migrations are copied beside the bundle, where migrations.ts finds them.
+// Builds the service for production: dist/main.js, an ES module plain Node runs, with the modules the
+// service imports only when needed (PostgreSQL, S3, PDFs, posters) split into chunks beside it, so a
+// start loads what it uses. Every file lands in dist/ itself: folders.ts and migrations.ts find their
+// files from there. The packages stay outside, read from node_modules at run time, except the
+// contract, which is TypeScript source. The migrations are copied beside the bundle.
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -10,8 +12,10 @@ const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 rmSync(here('dist'), { recursive: true, force: true });
 await build({
   entryPoints: [here('src/main.ts')],
-  outfile: here('dist/main.js'),
+  outdir: here('dist'),
   bundle: true,
+  splitting: true,
+  chunkNames: '[name]-[hash]',
   platform: 'node',
   format: 'esm',
   target: 'node20',
