@@ -78,10 +78,13 @@ async function stopped({ child }: Running): Promise<void> {
   await exited;
 }
 
-/** The service as `npm start` runs the build, in production, on the data folder given. */
+/** The service as `npm start` runs the build (its start script, node's flags included), in production, on the data folder given. */
 function service(dataDir: string, round: string): Promise<Running> {
+  const { start } = (JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts;
+  const [node, ...flags] = start.split(' ');
+  if (node !== 'node') throw new Error(`the start script is no longer \`node …\`: ${start}`);
   const profile = args.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(args.profile)}`, `--cpu-prof-name=service-${round}.cpuprofile`] : [];
-  return started([...profile, 'dist/main.js'], { DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'production', DEV_TOOLS: '0' }, '/readyz');
+  return started([...profile, ...flags], { DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'production', DEV_TOOLS: '0' }, '/readyz');
 }
 
 /** The resident memory of a process, in MB. */
