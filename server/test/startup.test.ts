@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
+import { postgresUrl } from './postgres-databases.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const UNWRITABLE = fileURLToPath(new URL('./unwritable-folder.ts', import.meta.url));
@@ -165,7 +166,8 @@ describe('a data folder that cannot be used', () => {
   }, 30_000);
 });
 
-describe('the production build', () => {
+// it holds no data of its own engine: built and started once, in the SQLite run, as two builds at once would clash
+describe.skipIf(postgresUrl())('the production build', () => {
   const freePort = () =>
     new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
