@@ -1,61 +1,189 @@
-// Load figures of the service: the search, the car detail and a signed-in read, beside a bare
-// Fastify hello measured in the same run. Run with `npm run bench` (BENCH_SECONDS, BENCH_CONNECTIONS).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+// The service as production runs it (the built bundle, NODE_ENV=production, its default logging)
+// beside a bare Fastify hello, each in a process of its own and loaded from this one in turn: each
+// target's rate as a share of the hello measured in the same run, with the demo's cars and with 100
+// times as many, and the service's memory. Run with `npm run bench` (BENCH_SECONDS, BENCH_CONNECTIONS;
+// `-- --profile <dir>` writes the service's CPU profiles there, one per start).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.js';
-import { insertCar } from '../server/src/db/cars.js';
-import { DEMO_CARS, demoCarRow } from '../server/src/demo/market.js';
-import { figuresLine, load, signIn, type Target } from './load.js';
+import { growDemo } from './grow-demo.js';
+import { load, type Figures, type Target } from './load.js';
 
+const { values: args } = parseArgs({ options: { profile: { type: 'string' } } });
 const OPTIONS = { seconds: Number(process.env.BENCH_SECONDS ?? 10), connections: Number(process.env.BENCH_CONNECTIONS ?? 10) };
-/** the demo market and nine more copies of every car */
-const MARKET_COPIES = 10;
-/** the first page of a city's cars in the combined order, no filter set */
-const SEARCH = { page: 1, price_sort: 0, zong_sort: 1, dh: 0, bs: 0, tc: 0, xc: 0, zp: 0, et: 0 };
+const GROWN = 100;
+const PASSWORD = 'ruvaro2026';
 const RENTER = '13800000001';
+const SERVER_DIR = resolve(import.meta.dirname, '../server');
+/** the first page of the renter's city in the combined order, no filter set */
+const SEARCH = { page: 1, price_sort: 0, zong_sort: 1, dh: 0, bs: 0, tc: 0, xc: 0, zp: 0, et: 0 };
+const MEMORY_GOAL_MB = 150;
 
-async function seedMoreCars(app: FastifyInstance): Promise<number> {
-  const db = app.ctx.db;
-  const ownerId = async (mobile: string) => (await db.one<{ id: number }>({ sql: 'SELECT id FROM users WHERE mobile = ?' }, [mobile]))!.id;
-  const owners = { chen: await ownerId('13800000002'), lin: await ownerId('13800000004') };
-  const now = app.ctx.now();
-  await db.transaction(async () => {
-    for (let copy = 1; copy < MARKET_COPIES; copy++) {
-      for (const [i] of DEMO_CARS.entries()) await insertCar(db, { ...demoCarRow(i, owners, now), car_no: `BENCH${copy}-${i + 1}` });
-    }
-  });
-  return (await db.one<{ n: number }>({ sql: 'SELECT count(*) AS n FROM cars' }, []))!.n;
+interface Goal extends Target {
+  /** the least share of hello's rate it should reach */
+  goal: number;
 }
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ruvaro-bench-'));
-  const app = await buildApp({ dataDir, print: () => {}, logger: false, demoData: true, demoPassword: 'ruvaro2026' });
-  const hello = Fastify();
-  hello.get('/', () => ({ hello: 'world' }));
-  try {
-    const cars = await seedMoreCars(app);
-    const cookie = await signIn(app, RENTER, 'ruvaro2026');
-    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-    const helloOrigin = await hello.listen({ port: 0, host: '127.0.0.1' });
-    console.log(`${cars} cars, ${OPTIONS.connections} connections, ${OPTIONS.seconds} s each, node ${process.version}`);
+const HELLO: Target = { name: 'bare Fastify hello', path: '/', method: 'GET' };
+const SEARCH_GOAL = 0.25;
+/** the search with 100 times the cars keeps this much of its rate with the demo's */
+const GROWN_SEARCH_KEEPS = 0.8;
+const TARGETS: Goal[] = [
+  { name: 'car/carSearch', path: '/api/car/carSearch', method: 'POST', body: SEARCH, as: RENTER, goal: SEARCH_GOAL },
+  { name: 'car/carInfo', path: '/api/car/carInfo', method: 'POST', body: { id: 1 }, as: RENTER, goal: 0.35 },
+  { name: 'user/index', path: '/api/user/index', method: 'POST', body: {}, as: RENTER, goal: 0.5 },
+  { name: 'order/orderList', path: '/api/order/orderList', method: 'POST', body: { page: 1, state: 0 }, as: RENTER, goal: 0.35 },
+];
 
-    const targets: [string, Target][] = [
-      [helloOrigin, { name: 'bare Fastify hello', path: '/', method: 'GET' }],
-      [origin, { name: 'car/carSearch', path: '/api/car/carSearch', method: 'POST', body: SEARCH, as: RENTER }],
-      [origin, { name: 'car/carInfo', path: '/api/car/carInfo', method: 'POST', body: { id: 1 }, as: RENTER }],
-      [origin, { name: 'user/index', path: '/api/user/index', method: 'POST', body: {}, as: RENTER }],
-    ];
-    const rows: string[] = [];
-    for (const [at, t] of targets) {
-      rows.push(`${t.name.padEnd(20)} ${figuresLine(await load(at, t, t.as && cookie, OPTIONS))}`);
+const HELLO_SERVER = `import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', () => ({ hello: 'world' }));
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`;
+
+function freePort(): Promise<number> {
+  return new Promise((done, failed) => {
+    const probe = createServer().once('error', failed);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+interface Running {
+  origin: string;
+  child: ChildProcess;
+}
+
+async function started(args: string[], env: Record<string, string>, readyPath: string): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, args, { cwd: SERVER_DIR, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 300; tries++) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped with ${child.exitCode}`);
+    if (await fetch(origin + readyPath).then((r) => r.ok, () => false)) return { origin, child };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${args.join(' ')} did not answer ${readyPath}`);
+}
+
+async function stopped({ child }: Running): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** The service as `npm start` runs the build (its start script, node's flags included), in production, on the data folder given. */
+function service(dataDir: string, round: string): Promise<Running> {
+  const { start } = (JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts;
+  const [node, ...flags] = start.split(' ');
+  if (node !== 'node') throw new Error(`the start script is no longer \`node …\`: ${start}`);
+  const profile = args.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(args.profile)}`, `--cpu-prof-name=service-${round}.cpuprofile`] : [];
+  return started([...profile, ...flags], { DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'production', DEV_TOOLS: '0' }, '/readyz');
+}
+
+/** The resident memory of a process, in MB. */
+function rssMb(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+  } catch {
+    return Number(spawnSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).stdout.trim()) / 1024;
+  }
+}
+
+async function signIn(origin: string, mobile: string): Promise<string> {
+  const res = await fetch(`${origin}/api/login/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, password: PASSWORD }) });
+  const session = res.headers.getSetCookie().find((c) => c.startsWith('ruvaro_session='));
+  if (!session) throw new Error(`sign-in of ${mobile} failed: ${await res.text()}`);
+  return session.split(';')[0];
+}
+
+interface Round {
+  hello: Figures;
+  targets: Figures[];
+  idleMb: number;
+  loadedMb: number;
+}
+
+/** Hello, then every target against the service on this data, watching the service's memory meanwhile. */
+async function round(dataDir: string, name: string): Promise<Round> {
+  const helloServer = await started(['--input-type=module', '-e', HELLO_SERVER], {}, '/');
+  const hello = await load(helloServer.origin, HELLO, undefined, OPTIONS).finally(() => stopped(helloServer));
+  const running = await service(dataDir, name);
+  try {
+    const pid = running.child.pid!;
+    const idleMb = rssMb(pid);
+    let loadedMb = idleMb;
+    const watch = setInterval(() => (loadedMb = Math.max(loadedMb, rssMb(pid))), 200);
+    const cookie = await signIn(running.origin, RENTER);
+    const targets: Figures[] = [];
+    try {
+      for (const t of TARGETS) targets.push(await load(running.origin, t, cookie, OPTIONS));
+    } finally {
+      clearInterval(watch);
     }
-    console.log(rows.join('\n'));
+    return { hello, targets, idleMb, loadedMb };
   } finally {
-    await hello.close();
+    await stopped(running);
+  }
+}
+
+/** Writes the demo into a new data folder, grown `scale` times; answers how many cars it holds. */
+async function prepare(dataDir: string, scale: number): Promise<number> {
+  const app = await buildApp({ dataDir, print: () => {}, logger: false, demoData: true, demoPassword: PASSWORD });
+  try {
+    await growDemo(app.ctx.db, scale);
+    return (await app.ctx.db.one<{ n: number }>({ sql: 'SELECT count(*) AS n FROM cars' }, []))!.n;
+  } finally {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const share = (f: Figures, hello: Figures) => f.requests.average / hello.requests.average;
+const rate = (f: Figures) => `${f.requests.average.toFixed(0).padStart(6)} req/s p99 ${String(f.latency.p99).padStart(3)} ms`;
+const failures = (f: Figures) => (f.non2xx + f.errors ? ` (${f.non2xx} non-2xx, ${f.errors} errors)` : '');
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+async function main() {
+  if (spawnSync('npm', ['run', 'build', '-w', 'server'], { stdio: 'inherit' }).status !== 0) throw new Error('the service did not build');
+  const small = mkdtempSync(join(tmpdir(), 'ruvaro-bench-'));
+  const grown = mkdtempSync(join(tmpdir(), 'ruvaro-bench-'));
+  try {
+    const cars = [await prepare(small, 1), await prepare(grown, GROWN)];
+    const before = loadavg();
+    const rounds = [await round(small, 'x1'), await round(grown, `x${GROWN}`)];
+    const after = loadavg();
+
+    const avg = (l: number[]) => l.map((n) => n.toFixed(1)).join(' ');
+    console.log(`\nnode ${process.version}, ${OPTIONS.connections} connections, ${OPTIONS.seconds} s a target; ${cpus().length} cores, load average (1, 5, 15 min) ${avg(before)} before, ${avg(after)} after`);
+    console.log(`each rate is also given as a share of the bare Fastify hello loaded just before it\n`);
+    const col = 44;
+    console.log(`${''.padEnd(18)}${`×1 (${cars[0]} cars)`.padEnd(col)}×${GROWN} (${cars[1]} cars)`);
+    console.log(`${HELLO.name.padEnd(18)}${rate(rounds[0].hello).padEnd(col)}${rate(rounds[1].hello)}`);
+    const searchShare = share(rounds[0].targets[0], rounds[0].hello);
+    TARGETS.forEach((t, i) => {
+      const cells = rounds.map((r) => `${rate(r.targets[i])} ${share(r.targets[i], r.hello).toFixed(2).padStart(5)}×${failures(r.targets[i])}`);
+      console.log(`${t.name.padEnd(18)}${cells[0].padEnd(col)}${cells[1]}`);
+    });
+    console.log(`${'RSS, idle / load'.padEnd(18)}${`${rounds[0].idleMb.toFixed(0)} / ${rounds[0].loadedMb.toFixed(0)} MB`.padEnd(col)}${rounds[1].idleMb.toFixed(0)} / ${rounds[1].loadedMb.toFixed(0)} MB`);
+
+    console.log('\ngoals');
+    TARGETS.forEach((t, i) => {
+      const got = share(rounds[0].targets[i], rounds[0].hello);
+      console.log(`  ${t.name.padEnd(16)} ≥ ${t.goal.toFixed(2)}× hello: ${got.toFixed(2)}× ${verdict(got >= t.goal)}`);
+    });
+    const grownSearch = share(rounds[1].targets[0], rounds[1].hello);
+    console.log(`  search ×${GROWN}      ≥ ${GROWN_SEARCH_KEEPS} of ×1's share: ${(grownSearch / searchShare).toFixed(2)} ${verdict(grownSearch >= GROWN_SEARCH_KEEPS * searchShare)}`);
+    const loaded = Math.max(...rounds.map((r) => r.loadedMb));
+    console.log(`  RSS under load   ≤ ${MEMORY_GOAL_MB} MB: ${loaded.toFixed(0)} MB ${verdict(loaded <= MEMORY_GOAL_MB)}`);
+  } finally {
+    rmSync(small, { recursive: true, force: true });
+    rmSync(grown, { recursive: true, force: true });
   }
 }
 

@@ -14,6 +14,8 @@ interface Copied {
   unique?: string[];
   /** what a copy does not take over (outside identities, who invited whom) */
   cleared?: string[];
+  /** columns the database computes, which no insert names */
+  computed?: string[];
 }
 
 /**
@@ -29,7 +31,7 @@ const MINUTES_EARLIER = 'copies.k * 60000';
 // parents before the rows that name them
 const COPIED: Copied[] = [
   { table: 'users', unique: ['mobile', 'invite_code'], cleared: ['wx_unionid', 'wx_openid', 'ali_user_id', 'referrer_id'] },
-  { table: 'cars', unique: ['car_no', 'cph'] },
+  { table: 'cars', unique: ['car_no', 'cph'], computed: ['listed'] },
   { table: 'orders', refs: { car_id: 'cars' }, unique: ['order_no'] },
   { table: 'order_instalments', refs: { order_id: 'orders' } },
   { table: 'order_extensions', refs: { order_id: 'orders' } },
@@ -61,8 +63,8 @@ export async function growDemo(db: Db, scale: number): Promise<Record<string, nu
     span[table] = hasId ? ((await db.one<{ n: number | null }>({ sql: `SELECT max(id) AS n FROM ${table}` }, []))?.n ?? 0) : 0;
   }
   await db.transaction(async () => {
-    for (const { table, refs = {}, unique = [], cleared = [] } of COPIED) {
-      const columns = await columnsOf(db, table);
+    for (const { table, refs = {}, unique = [], cleared = [], computed = [] } of COPIED) {
+      const columns = (await columnsOf(db, table)).filter((c) => !computed.includes(c));
       if (!columns.length) continue;
       const value = (c: string) =>
         c === 'id' ? `t.id + copies.k * ${span[table]}`

@@ -13,7 +13,7 @@ function step(name, command, args) {
   return run.status === 0;
 }
 
-const built = step('build the client (entry budget checked) and the console', 'npm', ['run', 'build']);
+const built = step('build the client (entry budget checked), the console and the service', 'npm', ['run', 'build']);
 step('lint', 'npx', ['eslint', '.']);
 step('types: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'app']);
 step('types: console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console']);

@@ -1,6 +1,5 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -8,6 +7,7 @@ import { clientConfig, type ClientConfig } from './client-config.js';
 import type { AppContext } from './context.js';
 import { openServiceDatabase } from './prepare-database.js';
 import { explainedStep } from './startup-errors.js';
+import { ASSETS_DIR } from './folders.js';
 import { bucketSecret } from './dev/bucket-secret.js';
 import consoleRoutes from './console/index.js';
 import devTools from './dev/index.js';
@@ -41,8 +41,6 @@ import user from './modules/user.js';
 import { defaultSettings, type Settings } from './settings.js';
 
 export { clientConfig, type ClientConfig } from './client-config.js';
-
-export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** The API modules, in the order they are registered. */
 const MODULES = [login, ali, user, index, car, caruser, order, setting, staff, staffnew, bx, bank, finance];

@@ -1,13 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { buildApp, configOf } from './app.js';
 import { serveClient } from './client-files.js';
+import { CLIENT_DIST } from './folders.js';
 import { DEMO_OPERATORS } from './demo/console.js';
 import { DEMO_ACCOUNTS } from './demo/seed.js';
 import { ordersOfRenter } from './db/orders.js';
 import { userByMobile } from './db/users.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings, StartupError } from './settings.js';
-
-const DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 /** What cannot start is said in one line, with no stack: the fix is in the settings or the folder. */
 async function starting<T>(step: () => T | Promise<T>): Promise<T> {
@@ -22,7 +20,7 @@ async function starting<T>(step: () => T | Promise<T>): Promise<T> {
 
 const settings = await starting(() => readSettings());
 const app = await starting(() => buildApp({ ...settings, logger: true }));
-const servesClient = await serveClient(app, DIST_DIR, await configOf(app));
+const servesClient = await serveClient(app, CLIENT_DIST, await configOf(app));
 
 // under the usual 30 s an orchestrator waits before it kills the process
 const STOP_GRACE_MS = 25_000;

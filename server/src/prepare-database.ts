@@ -18,7 +18,7 @@ export async function openServiceDatabase(settings: DatabaseSettings, file: stri
   const where = settings.databaseUrl ? shownDatabase(settings.databaseUrl) : `The data folder ${settings.dataDir}`;
   return explainedStep(where, async () => {
     if (!settings.databaseUrl && file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    const db = openDatabase({ url: settings.databaseUrl, file, poolSize: settings.databasePoolSize });
+    const db = await openDatabase({ url: settings.databaseUrl, file, poolSize: settings.databasePoolSize });
     try {
       const demoSeeded = bringUp ? await prepareDatabase(db, settings, now) : (await requireCurrentSchema(db), false);
       await deleteExpiredTokens(db, now);

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { DEFAULT_DATA_DIR } from './folders.js';
 import { parseYuanText } from './records/money.js';
 import { DEFAULT_RENTAL_LIMITS } from '@ruvaro/contract';
 
@@ -95,7 +95,6 @@ export interface S3Settings {
 /** A reason the service cannot start, told in one line without a stack. */
 export class StartupError extends Error {}
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'ruvaro2026';
 
 export function defaultSettings(port = 3000): Settings {

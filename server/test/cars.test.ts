@@ -200,6 +200,8 @@ describe('an approved car that lacks what verification needs', () => {
     ['the identity card', { idcard: '' }],
     ['the insurance', { bx_up: '' }],
     ['a code of the base facts', { tc: 0 }],
+    ['the last code of the base facts', { byy: 0 }],
+    ['a rent', { zu_price_cents: 0 }],
     ['the pickup address', { address: '' }],
     ['a photo', { img6: '' }],
     ['the description', { memo: '' }],

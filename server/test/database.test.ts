@@ -66,7 +66,7 @@ describe('the car search', async () => {
     ['a category and keywords', { city: '北京市', categoryId: 2, keywords: '宝马', has: { dh: true } }],
   ])('reads a page with %s from the index in its order, sorting nothing', async (_label, q) => {
     const steps = await plan(q);
-    expect(steps[0]).toMatch(/USING INDEX cars_search \(city=\? AND state=\?\)/);
+    expect(steps[0]).toMatch(/USING INDEX cars_search \(city=\?\)/);
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 

@@ -61,6 +61,27 @@ describe.each(engines)('the data layer on %s', (engine) => {
     await db.close();
   });
 
+  it('keeps each of two overlapping transactions whole, whichever ends first, and the next one too', async () => {
+    const [db] = await withNotes();
+    const long = db.transaction(async () => {
+      await addNote.run(db, 'long, early');
+      await pause(30);
+      await addNote.run(db, 'long, late');
+      throw new Error('long failed');
+    });
+    const short = db.transaction(() => addNote.run(db, 'short'));
+    await short;
+    await expect(long).rejects.toThrow('long failed');
+    const next = db.transaction(async () => {
+      await pause(5);
+      await addNote.run(db, 'next');
+      throw new Error('next failed');
+    });
+    await expect(next).rejects.toThrow('next failed');
+    expect(await notes.all(db)).toEqual([{ body: 'short' }]);
+    await db.close();
+  });
+
   it('makes a nested transaction a savepoint: its failure undoes its own part only', async () => {
     const [db] = await withNotes();
     await db.transaction(async () => {

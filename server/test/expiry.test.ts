@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addCar, DEMO, notify, signedInRenter, type Browser, type Harness, sqlOne } from './helpers.js';
 
 // a setting other than the default, so the test shows the setting is what counts
@@ -63,5 +63,26 @@ describe('an unpaid booking', () => {
     expect(await other.call('order/addorder', booking(car))).toEqual({ code: 0, msg: '该时段车辆已被预订' });
     expect(await order(no)).toEqual({ state: 2, expired_at: null });
     expect(await payment(os)).toEqual({ state: 'paid', refunded: null });
+  });
+
+  it('is looked for without a write: the order reads open no transaction until one is due', async () => {
+    const car = await addCar(h);
+    const no = (await renter.call('order/addorder', booking(car))).msg;
+    const { id } = await sqlOne(h.app.ctx.db, 'SELECT id FROM orders WHERE order_no = ?', no) as { id: number };
+    const transactions = vi.spyOn(h.app.ctx.db, 'transaction');
+    try {
+      h.clock.advance(MINUTES * MINUTE - 1);
+      expect((await renter.call('order/orderList', { page: 1, state: 0 })).code).toBe(1);
+      expect((await renter.call('order/orderDetail', { id })).code).toBe(1);
+      expect(transactions).not.toHaveBeenCalled();
+      expect(await order(no)).toEqual({ state: 1, expired_at: null });
+
+      h.clock.advance(1);
+      await renter.call('order/orderList', { page: 1, state: 0 });
+      expect(transactions).toHaveBeenCalledTimes(1);
+      expect(await order(no)).toEqual({ state: 7, expired_at: h.clock.now() });
+    } finally {
+      transactions.mockRestore();
+    }
   });
 });

@@ -1,17 +1,19 @@
 import { sqlOne } from './helpers.js';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
+import { postgresUrl } from './postgres-databases.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const UNWRITABLE = fileURLToPath(new URL('./unwritable-folder.ts', import.meta.url));
 
-/** Runs the real start-up as `npm start` does, with only the given settings. */
+/** Runs the real start-up from the source, as `npm run dev` does, with only the given settings. */
 function start(env: Record<string, string>, preload: string[] = []): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((p) => ['--import', p]), 'src/main.ts'], {
@@ -92,7 +94,7 @@ describe('what a start brings: demo data and development tools', () => {
     expect(run.stdout.split('\n')[0]).toBe('Ruvaro 已启动: https://rent.example.com（未写入演示数据；开发工具已关闭）');
     expect(run.stdout).not.toContain('演示账号');
     expect(run.stdout).not.toContain('ruvaro2026');
-    const db = openDatabase({ file: join(folder, 'ruvaro.db') });
+    const db = await openDatabase({ file: join(folder, 'ruvaro.db') });
     try {
       expect(await sqlOne(db, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
       expect(await sqlOne(db, 'SELECT COUNT(*) AS n FROM cars')).toEqual({ n: 0 });
@@ -161,5 +163,45 @@ describe('a data folder that cannot be used', () => {
     const run = await start({ DATA_DIR: folder });
     expect(run.status).toBe(1);
     expect(run.stderr).toBe(`Ruvaro cannot start: The data folder ${folder} cannot be used: part of the path is a file, not a folder (ENOTDIR)\n`);
+  }, 30_000);
+});
+
+// it holds no data of its own engine: built and started once, in the SQLite run, as two builds at once would clash
+describe.skipIf(postgresUrl())('the production build', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('runs on plain Node and finds its migrations, demo and pictures from dist/', async () => {
+    execFileSync(process.execPath, ['build.mjs'], { cwd: SERVER_DIR });
+    const port = await freePort();
+    const child = spawn(process.execPath, ['dist/main.js'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH, HOME: tmpdir(), PORT: String(port), DATA_DIR: join(root, 'built') },
+      stdio: 'ignore',
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      for (let tries = 0; !(await fetch(`${origin}/readyz`).then((r) => r.ok, () => false)); tries++) {
+        if (tries > 200 || child.exitCode !== null) throw new Error('the built service did not start');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const signIn = await fetch(`${origin}/api/login/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000001', password: 'ruvaro2026' }),
+      });
+      expect((await signIn.json()).code).toBe(1);
+      const picture = await fetch(`${origin}/assets/splash.svg`);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    } finally {
+      const stopped = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await stopped;
+    }
   }, 30_000);
 });

@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cacheControlFor } from '../client-files.js';
-
-export const CONSOLE_DIST = fileURLToPath(new URL('../../../console/dist', import.meta.url));
+import { CONSOLE_DIST } from '../folders.js';
 
 /**
  * The built console at /console; any other page path under it gets the app, which routes itself.

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
 import type { Picture } from './pictures.js';
 import type { Block } from './template.js';
 
@@ -62,7 +61,9 @@ function drawSignature(doc: PDFKit.PDFDocument, picture: Picture | undefined): v
 }
 
 /** The signed contract as a PDF: its text, both signatures, the photo count and the digest at the foot. */
-export function contractPdf(c: ContractDocument): Promise<Buffer> {
+export async function contractPdf(c: ContractDocument): Promise<Buffer> {
+  // the PDF library is loaded by the first contract asked for, not by every start
+  const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,

@@ -1,10 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.js';
+import { ASSETS_DIR } from '../folders.js';
 import { directUploadKey, MAX_OBJECT_BYTES } from '../uploads/direct-upload.js';
-
-const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 export type PictureKind = 'png' | 'jpeg' | 'svg';
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { ASSETS_DIR } from '../folders.js';
 import type { ContractRow } from '../db/contracts.js';
 import { esc } from '../dev/html.js';
 import { isDaily } from '../orders/pricing.js';
@@ -7,7 +8,7 @@ import { yuanText } from '../records/money.js';
 import { dateTimeText } from '../time.js';
 import { maskIdCard } from './idcard.js';
 
-const TEMPLATE_FILE = fileURLToPath(new URL('../../assets/contracts/rental.html', import.meta.url));
+const TEMPLATE_FILE = join(ASSETS_DIR, 'contracts/rental.html');
 
 /** A block of the contract: the title, a clause heading or a paragraph. */
 export interface Block {

@@ -87,9 +87,9 @@ export interface TypeRow {
 
 /**
  * What verification needs, in the order the owner's hub lists it: each a test on the row `c`.
- * Approval and the renters' lists read the same tests, so no car is listed without them. The
- * unary plus keeps the rent test off the rent-sorted indexes: a search in the combined order
- * read through one of them would sort the whole city.
+ * Approval reads these tests; the renters' lists read the column `listed`, which the database
+ * computes from the same tests (its migration writes them out), so no car is listed without them.
+ * The unary plus keeps the rent test off the rent-sorted indexes.
  */
 const REQUIRED = {
   licence: "c.xsz_up <> '' AND c.xsz_down <> ''",
@@ -105,9 +105,8 @@ const REQUIRED = {
 export type RequiredPiece = keyof typeof REQUIRED;
 
 const LACKING = `CASE ${Object.entries(REQUIRED).map(([piece, test]) => `WHEN NOT (${test}) THEN '${piece}'`).join(' ')} END`;
-const COMPLETE = Object.values(REQUIRED).map((test) => `(${test})`).join(' AND ');
 /** A car renters see: approved, with everything its approval needed. */
-const LISTED = `c.state = ${VERIFIED} AND ${COMPLETE}`;
+const LISTED = 'c.listed = 1';
 
 const FROM = 'FROM cars c JOIN car_types b ON b.id = c.brand_id JOIN car_types m ON m.id = c.model_id';
 /** A whole car row with its type names and what it lacks. */

@@ -1,5 +1,4 @@
 import type { Db } from './engine.js';
-import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
 export type { Db } from './engine.js';
@@ -12,6 +11,9 @@ export interface DatabasePlace {
   poolSize?: number;
 }
 
-export function openDatabase({ url, file, poolSize = 10 }: DatabasePlace): Db {
-  return url ? openPostgres(url, poolSize) : openSqlite(file);
+export async function openDatabase({ url, file, poolSize = 10 }: DatabasePlace): Promise<Db> {
+  if (!url) return openSqlite(file);
+  // the PostgreSQL driver is loaded only where it is used
+  const { openPostgres } = await import('./postgres.js');
+  return openPostgres(url, poolSize);
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { isUniqueViolation, type Db } from './engine.js';
 import { query } from './query.js';
 
+// beside this module: src/db/migrations, or dist/migrations, where the production build copies them
 const DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const NAME = /^(\d{3})-[a-z0-9-]+\.sql$/;
 

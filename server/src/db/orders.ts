@@ -131,6 +131,8 @@ const closeUnpaidAttempts = query<never, [number]>(
 const expireUnpaid = query<never, [number, number, number]>(
   `UPDATE orders SET state = ${ORDER.CANCELLED}, expired_at = ?, updated_at = ? WHERE state = ${ORDER.CREATED} AND created_at <= ?`,
 );
+// the partial index of unpaid orders answers this without reading any other order
+const unpaidDue = query<{ found: 1 }, [number]>(`SELECT 1 AS found FROM orders WHERE state = ${ORDER.CREATED} AND created_at <= ? LIMIT 1`);
 const deletePhotos = query<never, [number]>('DELETE FROM order_photos WHERE order_id = ?');
 const addPhoto = query<never, [number, number, string]>('INSERT INTO order_photos (order_id, sort, url) VALUES (?, ?, ?)');
 const addTimedPhoto = query<never, [number, number, string, number]>(
@@ -178,8 +180,10 @@ export const overlappingOrder = (db: Db, carId: number, startAt: number, endAt: 
  * Closes the orders created at or before `createdBy` whose booking deposit is still unpaid, and
  * their open payment attempts; answers how many orders closed.
  */
-export function expireUnpaidOrders(db: Db, createdBy: number, now: number): Promise<number> {
-  return db.transaction(async () => {
+export async function expireUnpaidOrders(db: Db, createdBy: number, now: number): Promise<number> {
+  // nearly every call finds nothing due, and a read stays a read
+  if (!(await unpaidDue.one(db, createdBy))) return 0;
+  return await db.transaction(async () => {
     await closeUnpaidAttempts.run(db, createdBy);
     return await expireUnpaid.run(db, now, now, createdBy);
   });

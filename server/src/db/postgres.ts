@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { currentTransaction, inSavepoint, transactionOf, type Db, type OpenTransaction, type Params, type PoolUse, type Statement } from './engine.js';
+import { asCurrent, inSavepoint, transactionOf, type Db, type OpenTransaction, type Params, type PoolUse, type Statement } from './engine.js';
 import { postgresText, postgresValues, type PostgresText } from './postgres-text.js';
 
 // counts and sums come back as 64-bit integers or numerics: numbers here, as SQLite gives them
@@ -68,7 +68,7 @@ export class PostgresDb implements Db {
       let broken = false;
       try {
         await client.query('BEGIN');
-        const out = await currentTransaction.run({ owner: this, savepoints: 0, client } as PgTransaction, work);
+        const out = await asCurrent({ owner: this, savepoints: 0, client } as PgTransaction, work);
         await client.query('COMMIT');
         return out;
       } catch (err) {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { currentTransaction, inSavepoint, transactionOf, type Db, type Params, type PoolUse, type Statement } from './engine.js';
+import { asCurrent, inSavepoint, transactionOf, type Db, type Params, type PoolUse, type Statement } from './engine.js';
 
 type Prepared = { statement: Database.Statement<unknown[], unknown>; columns: string[] };
 
@@ -83,7 +83,7 @@ export class SqliteDb implements Db {
     try {
       this.raw.exec('BEGIN IMMEDIATE');
       try {
-        const out = await currentTransaction.run({ owner: this, savepoints: 0 }, work);
+        const out = await asCurrent({ owner: this, savepoints: 0 }, work);
         this.raw.exec('COMMIT');
         return out;
       } catch (err) {

@@ -55,16 +55,18 @@ export function requestMetrics(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  // every /api reply is an envelope with HTTP 200: its code tells success from refusal
-  app.addHook('preSerialization', async (req, _reply, payload) => {
+  // every /api reply is an envelope with HTTP 200: its code tells success from refusal. Both hooks
+  // run on every request: callbacks, not async functions, so they cost no promise
+  app.addHook('preSerialization', (req, _reply, payload, done) => {
     const code = (payload as { code?: unknown } | null)?.code;
     if (typeof code === 'number') req.envelopeCode = code;
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = routeLabel(req);
     requests.inc({ method: req.method, route, status: reply.statusCode, code: req.envelopeCode ?? '' });
     latency.observe({ method: req.method, route }, reply.elapsedTime / 1000);
+    done();
   });
 
   app.get('/metrics', async (req, reply) => {

@@ -48,7 +48,8 @@ export function loggingOptions(level: string | undefined, stream?: { write: (lin
 
 /** Answers every request's id in `x-request-id`, so a caller can quote it and find the line. */
 export function answerRequestId(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
+    done();
   });
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { renderAsync } from '@resvg/resvg-js';
 import QRCode from 'qrcode';
 import { escapeXml } from '../pictures/svg.js';
 import { toCents, yuanText } from '../records/money.js';
@@ -141,6 +140,8 @@ export const fingerprint = (svgText: string) => createHash('sha256').update(svgT
 
 /** SVG to PNG with the Chinese font built in; no system fonts, so every machine draws the same. */
 export async function renderPng(svgText: string): Promise<Buffer> {
+  // the renderer is loaded by the first poster drawn, not by every start
+  const { renderAsync } = await import('@resvg/resvg-js');
   const image = await renderAsync(svgText, {
     font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FAMILY, sansSerifFamily: FAMILY, serifFamily: FAMILY },
     logLevel: 'off',
