@@ -129,11 +129,17 @@ describe('home screen', () => {
     expect(h.query()).toEqual(query);
   });
 
-  it('a tap on a card opens its detail', async () => {
+  it('a card asks for its detail\'s reads when the finger lands, and a tap opens the detail, which asks nothing again', async () => {
     const h = await openHome();
+    document.querySelectorAll('[data-test=car]')[1].dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // the page's code is fetched first
+    await vi.dynamicImportSettled();
+    await h.settle();
+    expect([h.service.sent('car/carInfo'), h.service.sent('car/carEvals'), h.service.sent('car/carRecommand')]).toEqual([[{ id: '12' }], [{ id: '12', page: 1 }], [{ id: '12' }]]);
     await h.tap('奥迪A6L');
     expect(h.page()).toBe('/pages/car/detail');
     expect(h.query()).toEqual({ id: '12' });
+    expect(h.service.sent('car/carInfo')).toHaveLength(1);
   });
 
   it('searches for the brand as typed, and only toasts with an empty field', async () => {
