@@ -1,7 +1,12 @@
 // Measures the client as a phone on a slow network sees it: the sign-in entry's bytes on the wire and
-// its largest paint, and how long three taps of the rental road wait.
+// its largest paint, how long three taps of the rental road wait, and the longest task of the My
+// tab's first show.
 //
-//   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [label=repo-root ...]
+//   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [--no-typical] [label=repo-root ...]
+//
+// Beside the given roots it measures a typical full build of the last one's client: the same pages
+// with Vant registered whole (all its widgets and styles) and every page in the entry (no route
+// splitting), built into a temporary folder; each root's entry LCP is reported as a ratio of it.
 //
 // Each repo root needs its client built (npm run build -w app). For each root the script starts that
 // root's service, puts a small static server of its own in front of it (it sends app/dist as it is, or
@@ -38,6 +43,8 @@ interface Run {
   signInToHome: number;
   homeToDetail: number;
   detailToBooking: number;
+  /** The longest task from the tap on 我的 until a second after its screen showed. */
+  myTabLongestTask: number;
 }
 
 const RENTER = '13800000001';
@@ -50,9 +57,11 @@ function args() {
   const argv = process.argv.slice(2);
   let runs = 5;
   let encodings: Encoding[] = ['identity', 'br'];
+  let typical = true;
   const targets: Target[] = [];
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else if (argv[i] === '--no-typical') typical = false;
     else if (argv[i] === '--encoding') encodings = argv[++i].split(',') as Encoding[];
     else {
       const [label, root] = argv[i].includes('=') ? argv[i].split('=') : [path.basename(path.resolve(argv[i])), argv[i]];
@@ -60,7 +69,7 @@ function args() {
     }
   }
   if (!targets.length) targets.push({ label: 'this tree', root: process.cwd() });
-  return { runs, encodings, targets };
+  return { runs, encodings, targets, typical };
 }
 
 function freePort(): Promise<number> {
@@ -170,6 +179,10 @@ const PROBE = `
       window.__lcp = { time: entry.startTime, element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' };
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   window.__seen = {};
   window.__tapAt = 0;
   addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
@@ -217,7 +230,17 @@ async function resources(page: Page): Promise<Resource[]> {
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  // A phone that knows where it is (in Beijing, where the demo cars are).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 39.9042, longitude: 116.4074 },
+    permissions: ['geolocation'],
+  });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   await page.setDefaultTimeout(60_000);
@@ -259,8 +282,19 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const homeToDetail = await tap(page, `${frame('/pages/index/home')} [data-test=car]`, `${frame('/pages/car/detail')} .car-detail-title`, 'detail');
   await page.waitForTimeout(THINK_MS);
   const detailToBooking = await tap(page, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
+  // Back to home, then the My tab for the first time.
+  await page.goBack();
+  await page.goBack();
+  await page.locator(`${frame('/pages/index/home')} [data-test=car]`).first().waitFor();
+  await page.waitForTimeout(THINK_MS);
+  await tap(page, '.tab-bar button >> text=我的', `${frame('/pages/index/user')} [data-test=grid-entry]`, 'myTab');
+  await page.waitForTimeout(1000);
+  const myTabLongestTask = await page.evaluate(() => {
+    const probe = window as unknown as { __tapAt: number; __tasks: { start: number; duration: number }[] };
+    return Math.max(0, ...probe.__tasks.filter((task) => task.start + task.duration >= probe.__tapAt).map((task) => task.duration));
+  });
   await context.close();
-  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking };
+  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking, myTabLongestTask };
 }
 
 const median = (values: number[]) => {
@@ -269,7 +303,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function report(label: string, encoding: Encoding, runs: Run[]) {
+function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: number) {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const row = (name: string, pick: (run: Run) => number, unit: (n: number) => string) => {
@@ -282,31 +316,70 @@ function report(label: string, encoding: Encoding, runs: Run[]) {
   row('code fetched while idle on the sign-in page', (r) => r.idleCode, kb);
   row('sign-in page drawn (from navigation)', (r) => r.signInDrawn, ms);
   row(`LCP (${[...new Set(runs.map((r) => r.lcpElement))].join(', ')})`, (r) => r.lcp, ms);
+  if (typicalLcp) row('LCP ÷ the typical full build\'s (median)', (r) => r.lcp / typicalLcp, (n) => `${n.toFixed(2)} ×`);
   row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
   row('tap home card → detail shown', (r) => r.homeToDetail, ms);
   row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);
+  row('first show of 我的: longest task', (r) => r.myTabLongestTask, ms);
+}
+
+// The typical build: Vant registered whole, and every page's code in the entry.
+const EAGER_PAGES = `const eagerPages = import.meta.glob<PageModule>('../pages/**/*.vue', { eager: true });
+const modules = Object.fromEntries(Object.entries(eagerPages).map(([name, module]) => [name, () => Promise.resolve(module)]));`;
+
+async function buildTypical(root: string): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ruvaro-typical-'));
+  const { build } = await import(path.join(root, 'node_modules/vite/dist/node/index.js'));
+  const { default: vue } = await import(path.join(root, 'node_modules/@vitejs/plugin-vue/dist/index.mjs'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'app'),
+    logLevel: 'warn',
+    plugins: [
+      vue(),
+      {
+        name: 'typical-full-build',
+        enforce: 'pre',
+        // A typical build has no offline worker.
+        resolveId: (id: string) => (id === 'virtual:pwa-register' ? '\0no-worker' : undefined),
+        load: (id: string) => (id === '\0no-worker' ? 'export const registerSW = () => async () => {};' : undefined),
+        transform(code: string, id: string) {
+          if (id.endsWith('/src/core/page-loader.ts')) return code.replace(/const modules = import\.meta\.glob<PageModule>\('\.\.\/pages\/\*\*\/\*\.vue'\);/, EAGER_PAGES);
+          if (id.endsWith('/src/main.ts')) return `import Vant from 'vant';\nimport 'vant/lib/index.css';\n${code.replace("createApp(App).mount('#app')", "createApp(App).use(Vant).mount('#app')")}`;
+          return undefined;
+        },
+      },
+    ],
+    build: { outDir, emptyOutDir: true, assetsDir: 'chunks', target: 'es2022' },
+  });
+  return outDir;
 }
 
 async function main() {
-  const { runs, encodings, targets } = args();
+  const { runs, encodings, targets, typical } = args();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const typicalDist = typical ? await buildTypical(targets[targets.length - 1].root) : undefined;
+  const measured: { label: string; encoding: Encoding; results: Run[] }[] = [];
+  const typicalLcp = new Map<Encoding, number>();
   try {
-    for (const target of targets) {
-      const dist = path.join(target.root, 'app/dist');
-      if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is not built: npm run build -w app in ${target.root}`);
+    const all = [...targets.map((target) => ({ ...target, dist: path.join(target.root, 'app/dist') }))];
+    if (typicalDist) all.push({ label: 'typical full Vue 3 + Vant 4 build', root: targets[targets.length - 1].root, dist: typicalDist });
+    for (const target of all) {
+      if (!existsSync(path.join(target.dist, 'index.html'))) throw new Error(`${target.dist} is not built: npm run build -w app in ${target.root}`);
       const service = await startService(target.root);
       try {
         for (const encoding of encodings) {
-          const front = await startFront(dist, service.origin, encoding);
+          const front = await startFront(target.dist, service.origin, encoding);
           try {
             // One unmeasured run warms the service and the on-the-fly coding.
             await measureOnce(browser, front.origin);
             const results: Run[] = [];
             for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, front.origin));
-            report(target.label, encoding, results);
+            measured.push({ label: target.label, encoding, results });
+            if (target.dist === typicalDist) typicalLcp.set(encoding, median(results.map((r) => r.lcp)));
           } finally {
             await front.close();
           }
@@ -317,7 +390,9 @@ async function main() {
     }
   } finally {
     await browser.close();
+    if (typicalDist) rmSync(typicalDist, { recursive: true, force: true });
   }
+  for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
 }
 
 await main();

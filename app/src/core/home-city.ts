@@ -5,6 +5,8 @@ import { latestReply } from './latest-reply';
 import { getKey, setKey } from './local-keys';
 
 const FALLBACK_CITY = '北京市';
+// A position that takes longer (a permission nobody answers) leaves the list to the city the service holds meanwhile.
+const POSITION_WAIT_MS = 3000;
 
 /**
  * Where the home screen's city stands. `index/carList` carries no city: the service lists for the
@@ -14,6 +16,8 @@ const FALLBACK_CITY = '北京市';
 export type HomeCity =
   /** No city yet: the position, or its refusal, decides. */
   | { step: 'locating'; city: '' }
+  /** The position is slow: the list shown meanwhile is for whatever city the service held. */
+  | { step: 'unlocated'; city: '' }
   /** `login/changeCity` is out for `city`. */
   | { step: 'telling'; city: string; final: boolean }
   /** The change got no reply: the next show or pull-down tells the service again. */
@@ -39,7 +43,9 @@ function createHomeCity() {
   let started = false;
   let stopped = false;
 
-  const isFinal = () => state.value.step !== 'locating' && state.value.final;
+  let positionTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const isFinal = () => 'final' in state.value && state.value.final;
 
   function list() {
     if (hooks) return hooks.list();
@@ -75,7 +81,7 @@ function createHomeCity() {
   /** The position's city, which the service has taken already as it found it. */
   function located(city: string) {
     const now = state.value;
-    if (now.step !== 'locating' && now.city === city) {
+    if (now.city === city) {
       state.value = { ...now, final: true };
       return;
     }
@@ -88,13 +94,20 @@ function createHomeCity() {
   }
 
   async function locate() {
+    positionTimer = setTimeout(() => {
+      if (stopped || state.value.step !== 'locating') return;
+      state.value = { step: 'unlocated', city: '' };
+      list();
+    }, POSITION_WAIT_MS);
     let position;
     try {
       position = await platform().getLocation();
     } catch {
+      clearTimeout(positionTimer);
       if (!stopped && !isFinal()) tell(FALLBACK_CITY, true);
       return;
     }
+    clearTimeout(positionTimer);
     if (stopped || isFinal()) return;
     ajax('login/getLocation', {
       data: { latitude: position.latitude, longitude: position.longitude },
@@ -149,11 +162,12 @@ function createHomeCity() {
     /** Page 1 again (pull-down, 重试): the service is told first when it does not hold the city. */
     refresh() {
       const now = state.value;
-      if (now.step === 'held') list();
+      if (now.step === 'held' || now.step === 'unlocated') list();
       else if (now.step === 'untold') tell(now.city, now.final);
     },
     stop() {
       stopped = true;
+      clearTimeout(positionTimer);
       change.drop();
     },
   };

@@ -90,6 +90,25 @@ describe('home screen', () => {
     expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
   });
 
+  it('a position that does not come within 3 s leaves the list to the service\'s city under 定位中, until it comes', async () => {
+    const h = await startApp();
+    let resolvePosition!: (p: { latitude: number; longitude: number }) => void;
+    vi.spyOn(h.platform, 'getLocation').mockReturnValue(new Promise((resolve) => (resolvePosition = resolve)));
+    h.service.on('index/carList', paged([x5])).on('login/getLocation', { code: 1, msg: '杭州市' });
+    await h.launch(HOME);
+    await h.advance(2999);
+    expect(h.service.sent('index/carList')).toEqual([]);
+    await h.advance(1);
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
+    expect(h.byText('定位中')).toBeTruthy();
+    h.service.on('index/carList', paged([a6]));
+    resolvePosition({ latitude: 30.27, longitude: 120.15 });
+    await h.settle();
+    expect(h.byText('杭州市')).toBeTruthy();
+    expect(cards()).toEqual(['奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
+    expect(h.service.sent('index/carList')).toHaveLength(2);
+  });
+
   it('shows 定位中 until the city is known, and does not take a failed lookup for a city name', async () => {
     const h = await startApp();
     await h.launch(HOME);
