@@ -200,7 +200,16 @@ const PROBE = `
 const frame = (path: string) => `section.page-frame[data-page="${path}"]`;
 
 async function seen(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, name, { timeout: 60_000, polling: 50 });
+  try {
+    await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, name, { timeout: 60_000, polling: 50 });
+  } catch (error) {
+    const shown = await page.evaluate(() => [
+      ...[...document.querySelectorAll('section.page-frame')].map((f) => `${f.getAttribute('data-page')}: ${(f as HTMLElement).innerText.slice(0, 200)}`),
+      `body: ${document.body.innerText.slice(-300)}`,
+      ...performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)} ${r.name} ${Math.round(r.duration)}`).slice(-25),
+    ]);
+    throw new Error(`${name} never showed; pages:\n${shown.join('\n')}`, { cause: error });
+  }
   return page.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name);
 }
 
@@ -283,8 +292,8 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   await page.waitForTimeout(THINK_MS);
   const detailToBooking = await tap(page, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
   // Back to home, then the My tab for the first time.
-  await page.goBack();
-  await page.goBack();
+  await page.locator(`${frame('/pages/car/zu')} .title-back`).click();
+  await page.locator(`${frame('/pages/car/detail')} .title-back`).click();
   await page.locator(`${frame('/pages/index/home')} [data-test=car]`).first().waitFor();
   await page.waitForTimeout(THINK_MS);
   await tap(page, '.tab-bar button >> text=我的', `${frame('/pages/index/user')} [data-test=grid-entry]`, 'myTab');
@@ -372,6 +381,7 @@ async function main() {
       const service = await startService(target.root);
       try {
         for (const encoding of encodings) {
+          console.error(`measuring ${target.label}, ${encoding}`);
           const front = await startFront(target.dist, service.origin, encoding);
           try {
             // One unmeasured run warms the service and the on-the-fly coding.

@@ -81,7 +81,7 @@ function createHomeCity() {
   /** The position's city, which the service has taken already as it found it. */
   function located(city: string) {
     const now = state.value;
-    if (now.city === city) {
+    if ('final' in now && now.city === city) {
       state.value = { ...now, final: true };
       return;
     }

@@ -7,6 +7,8 @@ interface PageModule {
   default: Component;
   /** The page's first reads, sent before it opens (gateway `askAhead`), with the query it will open with. */
   ahead?: (query: Query) => void;
+  /** The pictures of the page's own that its first screen draws: decoded while idle, before it opens. */
+  pictures?: string[];
 }
 
 // Each page's code is its own chunk, fetched when the page first opens.
@@ -59,6 +61,14 @@ function pagesAfter(path: PagePath): PagePath[] {
   return [...new Set(next)].filter((page) => page !== path && codeOf(page));
 }
 
+/** One picture an idle period: each decode is a task of its own, never one long one. */
+function warmPictures(pictures: string[], then: () => void) {
+  const device = installedPlatform();
+  const [first, ...rest] = pictures;
+  if (!first || !device?.warmPicture || !device.whenIdle) return then();
+  device.whenIdle(() => void device.warmPicture?.(first).then(() => warmPictures(rest, then)), IDLE_TIMEOUT);
+}
+
 // One page at a time, each in its own idle period, so a tap's own request never queues behind a batch.
 function prefetchAfter(path: PagePath) {
   const device = installedPlatform();
@@ -75,7 +85,7 @@ function prefetchAfter(path: PagePath) {
       return;
     }
     fetchPage(next).then(
-      () => idle(step, IDLE_TIMEOUT),
+      (module) => warmPictures(module.pictures ?? [], () => idle(step, IDLE_TIMEOUT)),
       () => idle(step, IDLE_TIMEOUT),
     );
   };

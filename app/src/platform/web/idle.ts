@@ -11,3 +11,15 @@ export function whenIdle(task: () => void, timeout: number): void {
     else setTimeout(task, Math.min(timeout, 200));
   });
 }
+
+// Held for the app's life: a decoded picture nobody holds may be dropped before its screen shows.
+const warmed = new Map<string, HTMLImageElement>();
+
+/** Decodes the picture now (an SVG is parsed as it loads), for its screen to draw it from the cache. */
+export function warmPicture(url: string): Promise<void> {
+  if (warmed.has(url)) return Promise.resolve();
+  const picture = new Image();
+  warmed.set(url, picture);
+  picture.src = url;
+  return picture.decode().catch(() => undefined);
+}
