@@ -90,7 +90,8 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
     detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
+    // Every run signs in from the same address: the sign-in limit would end the measure.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, CLIENT_SIGNIN_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -106,6 +107,8 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
     if (child.exitCode !== null) throw new Error(`service in ${root} stopped:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // The demo accounts may still be on their way in after the service listens; it lists them once they are.
+  for (let i = 0; i < 300 && !output.includes(RENTER); i++) await new Promise((resolve) => setTimeout(resolve, 200));
   return {
     origin,
     stop: () => {
@@ -183,6 +186,11 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  window.__toasts = [];
+  setInterval(() => {
+    const text = document.querySelector('[data-test=toast]')?.textContent?.trim();
+    if (text && window.__toasts.at(-1) !== text) window.__toasts.push(text);
+  }, 50);
   window.__seen = {};
   window.__tapAt = 0;
   addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
@@ -205,7 +213,7 @@ async function seen(page: Page, name: string): Promise<number> {
   } catch (error) {
     const shown = await page.evaluate(() => [
       ...[...document.querySelectorAll('section.page-frame')].map((f) => `${f.getAttribute('data-page')}: ${(f as HTMLElement).innerText.slice(0, 200)}`),
-      `body: ${document.body.innerText.slice(-300)}`,
+      `toasts: ${(window as unknown as { __toasts: string[] }).__toasts.join(' / ')}`,
       ...performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)} ${r.name} ${Math.round(r.duration)}`).slice(-25),
     ]);
     throw new Error(`${name} never showed; pages:\n${shown.join('\n')}`, { cause: error });
@@ -280,8 +288,11 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const form = page.locator(frame('/pages/login/login'));
   const consent = form.locator('[data-test=consent]');
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await form.getByPlaceholder('请输入手机号码').fill(RENTER);
-  await form.getByPlaceholder('请输入登录密码').fill(PASSWORD);
+  // Typed until the fields hold it: a keystroke lost on a slowed phone would read as a wrong password.
+  for (const [placeholder, value] of [['请输入手机号码', RENTER], ['请输入登录密码', PASSWORD]]) {
+    const field = form.getByPlaceholder(placeholder);
+    for (let i = 0; i < 5 && (await field.inputValue()) !== value; i++) await field.fill(value);
+  }
   await page.waitForTimeout(THINK_MS);
   const beforeTap = await resources(page);
   const idleCode = beforeTap.filter((r) => isCode(r) && r.startTime > signInDrawn).reduce((sum, r) => sum + r.transferSize, 0);
@@ -359,7 +370,7 @@ async function buildTypical(root: string): Promise<string> {
         },
       },
     ],
-    build: { outDir, emptyOutDir: true, assetsDir: 'chunks', target: 'es2022' },
+    build: { outDir, emptyOutDir: true, assetsDir: 'chunks', target: 'es2022', chunkSizeWarningLimit: 10_000 },
   });
   return outDir;
 }
@@ -385,9 +396,20 @@ async function main() {
           const front = await startFront(target.dist, service.origin, encoding);
           try {
             // One unmeasured run warms the service and the on-the-fly coding.
-            await measureOnce(browser, front.origin);
             const results: Run[] = [];
-            for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, front.origin));
+            let failures = 0;
+            let warm = false;
+            while (results.length < runs) {
+              try {
+                const run = await measureOnce(browser, front.origin);
+                if (warm) results.push(run);
+                warm = true;
+              } catch (error) {
+                // A run that stalls is told and run again; a second stall ends the measure.
+                if (++failures > 1) throw error;
+                console.error(`a run of ${target.label} stalled, run again:`, error);
+              }
+            }
             measured.push({ label: target.label, encoding, results });
             if (target.dist === typicalDist) typicalLcp.set(encoding, median(results.map((r) => r.lcp)));
           } finally {
