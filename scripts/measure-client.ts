@@ -47,6 +47,9 @@ interface Run {
   myTabLongestTask: number;
 }
 
+// As the script was started: building the typical client in this process sets NODE_ENV=production,
+// which a service started after it would take for a production start (no demo password).
+const START_ENV = { ...process.env };
 const RENTER = '13800000001';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'ruvaro2026';
 // A user reads a screen before tapping on; the same pause for every build.
@@ -91,7 +94,7 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
     cwd: root,
     detached: true,
     // Every run signs in from the same address: the sign-in limit would end the measure.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, CLIENT_SIGNIN_LIMIT: '100000' },
+    env: { ...START_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, CLIENT_SIGNIN_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -107,8 +110,6 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
     if (child.exitCode !== null) throw new Error(`service in ${root} stopped:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  // The demo accounts may still be on their way in after the service listens; it lists them once they are.
-  for (let i = 0; i < 300 && !output.includes(RENTER); i++) await new Promise((resolve) => setTimeout(resolve, 200));
   return {
     origin,
     stop: () => {
