@@ -8,6 +8,7 @@ import { iconFontFile } from './build/icon-font';
 import { precompress } from './build/precompress';
 import { nextPages, readSourceTree } from './build/next-pages';
 import { installableApp } from './build/installable';
+import { entryPreloads } from './build/entry-preloads';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -24,6 +25,7 @@ export default defineConfig(({ command }) => ({
       page: { jsKb: 20, cssKb: 8 },
       pages: { 'pages/index/city.vue': { jsKb: 45, cssKb: 8 } },
     }),
+    entryPreloads('pages/login/login.vue'),
     installableApp({
       entryPage: 'pages/login/login.vue',
       logoFile: fileURLToPath(new URL('./src/static/logo.svg', import.meta.url)),

@@ -1,7 +1,12 @@
 // Measures the client as a phone on a slow network sees it: the sign-in entry's bytes on the wire and
-// its largest paint, and how long three taps of the rental road wait.
+// its largest paint, how long three taps of the rental road wait, and the longest task of the My
+// tab's first show.
 //
-//   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [label=repo-root ...]
+//   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [--no-typical] [label=repo-root ...]
+//
+// Beside the given roots it measures a typical full build of the last one's client: the same pages
+// with Vant registered whole (all its widgets and styles) and every page in the entry (no route
+// splitting), built into a temporary folder; each root's entry LCP is reported as a ratio of it.
 //
 // Each repo root needs its client built (npm run build -w app). For each root the script starts that
 // root's service, puts a small static server of its own in front of it (it sends app/dist as it is, or
@@ -38,8 +43,13 @@ interface Run {
   signInToHome: number;
   homeToDetail: number;
   detailToBooking: number;
+  /** The longest task from the tap on 我的 until a second after its screen showed. */
+  myTabLongestTask: number;
 }
 
+// As the script was started: building the typical client in this process sets NODE_ENV=production,
+// which a service started after it would take for a production start (no demo password).
+const START_ENV = { ...process.env };
 const RENTER = '13800000001';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'ruvaro2026';
 // A user reads a screen before tapping on; the same pause for every build.
@@ -50,9 +60,11 @@ function args() {
   const argv = process.argv.slice(2);
   let runs = 5;
   let encodings: Encoding[] = ['identity', 'br'];
+  let typical = true;
   const targets: Target[] = [];
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else if (argv[i] === '--no-typical') typical = false;
     else if (argv[i] === '--encoding') encodings = argv[++i].split(',') as Encoding[];
     else {
       const [label, root] = argv[i].includes('=') ? argv[i].split('=') : [path.basename(path.resolve(argv[i])), argv[i]];
@@ -60,7 +72,7 @@ function args() {
     }
   }
   if (!targets.length) targets.push({ label: 'this tree', root: process.cwd() });
-  return { runs, encodings, targets };
+  return { runs, encodings, targets, typical };
 }
 
 function freePort(): Promise<number> {
@@ -81,7 +93,8 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
     detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
+    // Every run signs in from the same address: the sign-in limit would end the measure.
+    env: { ...START_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, CLIENT_SIGNIN_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -170,6 +183,15 @@ const PROBE = `
       window.__lcp = { time: entry.startTime, element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' };
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.__toasts = [];
+  setInterval(() => {
+    const text = document.querySelector('[data-test=toast]')?.textContent?.trim();
+    if (text && window.__toasts.at(-1) !== text) window.__toasts.push(text);
+  }, 50);
   window.__seen = {};
   window.__tapAt = 0;
   addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
@@ -187,7 +209,16 @@ const PROBE = `
 const frame = (path: string) => `section.page-frame[data-page="${path}"]`;
 
 async function seen(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, name, { timeout: 60_000, polling: 50 });
+  try {
+    await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined, name, { timeout: 60_000, polling: 50 });
+  } catch (error) {
+    const shown = await page.evaluate(() => [
+      ...[...document.querySelectorAll('section.page-frame')].map((f) => `${f.getAttribute('data-page')}: ${(f as HTMLElement).innerText.slice(0, 200)}`),
+      `toasts: ${(window as unknown as { __toasts: string[] }).__toasts.join(' / ')}`,
+      ...performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)} ${r.name} ${Math.round(r.duration)}`).slice(-25),
+    ]);
+    throw new Error(`${name} never showed; pages:\n${shown.join('\n')}`, { cause: error });
+  }
   return page.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name);
 }
 
@@ -217,7 +248,17 @@ async function resources(page: Page): Promise<Resource[]> {
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  // A phone that knows where it is (in Beijing, where the demo cars are).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 39.9042, longitude: 116.4074 },
+    permissions: ['geolocation'],
+  });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   await page.setDefaultTimeout(60_000);
@@ -248,8 +289,11 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const form = page.locator(frame('/pages/login/login'));
   const consent = form.locator('[data-test=consent]');
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await form.getByPlaceholder('请输入手机号码').fill(RENTER);
-  await form.getByPlaceholder('请输入登录密码').fill(PASSWORD);
+  // Typed until the fields hold it: a keystroke lost on a slowed phone would read as a wrong password.
+  for (const [placeholder, value] of [['请输入手机号码', RENTER], ['请输入登录密码', PASSWORD]]) {
+    const field = form.getByPlaceholder(placeholder);
+    for (let i = 0; i < 5 && (await field.inputValue()) !== value; i++) await field.fill(value);
+  }
   await page.waitForTimeout(THINK_MS);
   const beforeTap = await resources(page);
   const idleCode = beforeTap.filter((r) => isCode(r) && r.startTime > signInDrawn).reduce((sum, r) => sum + r.transferSize, 0);
@@ -259,8 +303,19 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const homeToDetail = await tap(page, `${frame('/pages/index/home')} [data-test=car]`, `${frame('/pages/car/detail')} .car-detail-title`, 'detail');
   await page.waitForTimeout(THINK_MS);
   const detailToBooking = await tap(page, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
+  // Back to home, then the My tab for the first time.
+  await page.locator(`${frame('/pages/car/zu')} .title-back`).click();
+  await page.locator(`${frame('/pages/car/detail')} .title-back`).click();
+  await page.locator(`${frame('/pages/index/home')} [data-test=car]`).first().waitFor();
+  await page.waitForTimeout(THINK_MS);
+  await tap(page, '.tab-bar button >> text=我的', `${frame('/pages/index/user')} [data-test=grid-entry]`, 'myTab');
+  await page.waitForTimeout(1000);
+  const myTabLongestTask = await page.evaluate(() => {
+    const probe = window as unknown as { __tapAt: number; __tasks: { start: number; duration: number }[] };
+    return Math.max(0, ...probe.__tasks.filter((task) => task.start + task.duration >= probe.__tapAt).map((task) => task.duration));
+  });
   await context.close();
-  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking };
+  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking, myTabLongestTask };
 }
 
 const median = (values: number[]) => {
@@ -269,7 +324,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function report(label: string, encoding: Encoding, runs: Run[]) {
+function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: number) {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const row = (name: string, pick: (run: Run) => number, unit: (n: number) => string) => {
@@ -282,31 +337,82 @@ function report(label: string, encoding: Encoding, runs: Run[]) {
   row('code fetched while idle on the sign-in page', (r) => r.idleCode, kb);
   row('sign-in page drawn (from navigation)', (r) => r.signInDrawn, ms);
   row(`LCP (${[...new Set(runs.map((r) => r.lcpElement))].join(', ')})`, (r) => r.lcp, ms);
+  if (typicalLcp) row('LCP ÷ the typical full build\'s (median)', (r) => r.lcp / typicalLcp, (n) => `${n.toFixed(2)} ×`);
   row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
   row('tap home card → detail shown', (r) => r.homeToDetail, ms);
   row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);
+  row('first show of 我的: longest task', (r) => r.myTabLongestTask, ms);
+}
+
+// The typical build: Vant registered whole, and every page's code in the entry.
+const EAGER_PAGES = `const eagerPages = import.meta.glob<PageModule>('../pages/**/*.vue', { eager: true });
+const modules = Object.fromEntries(Object.entries(eagerPages).map(([name, module]) => [name, () => Promise.resolve(module)]));`;
+
+async function buildTypical(root: string): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'ruvaro-typical-'));
+  const { build } = await import(path.join(root, 'node_modules/vite/dist/node/index.js'));
+  const { default: vue } = await import(path.join(root, 'node_modules/@vitejs/plugin-vue/dist/index.mjs'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'app'),
+    logLevel: 'warn',
+    plugins: [
+      vue(),
+      {
+        name: 'typical-full-build',
+        enforce: 'pre',
+        // A typical build has no offline worker.
+        resolveId: (id: string) => (id === 'virtual:pwa-register' ? '\0no-worker' : undefined),
+        load: (id: string) => (id === '\0no-worker' ? 'export const registerSW = () => async () => {};' : undefined),
+        transform(code: string, id: string) {
+          if (id.endsWith('/src/core/page-loader.ts')) return code.replace(/const modules = import\.meta\.glob<PageModule>\('\.\.\/pages\/\*\*\/\*\.vue'\);/, EAGER_PAGES);
+          if (id.endsWith('/src/main.ts')) return `import Vant from 'vant';\nimport 'vant/lib/index.css';\n${code.replace("createApp(App).mount('#app')", "createApp(App).use(Vant).mount('#app')")}`;
+          return undefined;
+        },
+      },
+    ],
+    build: { outDir, emptyOutDir: true, assetsDir: 'chunks', target: 'es2022', chunkSizeWarningLimit: 10_000 },
+  });
+  return outDir;
 }
 
 async function main() {
-  const { runs, encodings, targets } = args();
+  const { runs, encodings, targets, typical } = args();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const typicalDist = typical ? await buildTypical(targets[targets.length - 1].root) : undefined;
+  const measured: { label: string; encoding: Encoding; results: Run[] }[] = [];
+  const typicalLcp = new Map<Encoding, number>();
   try {
-    for (const target of targets) {
-      const dist = path.join(target.root, 'app/dist');
-      if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is not built: npm run build -w app in ${target.root}`);
+    const all = [...targets.map((target) => ({ ...target, dist: path.join(target.root, 'app/dist') }))];
+    if (typicalDist) all.push({ label: 'typical full Vue 3 + Vant 4 build', root: targets[targets.length - 1].root, dist: typicalDist });
+    for (const target of all) {
+      if (!existsSync(path.join(target.dist, 'index.html'))) throw new Error(`${target.dist} is not built: npm run build -w app in ${target.root}`);
       const service = await startService(target.root);
       try {
         for (const encoding of encodings) {
-          const front = await startFront(dist, service.origin, encoding);
+          console.error(`measuring ${target.label}, ${encoding}`);
+          const front = await startFront(target.dist, service.origin, encoding);
           try {
             // One unmeasured run warms the service and the on-the-fly coding.
-            await measureOnce(browser, front.origin);
             const results: Run[] = [];
-            for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, front.origin));
-            report(target.label, encoding, results);
+            let failures = 0;
+            let warm = false;
+            while (results.length < runs) {
+              try {
+                const run = await measureOnce(browser, front.origin);
+                if (warm) results.push(run);
+                warm = true;
+              } catch (error) {
+                // A run that stalls is told and run again; a second stall ends the measure.
+                if (++failures > 1) throw error;
+                console.error(`a run of ${target.label} stalled, run again:`, error);
+              }
+            }
+            measured.push({ label: target.label, encoding, results });
+            if (target.dist === typicalDist) typicalLcp.set(encoding, median(results.map((r) => r.lcp)));
           } finally {
             await front.close();
           }
@@ -317,7 +423,9 @@ async function main() {
     }
   } finally {
     await browser.close();
+    if (typicalDist) rmSync(typicalDist, { recursive: true, force: true });
   }
+  for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
 }
 
 await main();

@@ -7,6 +7,8 @@ import { endpoints } from '@ruvaro/contract';
 import { installPlatform } from '../src/platform';
 import { FakePlatform, type FakePlatformOptions, type RawReply, type ReplyCheck } from '../src/platform/fake';
 import { feedbackState, hideLoading } from '../src/core/feedback';
+import { forgetAhead } from '../src/core/gateway';
+import { forgetHomeStart } from '../src/core/home-city';
 import { handleBackKey, navigationSettled, open, pageStack, pullDownRefresh, reachBottom, relaunch, resetNavigation, titleButtonTapped, top, type QueryInput } from '../src/core/navigator';
 import type { PagePath } from '../src/core/registry';
 import { applySettings, type Settings } from '../src/core/settings';
@@ -255,6 +257,8 @@ export function stopApp() {
   resetNavigation();
   resetTapGuard();
   resetKeptPhotos();
+  forgetAhead();
+  forgetHomeStart();
   hideLoading();
   feedbackState.toast = null;
   feedbackState.modal = null;

@@ -27,7 +27,8 @@ afterAll(async () => {
   await service?.close();
 });
 
-const pageCode = (name: string) => new RegExp(`^/chunks/${name}-[\\w-]+\\.js$`);
+// The page's own chunk: its name and the 8-character hash, not a shared chunk named after it (home-city).
+const pageCode = (name: string) => new RegExp(`^/chunks/${name}-[\\w-]{8}\\.js$`);
 const requestsOf = (name: string) => fetched.filter((path) => pageCode(name).test(path)).length;
 
 /** Waits until the phone has fetched the code of a page it has not opened yet. */

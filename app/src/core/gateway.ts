@@ -1,5 +1,5 @@
 import type { EndpointPath, FailOf, ReplyOf, RequestOf } from '@ruvaro/contract';
-import { platform } from '../platform';
+import { platform, type HttpReply } from '../platform';
 import { readPayload } from '../records/received';
 import { hideLoading, modalLoadingShown, onStopWaiting, toast } from './feedback';
 import { setKey } from './local-keys';
@@ -118,6 +118,47 @@ export function endpointUrl(endpoint: string): string {
   return base + endpoint;
 }
 
+function post(endpoint: string, body: string, progress?: (sent: number, total: number) => void, background = false) {
+  return platform().request({
+    method: 'POST',
+    url: background ? `${endpointUrl(endpoint)}?${SENT_AGAIN_MARK}` : endpointUrl(endpoint),
+    headers: { 'Content-Type': 'application/json' },
+    body,
+    timeout: REQUEST_TIMEOUT,
+    onUploadProgress: progress,
+  });
+}
+
+// A screen about to open has its first reads asked for ahead; the screen's own call of the same
+// endpoint with the same data takes the reply on its way instead of asking again.
+const AHEAD_KEPT_MS = 30000;
+const ahead = new Map<string, { reply: Promise<HttpReply>; until: number }>();
+const aheadKey = (endpoint: string, body: string) => `${endpoint} ${body}`;
+
+/** Sends a read a screen will make when it opens; kept for that screen's first call for 30 s. */
+export function askAhead<P extends EndpointPath>(endpoint: P, data?: RequestOf<P>): void {
+  const body = JSON.stringify(data ?? {});
+  const key = aheadKey(endpoint, body);
+  const kept = ahead.get(key);
+  if (kept && kept.until > Date.now()) return;
+  const reply = post(endpoint, body);
+  // Nobody may ever take it: a failure then is nobody's to hear.
+  reply.catch(() => undefined);
+  ahead.set(key, { reply, until: Date.now() + AHEAD_KEPT_MS });
+}
+
+/** For tests: nothing asked ahead. */
+export function forgetAhead() {
+  ahead.clear();
+}
+
+function takeAhead(endpoint: string, body: string): Promise<HttpReply> | undefined {
+  const key = aheadKey(endpoint, body);
+  const kept = ahead.get(key);
+  ahead.delete(key);
+  return kept && kept.until > Date.now() ? kept.reply : undefined;
+}
+
 /** Posts `data` to one endpoint and hands the whole reply envelope to `success`. */
 export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P> = {}): void {
   let given = false;
@@ -128,15 +169,8 @@ export function ajax<P extends EndpointPath>(endpoint: P, options: AjaxOptions<P
   };
   if (modalLoadingShown()) waitedOn.add(giveUp);
   const arrived = () => waitedOn.delete(giveUp) || !given;
-  platform()
-    .request({
-      method: 'POST',
-      url: options.background ? `${endpointUrl(endpoint)}?${SENT_AGAIN_MARK}` : endpointUrl(endpoint),
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(options.data ?? {}),
-      timeout: REQUEST_TIMEOUT,
-      onUploadProgress: options.progress,
-    })
+  const body = JSON.stringify(options.data ?? {});
+  (takeAhead(endpoint, body) ?? post(endpoint, body, options.progress, options.background))
     .then(
       (reply) => arrived() && handleReply(endpoint, reply.body, options),
       () => {

@@ -5,7 +5,7 @@ import { oss_upload } from './upload';
 /** The application object's shared operations. */
 export const globalData = { ajax, toast, oss_upload };
 
-export { ajax, toast, succeeded, messageOf, refusalOf, recordOf, listOf, pageOf, textOf, endpointUrl, type Envelope } from './gateway';
+export { ajax, askAhead, toast, succeeded, messageOf, refusalOf, recordOf, listOf, pageOf, textOf, endpointUrl, type Envelope } from './gateway';
 export { submit, type SubmitOptions } from './submit';
 export { usePagedList, type PagedListOptions } from './paged-list';
 export { latestReply, type LatestReply } from './latest-reply';
@@ -14,7 +14,7 @@ export { oss_upload, uploadImage, bucketObjectUrl } from './upload';
 export { useFormUploads, formUploads, UPLOADS_PENDING, type FormUploads } from './form-uploads';
 export { showLoading, hideLoading, showModal } from './feedback';
 export { getKey, setKey, type LocalKey } from './local-keys';
-export { open, redirect, returnTo, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';
+export { open, prepare, redirect, returnTo, relaunch, switchTab, back, type Query, type QueryInput } from './navigator';
 export {
   usePage,
   onPageLoad,

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { loadPage } from './page-loader';
+import { loadPage, preparePage } from './page-loader';
 import { isTab, pageEntry, type PagePath, type TabPath } from './registry';
 
 /** Query values as a page receives them: always text. */
@@ -111,6 +111,11 @@ export function pageStack(): readonly PageInstance[] {
 
 export function alivePages(): readonly PageInstance[] {
   return state.alive;
+}
+
+/** Before `open`: the finger has landed on what opens `path` (pointerdown). */
+export function prepare(path: PagePath, query?: QueryInput) {
+  preparePage(path, toQuery(query));
 }
 
 /** Pushes the page on top of the current one. A tab page is shown as its tab instead. */

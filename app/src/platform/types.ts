@@ -241,4 +241,11 @@ export interface Platform {
    * Optional: a platform without it never runs background work.
    */
   whenIdle?(task: () => void, timeout: number): void;
+  /** Resolves once the screen has drawn what it holds now. Optional: without it, nothing waits for a frame. */
+  afterFrame?(): Promise<void>;
+  /**
+   * Reads and decodes a picture a screen about to show will draw, so that drawing it costs nothing
+   * then. Optional: without it, pictures are decoded as they are drawn.
+   */
+  warmPicture?(url: string): Promise<void>;
 }

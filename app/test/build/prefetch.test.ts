@@ -3,10 +3,10 @@ import type { Platform } from '../../src/platform';
 
 // Which page modules the loader has fetched, in order.
 const fetched: string[] = [];
-const fakePage = (name: string, fails = false) => () => {
+const fakePage = (name: string, fails = false, pictures: string[] = []) => () => {
   fetched.push(name);
   if (fails) throw new Error(`offline: ${name}`);
-  return { default: { name } };
+  return { default: { name }, pictures };
 };
 
 async function loader(nextPages: Record<string, string[]>, withIdle = true) {
@@ -15,18 +15,20 @@ async function loader(nextPages: Record<string, string[]>, withIdle = true) {
   vi.doMock('../../src/pages/index/home.vue', fakePage('home'));
   vi.doMock('../../src/pages/car/detail.vue', fakePage('detail'));
   vi.doMock('../../src/pages/car/list.vue', fakePage('list', true));
-  vi.doMock('../../src/pages/car/zu.vue', fakePage('zu'));
+  vi.doMock('../../src/pages/car/zu.vue', fakePage('zu', false, ['calendar.svg', 'deposit.svg']));
   vi.doMock('../../src/pages/login/login.vue', fakePage('login'));
   const idle: (() => void)[] = [];
   const { installPlatform } = await import('../../src/platform');
-  installPlatform((withIdle ? { whenIdle: (task: () => void) => idle.push(task) } : {}) as Platform);
+  const warmed: string[] = [];
+  const device = { whenIdle: (task: () => void) => idle.push(task), warmPicture: async (url: string) => void warmed.push(url) };
+  installPlatform((withIdle ? device : {}) as Platform);
   const { loadPage } = await import('../../src/core/page-loader');
   /** Lets the device go idle once: the next waiting task runs, and its fetch settles. */
   const idlePeriod = async () => {
     idle.shift()?.();
     await vi.dynamicImportSettled();
   };
-  return { loadPage, idle, idlePeriod };
+  return { loadPage, idle, idlePeriod, warmed };
 }
 
 describe('fetching the next pages while idle', () => {
@@ -63,6 +65,19 @@ describe('fetching the next pages while idle', () => {
     await idlePeriod();
     await idlePeriod();
     expect(fetched).toEqual(['login', 'home', 'detail', 'zu']);
+  });
+
+  it('decodes a fetched page\'s own pictures one per idle period before it fetches the next page', async () => {
+    const { loadPage, idlePeriod, warmed } = await loader({ '/pages/index/home': ['/pages/car/zu', '/pages/car/detail'] });
+    await loadPage('/pages/index/home');
+    await idlePeriod();
+    expect([fetched, warmed]).toEqual([['home', 'zu'], []]);
+    await idlePeriod();
+    expect(warmed).toEqual(['calendar.svg']);
+    await idlePeriod();
+    expect([fetched, warmed]).toEqual([['home', 'zu'], ['calendar.svg', 'deposit.svg']]);
+    await idlePeriod();
+    expect(fetched).toEqual(['home', 'zu', 'detail']);
   });
 
   it('goes on after a failed fetch, and the page is fetched again when it opens', async () => {

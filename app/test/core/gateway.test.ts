@@ -1,9 +1,49 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ajax, globalData, listOf, pageOf, recordOf, showLoading, submit, textOf } from '../../src/core';
+import { ajax, askAhead, globalData, listOf, pageOf, recordOf, showLoading, submit, textOf } from '../../src/core';
 import { anAccount } from '../fixtures';
 import { fail, startApp, stopApp, type Reply } from '../harness';
 
 afterEach(stopApp);
+
+describe('asked ahead', () => {
+  it('the first call with the same endpoint and data takes the reply on its way; any other call asks for itself', async () => {
+    const h = await startApp();
+    askAhead('car/carInfo', { id: '12' });
+    askAhead('car/carInfo', { id: '12' });
+    expect(h.service.sent('car/carInfo')).toEqual([{ id: '12' }]);
+    const taken = vi.fn();
+    ajax('car/carInfo', { data: { id: '12' }, success: taken });
+    ajax('car/carInfo', { data: { id: '13' } });
+    expect(h.service.sent('car/carInfo')).toEqual([{ id: '12' }, { id: '13' }]);
+    h.service.answer('car/carInfo', { code: 0, msg: '车辆不存在' });
+    await h.settle();
+    expect(taken).toHaveBeenCalledWith({ code: 0, msg: '车辆不存在' });
+    ajax('car/carInfo', { data: { id: '12' } });
+    expect(h.service.sent('car/carInfo')).toHaveLength(3);
+  });
+
+  it('a reply nobody took within 30 s is not used: the call asks again', async () => {
+    const h = await startApp();
+    h.service.on('index/banner', { code: 1, msg: [] });
+    askAhead('index/banner');
+    await h.advance(30000);
+    ajax('index/banner');
+    expect(h.service.sent('index/banner')).toHaveLength(2);
+  });
+
+  it('a transport failure reaches the call that takes it, as its own would', async () => {
+    const h = await startApp();
+    h.service.on('index/banner', 'network-error');
+    askAhead('index/banner');
+    await h.settle();
+    expect(h.toasts).toEqual([]);
+    const fail = vi.fn();
+    ajax('index/banner', { fail });
+    await h.settle();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(h.toast()).toBe('网络连接失败，请稍后重试');
+  });
+});
 
 describe('ajax', () => {
   it('posts JSON to the relative /api/ path in a browser and to the API origin inside the app', async () => {

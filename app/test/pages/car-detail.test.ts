@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarRecord, CarSummary, EvalItem } from '@ruvaro/contract';
 import { aCar, aCarSummary, aPage } from '../fixtures';
 import { ok, startApp, stopApp, type Harness } from '../harness';
@@ -254,5 +254,18 @@ describe('footer', () => {
     await h.tap(control);
     expect(h.stack()).toEqual(['/pages/car/detail', path]);
     expect(h.query()).toEqual({ id: '12' });
+  });
+
+  it('asks for the booking form\'s car when the finger lands on 去租车; the form then asks nothing again', async () => {
+    const h = await detailShown();
+    h.byText('去租车').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // the page's code is fetched first
+    await vi.dynamicImportSettled();
+    await h.settle();
+    expect(h.service.sent('car/carInfo')).toEqual([{ id: '12' }, { id: '12' }]);
+    await h.tap('去租车');
+    expect(h.page()).toBe('/pages/car/zu');
+    expect(h.service.sent('car/carInfo')).toHaveLength(2);
+    expect(h.find('[data-test=deposit]')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CarSummary } from '@ruvaro/contract';
-import { aCarSummary, aPage } from '../fixtures';
+import { aCarSummary, anAccount, aPage } from '../fixtures';
 import { ok, startApp, stopApp, type Harness, type StartOptions } from '../harness';
 
 afterEach(stopApp);
@@ -33,20 +33,20 @@ async function openHome(options: StartOptions & { located?: string } = {}): Prom
 const cards = () => [...document.querySelectorAll('[data-test=car]')].map((el) => el.textContent!.replace(/\s+/g, ''));
 
 describe('home screen', () => {
-  it('asks for its blocks in order and shows the cars in cards once the list is ready', async () => {
+  it('asks for its blocks at once, the list once for the city of the position, and shows the cars as they land', async () => {
     const h = await startApp();
-    h.service.on('index/carList', paged([x5, a6]));
+    h.service.on('index/carList', 'hang');
     await h.launch(HOME);
     expect(h.service.requests.map((r) => r.endpoint)).toEqual([
-      'index/banner', 'index/navList', 'index/indexHeng', 'index/carList', 'index/qiyePhone', 'index/version', 'login/getLocation',
+      'index/banner', 'index/navList', 'index/indexHeng', 'index/qiyePhone', 'index/version', 'login/getLocation',
     ]);
     expect(h.service.sent('login/getLocation')).toEqual([{ latitude: 39.9042, longitude: 116.4074 }]);
     h.service.answer('login/getLocation', { code: 1, msg: '北京市' });
     await h.settle();
-    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }, { page: 1 }]);
-    await h.advance(499);
+    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }]);
     expect(h.has('[data-test=car-list]')).toBe(false);
-    await h.advance(1);
+    h.service.answer('index/carList', paged([x5, a6]));
+    await h.settle();
     expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天', '奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
     const pictures = [...document.querySelectorAll('[data-test=car] img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual(['https://pics.test/x5.jpg', 'https://pics.test/a6-cover.jpg']);
@@ -67,7 +67,7 @@ describe('home screen', () => {
     const h = await openHome({ located: '杭州市' });
     expect(h.byText('杭州市')).toBeTruthy();
     expect(h.key('city')).toBe('杭州市');
-    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }]);
     expect(h.service.sent('login/changeCity')).toEqual([]);
   });
 
@@ -90,6 +90,25 @@ describe('home screen', () => {
     expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
   });
 
+  it('a position that does not come within 3 s leaves the list to the service\'s city under 定位中, until it comes', async () => {
+    const h = await startApp();
+    let resolvePosition!: (p: { latitude: number; longitude: number }) => void;
+    vi.spyOn(h.platform, 'getLocation').mockReturnValue(new Promise((resolve) => (resolvePosition = resolve)));
+    h.service.on('index/carList', paged([x5])).on('login/getLocation', { code: 1, msg: '杭州市' });
+    await h.launch(HOME);
+    await h.advance(2999);
+    expect(h.service.sent('index/carList')).toEqual([]);
+    await h.advance(1);
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
+    expect(h.byText('定位中')).toBeTruthy();
+    h.service.on('index/carList', paged([a6]));
+    resolvePosition({ latitude: 30.27, longitude: 120.15 });
+    await h.settle();
+    expect(h.byText('杭州市')).toBeTruthy();
+    expect(cards()).toEqual(['奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
+    expect(h.service.sent('index/carList')).toHaveLength(2);
+  });
+
   it('shows 定位中 until the city is known, and does not take a failed lookup for a city name', async () => {
     const h = await startApp();
     await h.launch(HOME);
@@ -101,13 +120,22 @@ describe('home screen', () => {
     expect(h.key('city')).toBe('北京市');
   });
 
-  it('a slow first page for the previous city does not replace the list for the current one', async () => {
-    const h = await startApp();
-    h.service.once('index/carList', 'hang').on('index/carList', paged([golf])).on('login/getLocation', { code: 1, msg: '广州市' });
+  it('shows the last session\'s city at once; a position elsewhere replaces it, and a late list for it is dropped', async () => {
+    const h = await startApp({ keys: { city: '深圳市' } });
+    h.service.on('login/changeCity', { code: 1, msg: '' }).on('login/getLocation', 'hang').once('index/carList', 'hang').on('index/carList', paged([golf]));
     await h.launch(HOME);
+    expect(h.byText('深圳市')).toBeTruthy();
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '深圳市' }]);
+    expect(h.service.sent('index/carList')).toHaveLength(1);
+    h.service.answer('login/getLocation', { code: 1, msg: '广州市' });
+    await h.settle();
+    expect(h.byText('广州市')).toBeTruthy();
+    expect(h.service.sent('index/carList')).toHaveLength(2);
     h.service.answer('index/carList', paged([x5, a6]));
     await h.advance(500);
     expect(cards()).toEqual(['大众高尔夫日租车牌：粤C00001价格：¥300/天']);
+    // The service found the city itself: it is not told it again.
+    expect(h.service.sent('login/changeCity')).toHaveLength(1);
   });
 
   it.each([
@@ -120,11 +148,17 @@ describe('home screen', () => {
     expect(h.query()).toEqual(query);
   });
 
-  it('a tap on a card opens its detail', async () => {
+  it('a card asks for its detail\'s reads when the finger lands, and a tap opens the detail, which asks nothing again', async () => {
     const h = await openHome();
+    document.querySelectorAll('[data-test=car]')[1].dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // the page's code is fetched first
+    await vi.dynamicImportSettled();
+    await h.settle();
+    expect([h.service.sent('car/carInfo'), h.service.sent('car/carEvals'), h.service.sent('car/carRecommand')]).toEqual([[{ id: '12' }], [{ id: '12', page: 1 }], [{ id: '12' }]]);
     await h.tap('奥迪A6L');
     expect(h.page()).toBe('/pages/car/detail');
     expect(h.query()).toEqual({ id: '12' });
+    expect(h.service.sent('car/carInfo')).toHaveLength(1);
   });
 
   it('searches for the brand as typed, and only toasts with an empty field', async () => {
@@ -146,21 +180,21 @@ describe('home screen', () => {
     await h.advance(500);
     await h.reachBottom();
     await h.advance(500);
-    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 1, 2]);
+    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 2]);
     expect(cards()).toHaveLength(2);
     await h.reachBottom();
-    expect(h.service.sent('index/carList')).toHaveLength(3);
+    expect(h.service.sent('index/carList')).toHaveLength(2);
   });
 
   it('asks for one further page at a time while scrolling at the bottom', async () => {
     const h = await startApp();
     h.platform.position = new Error('denied');
     h.service.on('login/changeCity', { code: 1, msg: '' });
-    h.service.once('index/carList', paged([x5], 1, 3)).once('index/carList', paged([x5], 1, 3)).on('index/carList', 'hang');
+    h.service.once('index/carList', paged([x5], 1, 3)).on('index/carList', 'hang');
     await h.launch(HOME);
     await h.reachBottom();
     await h.reachBottom();
-    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 1, 2]);
+    expect(h.service.sent('index/carList').map((d) => d.page)).toEqual([1, 2]);
   });
 });
 
@@ -356,11 +390,11 @@ describe('city and list stay in step', () => {
 
   it('a first list lost to the network is asked for again on the next show and on pull-down', async () => {
     const h = await startApp();
-    h.service.once('index/carList', 'network-error').once('index/carList', 'network-error').on('index/carList', paged([x5]));
+    h.service.once('index/carList', 'network-error').on('index/carList', paged([x5]));
     h.service.on('login/getLocation', { code: 1, msg: '北京市' }).on('index/version', { code: 1, msg: { vs: '', downUrl: '' } });
     await h.launch(HOME);
     await h.advance(500);
-    expect(h.service.sent('index/carList')).toHaveLength(2);
+    expect(h.service.sent('index/carList')).toHaveLength(1);
     expect(h.has('[data-test=car-list]')).toBe(false);
     await h.pullDown();
     await h.advance(500);
@@ -370,7 +404,7 @@ describe('city and list stay in step', () => {
     await h.pullDown();
     await h.tap('我的');
     await h.tap('首页');
-    expect(h.service.sent('index/carList')).toHaveLength(5);
+    expect(h.service.sent('index/carList')).toHaveLength(4);
   });
 
   it('a new city shows home from its top; coming back unchanged keeps the place', async () => {
@@ -381,5 +415,50 @@ describe('city and list stay in step', () => {
     expect(body().scrollTop).toBe(20);
     await pickCity(h, '上海市');
     expect(body().scrollTop).toBe(0);
+  });
+});
+
+describe('opened by a sign-in', () => {
+  it('draws from what was asked for while signing in: every read goes out once, the list as soon as the service holds the city', async () => {
+    const h = await startApp({ keys: { f_in: '1' } });
+    h.platform.position = new Error('denied');
+    h.service.on('index/banner', { code: 1, msg: [{ src: 'https://pics.test/b1.jpg' }] });
+    await h.launch();
+    await h.tap(h.find('[data-test=consent]')!);
+    await h.fill('请输入手机号码', '13800000001');
+    await h.fill('请输入登录密码', 'secret1');
+    await h.tap('立即登录');
+    // Home's blocks need no signed-in user: they go out with the sign-in.
+    expect(h.service.requests.map((r) => r.endpoint)).toEqual([
+      'login/login', 'index/banner', 'index/navList', 'index/indexHeng', 'index/qiyePhone', 'index/version',
+    ]);
+    h.service.answer('login/login', { code: 1, msg: anAccount({ id: 7 }) });
+    await h.settle();
+    expect(h.stack()).toEqual([HOME]);
+    expect(h.service.sent('login/changeCity')).toEqual([{ city: '北京市' }]);
+    h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
+    await h.settle();
+    h.service.answer('index/carList', paged([x5]));
+    await h.settle();
+    expect(cards()).toEqual(['宝马X5日租车牌：京A12345价格：¥300/天']);
+    expect(h.find('.home img')?.getAttribute('src')).toBe('https://pics.test/b1.jpg');
+    const endpoints = h.service.requests.map((r) => r.endpoint);
+    expect(endpoints.filter((e, i) => endpoints.indexOf(e) !== i)).toEqual([]);
+  });
+
+  it('an automatic sign-in reads home\'s blocks during the splash, and home asks nothing twice', async () => {
+    const h = await startApp({ keys: { userid: '7' } });
+    h.service.on('login/qidong', { code: 1, msg: 'splash.png' }).on('login/getLocation', { code: 1, msg: '杭州市' }).on('index/carList', paged([a6]));
+    await h.launch();
+    expect(h.service.requests.map((r) => r.endpoint)).toEqual([
+      'login/qidong', 'index/banner', 'index/navList', 'index/indexHeng', 'index/qiyePhone', 'index/version',
+    ]);
+    await h.tap('3跳过');
+    h.service.answer('login/autologin', { code: 1, msg: anAccount({ id: 7 }) });
+    await h.settle();
+    expect(h.byText('杭州市')).toBeTruthy();
+    expect(cards()).toEqual(['奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
+    expect(h.service.sent('index/carList')).toEqual([{ page: 1 }]);
+    expect(h.service.sent('index/banner')).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
 import { getLocation, openLocation } from './location';
 import { download, installPackage, openDocument, saveImageToAlbum } from './files';
-import { whenIdle } from './idle';
+import { warmPicture, whenIdle } from './idle';
 import { setClipboard } from './clipboard';
 import { bodyOf, trackedRequest } from './tracked-request';
 
@@ -138,5 +138,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     drawingSurface: async (canvas, size) => (await import('./drawing')).drawingSurface(canvas, size),
     installPackage,
     whenIdle,
+    // the frame is drawn, then the task after it
+    afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    warmPicture,
   };
 }
