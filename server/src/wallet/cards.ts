@@ -77,7 +77,14 @@ export async function bindCard(ctx: AppContext, user: UserRow, form: BankCardFor
   };
   // a binding that cannot happen leaves the code for another try
   await taken();
-  const spendCode = await checkCode(ctx, user.mobile, form.code);
+  let spendCode: () => Promise<void>;
+  try {
+    spendCode = await checkCode(ctx, user.mobile, form.code);
+  } catch (refusal) {
+    // a binding at the same moment may have used the code on the fifth card: that limit is the answer
+    await taken();
+    throw refusal;
+  }
   await db.transaction(async () => {
     // the account held: two bindings at once cannot both count four cards
     await holdAccount(db, user.id);
