@@ -113,7 +113,8 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
   return {
     origin,
     stop: () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      if (child.exitCode !== null) console.error(`the service in ${root} had stopped:\n${output.slice(-2000)}`);
+      else if (child.pid) process.kill(-child.pid, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -413,6 +414,8 @@ async function main() {
             }
             measured.push({ label: target.label, encoding, results });
             if (target.dist === typicalDist) typicalLcp.set(encoding, median(results.map((r) => r.lcp)));
+            // as it comes, in case a later target stalls
+            report(target.label, encoding, results);
           } finally {
             await front.close();
           }
@@ -425,7 +428,7 @@ async function main() {
     await browser.close();
     if (typicalDist) rmSync(typicalDist, { recursive: true, force: true });
   }
-  for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
+  if (typicalLcp.size) for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
 }
 
 await main();
