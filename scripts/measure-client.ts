@@ -342,7 +342,8 @@ function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: num
   row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
   row('tap home card → detail shown', (r) => r.homeToDetail, ms);
   row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);
-  row('first show of 我的: longest task', (r) => r.myTabLongestTask, ms);
+  // The browser reports only tasks of 50 ms and more.
+  row('first show of 我的: longest task', (r) => r.myTabLongestTask, (n) => (n ? ms(n) : 'none ≥ 50 ms'));
 }
 
 // The typical build: Vant registered whole, and every page's code in the entry.
