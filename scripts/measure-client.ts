@@ -113,7 +113,8 @@ async function startService(root: string): Promise<{ origin: string; stop: () =>
   return {
     origin,
     stop: () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      if (child.exitCode !== null) console.error(`the service in ${root} had stopped:\n${output.slice(-2000)}`);
+      else if (child.pid) process.kill(-child.pid, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -341,7 +342,8 @@ function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: num
   row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
   row('tap home card → detail shown', (r) => r.homeToDetail, ms);
   row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);
-  row('first show of 我的: longest task', (r) => r.myTabLongestTask, ms);
+  // The browser reports only tasks of 50 ms and more.
+  row('first show of 我的: longest task', (r) => r.myTabLongestTask, (n) => (n ? ms(n) : 'none ≥ 50 ms'));
 }
 
 // The typical build: Vant registered whole, and every page's code in the entry.
@@ -413,6 +415,8 @@ async function main() {
             }
             measured.push({ label: target.label, encoding, results });
             if (target.dist === typicalDist) typicalLcp.set(encoding, median(results.map((r) => r.lcp)));
+            // as it comes, in case a later target stalls
+            report(target.label, encoding, results);
           } finally {
             await front.close();
           }
@@ -425,7 +429,7 @@ async function main() {
     await browser.close();
     if (typicalDist) rmSync(typicalDist, { recursive: true, force: true });
   }
-  for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
+  if (typicalLcp.size) for (const { label, encoding, results } of measured) report(label, encoding, results, typicalLcp.get(encoding));
 }
 
 await main();
