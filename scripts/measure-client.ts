@@ -19,7 +19,7 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 type Encoding = 'identity' | 'br';
 
@@ -39,8 +39,10 @@ interface Run {
   signInDrawn: number;
   lcp: number;
   lcpElement: string;
-  /** ms from tap to the next page's content */
+  /** ms from the tap (the finger lifted) to the next page's content */
   signInToHome: number;
+  /** ms from the tap on 立即登录 until home has drawn from its first replies (its entries) */
+  signInToHomeDrawn: number;
   homeToDetail: number;
   detailToBooking: number;
   /** The longest task from the tap on 我的 until a second after its screen showed. */
@@ -54,6 +56,8 @@ const RENTER = '13800000001';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'ruvaro2026';
 // A user reads a screen before tapping on; the same pause for every build.
 const THINK_MS = 2000;
+// A finger rests on the glass about this long before it lifts, and the click only comes then.
+const PRESS_MS = 100;
 const CODE = /\.(?:html|js|css|woff2?)$/;
 
 function args() {
@@ -223,14 +227,21 @@ async function seen(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name);
 }
 
-/** Taps, and returns the ms until the element shows. */
-async function tap(page: Page, selector: string, then: string, name: string): Promise<number> {
+/** Taps as a finger does (down, a rest, up), and returns the ms from the click to the element shown. */
+async function tap(page: Page, cdp: CDPSession, selector: string, then: string, name: string): Promise<number> {
   await page.evaluate(([n, s]) => (window as unknown as { __watch: (n: string, s: string) => void }).__watch(n, s), [name, then]);
-  await page.locator(selector).first().click();
-  const shownAt = await seen(page, name);
-  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-  return shownAt - tapAt;
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return (await seen(page, name)) - (await tapAt(page));
 }
+
+const tapAt = (page: Page) => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
 
 interface Resource {
   name: string;
@@ -299,24 +310,26 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const beforeTap = await resources(page);
   const idleCode = beforeTap.filter((r) => isCode(r) && r.startTime > signInDrawn).reduce((sum, r) => sum + r.transferSize, 0);
 
-  const signInToHome = await tap(page, `${frame('/pages/login/login')} >> text=立即登录`, `${frame('/pages/index/home')} [data-test=car]`, 'home');
+  await page.evaluate((s) => (window as unknown as { __watch: (n: string, s: string) => void }).__watch('homeDrawn', s), `${frame('/pages/index/home')} .home-nav`);
+  const signInToHome = await tap(page, cdp, `${frame('/pages/login/login')} >> text=立即登录`, `${frame('/pages/index/home')} [data-test=car]`, 'home');
+  const signInToHomeDrawn = (await seen(page, 'homeDrawn')) - (await tapAt(page));
   await page.waitForTimeout(THINK_MS);
-  const homeToDetail = await tap(page, `${frame('/pages/index/home')} [data-test=car]`, `${frame('/pages/car/detail')} .car-detail-title`, 'detail');
+  const homeToDetail = await tap(page, cdp, `${frame('/pages/index/home')} [data-test=car]`, `${frame('/pages/car/detail')} .car-detail-title`, 'detail');
   await page.waitForTimeout(THINK_MS);
-  const detailToBooking = await tap(page, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
+  const detailToBooking = await tap(page, cdp, `${frame('/pages/car/detail')} >> text=去租车`, `${frame('/pages/car/zu')} [data-test=deposit]`, 'booking');
   // Back to home, then the My tab for the first time.
   await page.locator(`${frame('/pages/car/zu')} .title-back`).click();
   await page.locator(`${frame('/pages/car/detail')} .title-back`).click();
   await page.locator(`${frame('/pages/index/home')} [data-test=car]`).first().waitFor();
   await page.waitForTimeout(THINK_MS);
-  await tap(page, '.tab-bar button >> text=我的', `${frame('/pages/index/user')} [data-test=grid-entry]`, 'myTab');
+  await tap(page, cdp, '.tab-bar button >> text=我的', `${frame('/pages/index/user')} [data-test=grid-entry]`, 'myTab');
   await page.waitForTimeout(1000);
   const myTabLongestTask = await page.evaluate(() => {
     const probe = window as unknown as { __tapAt: number; __tasks: { start: number; duration: number }[] };
     return Math.max(0, ...probe.__tasks.filter((task) => task.start + task.duration >= probe.__tapAt).map((task) => task.duration));
   });
   await context.close();
-  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, homeToDetail, detailToBooking, myTabLongestTask };
+  return { entryCode, entryAll, idleCode, signInDrawn, lcp: lcp.time, lcpElement: lcp.element, signInToHome, signInToHomeDrawn, homeToDetail, detailToBooking, myTabLongestTask };
 }
 
 const median = (values: number[]) => {
@@ -339,6 +352,7 @@ function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: num
   row('sign-in page drawn (from navigation)', (r) => r.signInDrawn, ms);
   row(`LCP (${[...new Set(runs.map((r) => r.lcpElement))].join(', ')})`, (r) => r.lcp, ms);
   if (typicalLcp) row('LCP ÷ the typical full build\'s (median)', (r) => r.lcp / typicalLcp, (n) => `${n.toFixed(2)} ×`);
+  row('tap 立即登录 → home drawn (its entries)', (r) => r.signInToHomeDrawn, ms);
   row('tap 立即登录 → home cars shown', (r) => r.signInToHome, ms);
   row('tap home card → detail shown', (r) => r.homeToDetail, ms);
   row('tap 去租车 → booking form shown', (r) => r.detailToBooking, ms);

@@ -6,6 +6,7 @@ import { setKey } from './local-keys';
 import { ENTRY_PAGE } from './registry';
 import { relaunch, stopPullDownRefresh, top } from './navigator';
 import { settings } from './settings';
+import { requestStarted } from './requests-in-flight';
 
 export const REQUEST_TIMEOUT = 60000;
 export const UPLOAD_TIMEOUT = 60000;
@@ -119,7 +120,7 @@ export function endpointUrl(endpoint: string): string {
 }
 
 function post(endpoint: string, body: string, progress?: (sent: number, total: number) => void, background = false) {
-  return platform().request({
+  const reply = platform().request({
     method: 'POST',
     url: background ? `${endpointUrl(endpoint)}?${SENT_AGAIN_MARK}` : endpointUrl(endpoint),
     headers: { 'Content-Type': 'application/json' },
@@ -127,6 +128,12 @@ function post(endpoint: string, body: string, progress?: (sent: number, total: n
     timeout: REQUEST_TIMEOUT,
     onUploadProgress: progress,
   });
+  // Nobody waits on a photo sent in the background: it does not hold back what is fetched ahead.
+  if (!background) {
+    const ended = requestStarted();
+    reply.then(ended, ended);
+  }
+  return reply;
 }
 
 // A screen about to open has its first reads asked for ahead; the screen's own call of the same
@@ -145,6 +152,15 @@ export function askAhead<P extends EndpointPath>(endpoint: P, data?: RequestOf<P
   // Nobody may ever take it: a failure then is nobody's to hear.
   reply.catch(() => undefined);
   ahead.set(key, { reply, until: Date.now() + AHEAD_KEPT_MS });
+}
+
+/** Settles once the read asked ahead has its reply or has failed; at once when none is on its way. */
+export function landedAhead<P extends EndpointPath>(endpoint: P, data?: RequestOf<P>): Promise<void> {
+  const kept = ahead.get(aheadKey(endpoint, JSON.stringify(data ?? {})));
+  return kept ? kept.reply.then(
+    () => undefined,
+    () => undefined,
+  ) : Promise.resolve();
 }
 
 /** For tests: nothing asked ahead. */

@@ -1,6 +1,6 @@
 import { onScopeDispose, readonly, shallowRef } from 'vue';
-import { platform } from '../platform';
-import { ajax, askAhead, textOf } from './gateway';
+import { platform, type Position } from '../platform';
+import { ajax, askAhead, landedAhead, textOf } from './gateway';
 import { latestReply } from './latest-reply';
 import { getKey, setKey } from './local-keys';
 
@@ -101,7 +101,7 @@ function createHomeCity() {
     }, POSITION_WAIT_MS);
     let position;
     try {
-      position = await platform().getLocation();
+      position = (await takePositionAhead()) ?? (await platform().getLocation());
     } catch {
       clearTimeout(positionTimer);
       if (!stopped && !isFinal()) tell(FALLBACK_CITY, true);
@@ -176,17 +176,43 @@ function createHomeCity() {
 type HomeCityMachine = ReturnType<typeof createHomeCity>;
 let early: HomeCityMachine | undefined;
 
-/** What home reads first and needs no signed-in user: asked for while the sign-in is on its way. */
+const HOME_BLOCKS = ['index/banner', 'index/navList', 'index/indexHeng', 'index/qiyePhone', 'index/version'] as const;
+// The ones home draws at once. It is not held back longer than this for one that is slow to come.
+const DRAWN_BLOCKS = HOME_BLOCKS.slice(0, 3);
+const BLOCKS_WAIT_MS = 150;
+const POSITION_KEPT_MS = 30000;
+let positionAhead: { position: Promise<Position | undefined>; until: number } | undefined;
+
+/**
+ * What home reads first and needs no signed-in user: asked for while the sign-in is on its way. A
+ * position the user has allowed before is read now too, so that the city can be asked for the moment
+ * the sign-in lands rather than after home has drawn.
+ */
 export function askHomeBlocks() {
-  for (const endpoint of ['index/banner', 'index/navList', 'index/indexHeng', 'index/qiyePhone', 'index/version'] as const) askAhead(endpoint);
+  for (const endpoint of HOME_BLOCKS) askAhead(endpoint);
+  if (positionAhead && positionAhead.until > Date.now()) return;
+  positionAhead = { position: platform().allowedLocation().catch(() => undefined), until: Date.now() + POSITION_KEPT_MS };
 }
 
-/** A sign-in was answered: home's city and first page go out now, before home has drawn. */
-export function startHome() {
+function takePositionAhead() {
+  const ahead = positionAhead;
+  positionAhead = undefined;
+  return ahead && ahead.until > Date.now() ? ahead.position : undefined;
+}
+
+/**
+ * A sign-in was answered: home's city and first page go out now, before home has drawn. Settles once
+ * home's blocks are in (or have waited long enough), so that home draws whole in one go.
+ */
+export function startHome(): Promise<void> {
   askHomeBlocks();
   early?.stop();
   early = createHomeCity();
   early.start();
+  return Promise.race([
+    Promise.all(DRAWN_BLOCKS.map((endpoint) => landedAhead(endpoint))).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, BLOCKS_WAIT_MS)),
+  ]);
 }
 
 /** Home's city: the one started at sign-in when there was one, else its own, started now. */
@@ -202,4 +228,5 @@ export function useHomeCity(hooks: HomeCityHooks) {
 export function forgetHomeStart() {
   early?.stop();
   early = undefined;
+  positionAhead = undefined;
 }

@@ -2,6 +2,7 @@ import { defineComponent, type Component } from 'vue';
 import { installedPlatform } from '../platform';
 import type { Query } from './navigator';
 import { isTab, tabs, type PagePath } from './registry';
+import { whenNoRequests } from './requests-in-flight';
 
 interface PageModule {
   default: Component;
@@ -69,11 +70,12 @@ function warmPictures(pictures: string[], then: () => void) {
   device.whenIdle(() => void device.warmPicture?.(first).then(() => warmPictures(rest, then)), IDLE_TIMEOUT);
 }
 
-// One page at a time, each in its own idle period, so a tap's own request never queues behind a batch.
+// One page at a time, each in its own idle period and once no request is on its way, so neither a
+// tap's own request nor a reply the screen waits for queues behind a batch.
 function prefetchAfter(path: PagePath) {
   const device = installedPlatform();
   if (!device?.whenIdle) return;
-  const idle = (task: () => void, timeout: number) => device.whenIdle?.(task, timeout);
+  const idle = (task: () => void, timeout: number) => device.whenIdle?.(() => whenNoRequests(task), timeout);
   prefetchQueue = pagesAfter(path);
   if (prefetching) return;
   prefetching = true;

@@ -208,6 +208,8 @@ export interface Platform {
   keepAppOnDevice(handler: (apply: () => void) => void): void;
   /** The device's position; rejects when it is refused or unavailable. */
   getLocation(): Promise<Position>;
+  /** The position when the user has allowed it already, without ever asking; otherwise undefined. */
+  allowedLocation(): Promise<Position | undefined>;
   /** Shows a place in the map application (a map web page in a browser). */
   openLocation(place: Place): Promise<void>;
   /**

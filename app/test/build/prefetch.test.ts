@@ -23,12 +23,13 @@ async function loader(nextPages: Record<string, string[]>, withIdle = true) {
   const device = { whenIdle: (task: () => void) => idle.push(task), warmPicture: async (url: string) => void warmed.push(url) };
   installPlatform((withIdle ? device : {}) as Platform);
   const { loadPage } = await import('../../src/core/page-loader');
+  const { requestStarted } = await import('../../src/core/requests-in-flight');
   /** Lets the device go idle once: the next waiting task runs, and its fetch settles. */
   const idlePeriod = async () => {
     idle.shift()?.();
     await vi.dynamicImportSettled();
   };
-  return { loadPage, idle, idlePeriod, warmed };
+  return { loadPage, idle, idlePeriod, warmed, requestStarted };
 }
 
 describe('fetching the next pages while idle', () => {
@@ -88,6 +89,24 @@ describe('fetching the next pages while idle', () => {
     expect(fetched).toEqual(['home', 'list', 'zu']);
     await expect(loadPage('/pages/car/list')).rejects.toThrow();
     expect(fetched).toEqual(['home', 'list', 'zu', 'list']);
+  });
+
+  it('waits while a request is on its way: a reply the screen waits for gets the link to itself', async () => {
+    const { loadPage, idlePeriod, requestStarted } = await loader({ '/pages/index/home': ['/pages/car/detail', '/pages/car/zu'] });
+    await loadPage('/pages/index/home');
+    const cityEnded = requestStarted();
+    const listEnded = requestStarted();
+    await idlePeriod();
+    expect(fetched).toEqual(['home']);
+    cityEnded();
+    cityEnded();
+    await vi.dynamicImportSettled();
+    expect(fetched).toEqual(['home']);
+    listEnded();
+    await vi.dynamicImportSettled();
+    expect(fetched).toEqual(['home', 'detail']);
+    await idlePeriod();
+    expect(fetched).toEqual(['home', 'detail', 'zu']);
   });
 
   it('fetches nothing ahead on a platform without an idle hook', async () => {

@@ -79,6 +79,19 @@ describe('opening the detail', () => {
     const h = await detailShown({ car: record(over) });
     expect(inside(h, '.photo-carousel img').map((img) => img.getAttribute('src'))).toEqual(shown);
   });
+
+  it('draws the first photo alone until its first frame is on the screen, then every photo in the carousel', async () => {
+    const h = await startApp();
+    const waiting: (() => void)[] = [];
+    h.platform.afterFrame = () => new Promise<void>((resolve) => waiting.push(resolve));
+    h.service.on('car/carInfo', { code: 1, msg: record({ img1: 'a.jpg', img2: 'b.jpg', img3: 'c.jpg' }) });
+    await h.open('/pages/car/detail', { id: 12 });
+    const photos = () => inside(h, '.photo-carousel img').map((img) => img.getAttribute('src'));
+    expect(photos()).toEqual(['a.jpg']);
+    for (const drawn of waiting.splice(0)) drawn();
+    await h.settle();
+    expect(photos()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  });
 });
 
 describe('tab "全部"', () => {

@@ -6,6 +6,7 @@ import { ok, startApp, stopApp, type Harness, type StartOptions } from '../harne
 afterEach(stopApp);
 
 const HOME = '/pages/index/home';
+const LOGIN = '/pages/login/login';
 
 const x5 = aCarSummary({ id: 11, img1: 'https://pics.test/x5.jpg', cover: 'https://pics.test/x5-cover.jpg', parent_name: '宝马', child_name: 'X5', zu_style: 1, cph: '京A12345', zu_price: '300' });
 const a6 = aCarSummary({ id: 12, img1: '', cover: 'https://pics.test/a6-cover.jpg', parent_name: '奥迪', child_name: 'A6L', zu_style: 2, cph: '沪B67890', zu_price: 4500 });
@@ -434,8 +435,11 @@ describe('opened by a sign-in', () => {
     ]);
     h.service.answer('login/login', { code: 1, msg: anAccount({ id: 7 }) });
     await h.settle();
-    expect(h.stack()).toEqual([HOME]);
     expect(h.service.sent('login/changeCity')).toEqual([{ city: '北京市' }]);
+    // Home waits a moment for its blocks, to draw once; the unanswered ones do not hold it longer.
+    expect(h.stack()).toEqual([LOGIN]);
+    await h.advance(150);
+    expect(h.stack()).toEqual([HOME]);
     h.service.answer('login/changeCity', { code: 1, msg: '切换成功' });
     await h.settle();
     h.service.answer('index/carList', paged([x5]));
@@ -444,6 +448,31 @@ describe('opened by a sign-in', () => {
     expect(h.find('.home img')?.getAttribute('src')).toBe('https://pics.test/b1.jpg');
     const endpoints = h.service.requests.map((r) => r.endpoint);
     expect(endpoints.filter((e, i) => endpoints.indexOf(e) !== i)).toEqual([]);
+  });
+
+  it('opens as soon as its blocks are in, and asks for the city of a position allowed before as the sign-in lands', async () => {
+    const h = await startApp({ keys: { f_in: '1' } });
+    h.platform.positionAllowed = true;
+    h.service.on('login/getLocation', 'hang');
+    await h.launch();
+    await h.tap(h.find('[data-test=consent]')!);
+    await h.fill('请输入手机号码', '13800000001');
+    await h.fill('请输入登录密码', 'secret1');
+    await h.tap('立即登录');
+    h.service.answer('login/login', { code: 1, msg: anAccount({ id: 7 }) });
+    await h.settle();
+    expect(h.service.sent('login/getLocation')).toEqual([{ latitude: 39.9042, longitude: 116.4074 }]);
+    expect(h.stack()).toEqual([LOGIN]);
+    h.service.answer('index/banner', { code: 1, msg: [{ src: 'https://pics.test/b1.jpg' }] });
+    h.service.answer('index/navList', { code: 1, msg: [] });
+    await h.settle();
+    expect(h.stack()).toEqual([LOGIN]);
+    // The hotline and the version draw nothing at once: home does not wait for them.
+    h.service.answer('index/indexHeng', { code: 1, msg: '' });
+    await h.settle();
+    expect(h.stack()).toEqual([HOME]);
+    expect(h.find('.home img')?.getAttribute('src')).toBe('https://pics.test/b1.jpg');
+    expect(h.platform.locationAsked).toBe(0);
   });
 
   it('an automatic sign-in reads home\'s blocks during the splash, and home asks nothing twice', async () => {
@@ -455,7 +484,7 @@ describe('opened by a sign-in', () => {
     ]);
     await h.tap('3跳过');
     h.service.answer('login/autologin', { code: 1, msg: anAccount({ id: 7 }) });
-    await h.settle();
+    await h.advance(150);
     expect(h.byText('杭州市')).toBeTruthy();
     expect(cards()).toEqual(['奥迪A6L月租车牌：沪B67890价格：¥4500/月']);
     expect(h.service.sent('index/carList')).toEqual([{ page: 1 }]);

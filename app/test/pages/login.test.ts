@@ -5,6 +5,8 @@ import { anAccount, anOutsideProfile } from '../fixtures';
 import { fail, startApp, stopApp, TEST_SETTINGS, type Harness } from '../harness';
 
 const account = anAccount({ id: 7, mobile: '13800000001', nickname: '', avatar: '' });
+// Home's first reads go unanswered here: home opens without them once it has waited this long.
+const HOME_BLOCKS_WAIT_MS = 150;
 afterEach(stopApp);
 
 async function formShown(options: Parameters<typeof startApp>[0] = {}): Promise<Harness> {
@@ -31,6 +33,7 @@ describe('splash and automatic sign-in', () => {
     expect(h.has('[data-test=signing-in]')).toBe(true);
     h.service.answer('login/autologin', { code: 1, msg: account });
     await h.settle();
+    await h.advance(HOME_BLOCKS_WAIT_MS);
     expect(h.stack()).toEqual(['/pages/index/home']);
     expect(h.key('mobile')).toBe('13800000001');
     expect(h.key('userid')).toBe('7');
@@ -251,6 +254,7 @@ describe('password sign-in', () => {
     await h.settle();
     expect(h.loading()).toBeNull();
     expect(h.toast()).toBe('登陆成功');
+    await h.advance(HOME_BLOCKS_WAIT_MS);
     expect(h.stack()).toEqual(['/pages/index/home']);
     expect([h.key('userid'), h.key('mobile'), h.key('password')]).toEqual(['7', '13800000001', '']);
   });
@@ -321,6 +325,7 @@ describe('WeChat, Alipay and registration entries', () => {
     h.platform.wechat = { access_token: 't', openid: 'o' };
     h.service.on('login/wxLogin', { code: 1, msg: account });
     await h.tap('微信登陆');
+    await h.advance(HOME_BLOCKS_WAIT_MS);
     expect(h.stack()).toEqual(['/pages/index/home']);
     expect(h.key('userid')).toBe('7');
   });
@@ -353,6 +358,7 @@ describe('WeChat, Alipay and registration entries', () => {
     await h.launch();
     expect(h.service.sent('ali/autoInfo')).toEqual(sent);
     expect(h.platform.launch).toBe('');
+    await h.advance(HOME_BLOCKS_WAIT_MS);
     if (sent.length) expect(h.stack()).toEqual(['/pages/index/home']);
   });
 

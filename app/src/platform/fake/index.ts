@@ -246,6 +246,12 @@ export class FakePlatform implements Platform {
   alipayInstalled = true;
   /** What the device reports as its position; an Error is a refusal. */
   position: Position | Error = { latitude: 39.9042, longitude: 116.4074 };
+  /** Whether the user has allowed the position before this start: it is then read without asking. */
+  positionAllowed = false;
+  /** How often the position was asked for (which may prompt the user). */
+  locationAsked = 0;
+  /** Unset, what waits for a drawn frame goes on at once; a test sets it to hold frames. */
+  afterFrame?: () => Promise<void>;
   readonly places: Place[] = [];
   /** What the map location chooser returns next: null is a cancel, an Error a chooser that cannot open. */
   nextLocation: ChosenLocation | null | Error = null;
@@ -402,8 +408,13 @@ export class FakePlatform implements Platform {
   }
 
   async getLocation() {
+    this.locationAsked++;
     if (this.position instanceof Error) throw this.position;
     return this.position;
+  }
+
+  async allowedLocation() {
+    return this.positionAllowed && !(this.position instanceof Error) ? this.position : undefined;
   }
 
   async openLocation(place: Place) {

@@ -2,7 +2,7 @@ import type { HttpReply, HttpRequest, Platform, SystemInfo } from '../types';
 import { chooseImage, fileToDataUrl } from './images';
 import { readLaunchArgs } from './launch-args';
 import { installBackKey } from './back-key';
-import { getLocation, openLocation } from './location';
+import { allowedLocation, getLocation, openLocation } from './location';
 import { download, installPackage, openDocument, saveImageToAlbum } from './files';
 import { warmPicture, whenIdle } from './idle';
 import { setClipboard } from './clipboard';
@@ -51,12 +51,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     systemInfo(): SystemInfo {
+      // The window's size is read only when asked for: on a phone it lays the page out first, and
+      // most callers want only the version (every request does).
       return {
         version: options.versionName() || null,
         osName: osName(options.platformName()),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        screenHeight: window.screen?.height || window.innerHeight,
+        get windowWidth() {
+          return window.innerWidth;
+        },
+        get windowHeight() {
+          return window.innerHeight;
+        },
+        get screenHeight() {
+          return window.screen?.height || window.innerHeight;
+        },
       };
     },
     storage: {
@@ -115,6 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       whenIdle(() => void import('./app-worker').then((module) => module.registerAppWorker(handler)), APP_WORKER_AFTER_MS);
     },
     getLocation,
+    allowedLocation,
     openLocation,
     // No map application in a browser: a sheet takes the address and the position, typed or found.
     chooseLocation: async (start) => (await import('./location-chooser')).chooseLocation(start),

@@ -11,6 +11,12 @@ export function getLocation(): Promise<Position> {
   });
 }
 
+/** Never prompts: a page that has not been allowed the position yet gets nothing. */
+export async function allowedLocation(): Promise<Position | undefined> {
+  const permission = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => undefined);
+  return permission?.state === 'granted' ? getLocation().catch(() => undefined) : undefined;
+}
+
 /** A browser has no map application: the place opens on a map web page. */
 export async function openLocation(place: Place): Promise<void> {
   const query = new URLSearchParams({
