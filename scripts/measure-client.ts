@@ -360,9 +360,10 @@ function report(label: string, encoding: Encoding, runs: Run[], typicalLcp?: num
   row('first show of 我的: longest task', (r) => r.myTabLongestTask, (n) => (n ? ms(n) : 'none ≥ 50 ms'));
 }
 
-// The typical build: Vant registered whole, and every page's code in the entry.
+// The typical build: Vant registered whole, and every page's code (and the table of them) in the entry.
 const EAGER_PAGES = `const eagerPages = import.meta.glob<PageModule>('../pages/**/*.vue', { eager: true });
-const modules = Object.fromEntries(Object.entries(eagerPages).map(([name, module]) => [name, () => Promise.resolve(module)]));`;
+export const pageModules = Object.fromEntries(Object.entries(eagerPages).map(([name, module]) => [name, () => Promise.resolve(module)]));`;
+const EAGER_TABLE = `import * as eagerTable from './page-table';\n`;
 
 async function buildTypical(root: string): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'ruvaro-typical-'));
@@ -381,7 +382,8 @@ async function buildTypical(root: string): Promise<string> {
         resolveId: (id: string) => (id === 'virtual:pwa-register' ? '\0no-worker' : undefined),
         load: (id: string) => (id === '\0no-worker' ? 'export const registerSW = () => async () => {};' : undefined),
         transform(code: string, id: string) {
-          if (id.endsWith('/src/core/page-loader.ts')) return code.replace(/const modules = import\.meta\.glob<PageModule>\('\.\.\/pages\/\*\*\/\*\.vue'\);/, EAGER_PAGES);
+          if (id.endsWith('/src/core/page-table.ts')) return code.replace(/export const pageModules = import\.meta\.glob<PageModule>\('\.\.\/pages\/\*\*\/\*\.vue'\);/, EAGER_PAGES);
+          if (id.endsWith('/src/core/page-loader.ts')) return EAGER_TABLE + code.replace("(table ??= import('./page-table')", '(table ??= Promise.resolve(eagerTable)');
           if (id.endsWith('/src/main.ts')) return `import Vant from 'vant';\nimport 'vant/lib/index.css';\n${code.replace("createApp(App).mount('#app')", "createApp(App).use(Vant).mount('#app')")}`;
           return undefined;
         },

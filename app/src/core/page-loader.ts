@@ -1,23 +1,21 @@
 import { defineComponent, type Component } from 'vue';
 import { installedPlatform } from '../platform';
 import type { Query } from './navigator';
-import { isTab, tabs, type PagePath } from './registry';
+import type { PageModule } from './page-table';
+import { ENTRY_PAGE, isTab, tabs, type PagePath } from './registry';
 import { whenNoRequests } from './requests-in-flight';
 
-interface PageModule {
-  default: Component;
-  /** The page's first reads, sent before it opens (gateway `askAhead`), with the query it will open with. */
-  ahead?: (query: Query) => void;
-  /** The pictures of the page's own that its first screen draws: decoded while idle, before it opens. */
-  pictures?: string[];
-}
+type PageTable = typeof import('./page-table');
 
-// Each page's code is its own chunk, fetched when the page first opens.
-const modules = import.meta.glob<PageModule>('../pages/**/*.vue');
-
-// The pages each page's code can open, found by the build; absent outside it (tests, the dev server).
-declare const __NEXT_PAGES__: Partial<Record<string, PagePath[]>> | undefined;
-const nextPages: Partial<Record<string, PagePath[]>> = typeof __NEXT_PAGES__ === 'undefined' ? {} : __NEXT_PAGES__;
+// The entry page's code comes with the start. The table of every other page's code (a few KB the
+// sign-in screen does not need) is a chunk of its own, asked for once the screen has drawn.
+const entryCode = () => import('../pages/login/login.vue') as Promise<PageModule>;
+let table: Promise<PageTable> | undefined;
+const pageTable = () => (table ??= import('./page-table').catch((error: unknown) => {
+  // A failed fetch is tried again on the next open.
+  table = undefined;
+  throw error;
+}));
 
 /** A registered page whose screen is not built yet: its title bar over an empty body. */
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => null });
@@ -25,8 +23,12 @@ const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => null });
 const loaded = new Map<PagePath, PageModule>();
 const loading = new Map<PagePath, Promise<PageModule>>();
 
-function codeOf(path: PagePath) {
-  return modules[`..${path}.vue`] ?? modules[`..${path}/index.vue`];
+function codeIn({ pageModules }: PageTable, path: PagePath) {
+  return pageModules[`..${path}.vue`] ?? pageModules[`..${path}/index.vue`];
+}
+
+async function codeOf(path: PagePath) {
+  return path === ENTRY_PAGE ? entryCode : codeIn(await pageTable(), path);
 }
 
 function fetchPage(path: PagePath): Promise<PageModule> {
@@ -34,8 +36,7 @@ function fetchPage(path: PagePath): Promise<PageModule> {
   if (cached) return Promise.resolve(cached);
   let pending = loading.get(path);
   if (!pending) {
-    const load = codeOf(path);
-    pending = (load ? load() : Promise.resolve({ default: EmptyPage })).then(
+    pending = codeOf(path).then((load) => (load ? load() : { default: EmptyPage })).then(
       (module) => {
         loaded.set(path, module);
         return module;
@@ -52,14 +53,15 @@ function fetchPage(path: PagePath): Promise<PageModule> {
 }
 
 const IDLE_TIMEOUT = 3000;
-/** Pages still to fetch for the screen shown last; a newer screen replaces them. */
-let prefetchQueue: PagePath[] = [];
+/** The screen shown last, and its pages still to fetch (made once the table is in); a newer screen replaces them. */
+let prefetchPath: PagePath | undefined;
+let prefetchQueue: PagePath[] | undefined;
 let prefetching = false;
 
 /** What the page can open next: the pages its code names, and the other tabs under a tab page. */
-function pagesAfter(path: PagePath): PagePath[] {
-  const next = [...(nextPages[path] ?? []), ...(isTab(path) ? tabs.map((tab) => tab.path) : [])];
-  return [...new Set(next)].filter((page) => page !== path && codeOf(page));
+function pagesAfter(found: PageTable, path: PagePath): PagePath[] {
+  const next = [...(found.nextPages[path] ?? []), ...(isTab(path) ? tabs.map((tab) => tab.path) : [])];
+  return [...new Set(next)].filter((page) => page !== path && codeIn(found, page));
 }
 
 /** One picture an idle period: each decode is a task of its own, never one long one. */
@@ -75,23 +77,24 @@ function warmPictures(pictures: string[], then: () => void) {
 function prefetchAfter(path: PagePath) {
   const device = installedPlatform();
   if (!device?.whenIdle) return;
-  const idle = (task: () => void, timeout: number) => device.whenIdle?.(() => whenNoRequests(task), timeout);
-  prefetchQueue = pagesAfter(path);
+  const idle = (task: () => void) => device.whenIdle?.(() => whenNoRequests(task), IDLE_TIMEOUT);
+  prefetchPath = path;
+  prefetchQueue = undefined;
   if (prefetching) return;
   prefetching = true;
-  const step = () => {
+  const stop = () => {
+    prefetching = false;
+  };
+  const step = (found: PageTable) => {
+    prefetchQueue ??= pagesAfter(found, prefetchPath ?? path);
     let next = prefetchQueue.shift();
     while (next && loaded.has(next)) next = prefetchQueue.shift();
-    if (!next) {
-      prefetching = false;
-      return;
-    }
-    fetchPage(next).then(
-      (module) => warmPictures(module.pictures ?? [], () => idle(step, IDLE_TIMEOUT)),
-      () => idle(step, IDLE_TIMEOUT),
-    );
+    if (!next) return stop();
+    const again = () => idle(() => step(found));
+    fetchPage(next).then((module) => warmPictures(module.pictures ?? [], again), again);
   };
-  idle(step, IDLE_TIMEOUT);
+  // Without the table there is nothing to fetch ahead: the next open asks for it again.
+  idle(() => void pageTable().then(step, stop));
 }
 
 /** /pages/car/detail -> pages/car/detail.vue; a path that is also a folder -> its index.vue. */
