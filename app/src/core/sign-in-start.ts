@@ -1,7 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { platform } from '../platform';
 import { ajax, messageOf, succeeded } from './gateway';
-import { askHomeBlocks } from './home-city';
 import { latestReply } from './latest-reply';
 import { getKey, setKey } from './local-keys';
 import { loadSettings, settingsLoaded } from './settings';
@@ -118,7 +117,7 @@ export function useSignInStart(hooks: SignInStartHooks) {
       fail: () => connectFailed(mine),
     });
     // The automatic sign-in comes when the splash ends: home's blocks are read meanwhile.
-    if (getKey('userid')) askHomeBlocks();
+    if (getKey('userid')) void import('./home-city').then((home) => home.askHomeBlocks());
   }
 
   function autoSignIn() {
