@@ -1,6 +1,8 @@
 // Measures the client as a phone on a slow network sees it: the sign-in entry's bytes on the wire and
 // its largest paint, how long three taps of the rental road wait, and the longest task of the My
-// tab's first show.
+// tab's first show. A tap is a finger's: down, a 100 ms rest, up; its time runs from the click (the
+// finger lifted) to the next screen's content, and for the sign-in both to home drawn (its entries,
+// from its first replies) and to home's cars.
 //
 //   npx tsx scripts/measure-client.ts [--runs 5] [--encoding identity,br] [--no-typical] [label=repo-root ...]
 //

@@ -100,6 +100,26 @@ describe('web platform', () => {
   });
 });
 
+describe("the position a user allowed before", () => {
+  it.each([
+    ['granted', { latitude: 31.23, longitude: 121.47 }, 1],
+    ['prompt', undefined, 0],
+    ['denied', undefined, 0],
+  ] as const)('with the permission %s, reads %o and asks the device %i time(s), never prompting', async (state, read, asked) => {
+    const getCurrentPosition = vi.fn((found: PositionCallback) => found({ coords: { latitude: 31.23, longitude: 121.47 } } as GeolocationPosition));
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition }, permissions: { query: async () => ({ state }) } });
+    expect(await createWebPlatform(options()).allowedLocation()).toEqual(read);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(asked);
+  });
+
+  it('reads nothing in a browser that cannot tell its permissions', async () => {
+    const getCurrentPosition = vi.fn();
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition }, permissions: undefined });
+    expect(await createWebPlatform(options()).allowedLocation()).toBeUndefined();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+});
+
 describe('browser back', () => {
   const TRAP = { ruvaroBackTrap: true };
 
