@@ -42,33 +42,36 @@ export class SqliteDb implements Db {
     return p;
   }
 
-  /** Waits while another call's transaction holds the connection. */
+  /**
+   * Waits while another call's transaction holds the connection. Callers test `held` first: while it
+   * is free a statement runs at once, with no await between the test and the statement.
+   */
   private async ready(): Promise<void> {
     if (transactionOf(this)) return;
     while (this.held) await this.released;
   }
 
   async one<R>(s: Statement, params: Params): Promise<R | undefined> {
-    await this.ready();
+    if (this.held) await this.ready();
     const { statement, row } = this.prepare(s);
     const values = statement.get(...params) as unknown[] | undefined;
     return values && (row(values) as R);
   }
 
   async all<R>(s: Statement, params: Params): Promise<R[]> {
-    await this.ready();
+    if (this.held) await this.ready();
     const { statement, row } = this.prepare(s);
     return (statement.all(...params) as unknown[][]).map((values) => row(values) as R);
   }
 
   async run(s: Statement, params: Params): Promise<number> {
-    await this.ready();
+    if (this.held) await this.ready();
     const { statement } = this.prepare(s);
     return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
   }
 
   async exec(sql: string): Promise<void> {
-    await this.ready();
+    if (this.held) await this.ready();
     this.raw.exec(sql);
   }
 
@@ -102,7 +105,7 @@ export class SqliteDb implements Db {
 
   /** Statistics for the tables whose contents changed enough since they were last measured. */
   async optimize(): Promise<void> {
-    await this.ready();
+    if (this.held) await this.ready();
     this.raw.pragma('optimize');
   }
 

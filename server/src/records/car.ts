@@ -1,6 +1,6 @@
 import type { CarRecord, CarSearchItem, CarSummary, MyCarItem } from '@ruvaro/contract';
 import type { AppContext } from '../context.js';
-import type { CarListRow, CarRow } from '../db/cars.js';
+import type { CarListRow, CarRow, ShownCarRow } from '../db/cars.js';
 import { CAR } from '../db/owner-cars.js';
 import { centsToYuan } from './money.js';
 
@@ -29,7 +29,7 @@ export const carSearchItem = (ctx: AppContext, c: CarListRow): CarSearchItem =>
     pl_unit: c.pl_unit,
   });
 
-export function carRecord(ctx: AppContext, c: CarRow, extra: { distance: number; is_follow: boolean }): CarRecord {
+export function carRecord(ctx: AppContext, c: ShownCarRow, distance: number): CarRecord {
   return Object.assign(carSummary(ctx, c), {
     serve: c.serve,
     first_che: c.first_che,
@@ -58,8 +58,8 @@ export function carRecord(ctx: AppContext, c: CarRow, extra: { distance: number;
     rule: c.rule,
     address: c.address,
     city: c.city,
-    distance: Math.round(extra.distance * 10) / 10,
-    is_follow: extra.is_follow ? 1 : 0,
+    distance: Math.round(distance * 10) / 10,
+    is_follow: c.is_follow ? 1 : 0,
   });
 }
 
