@@ -134,15 +134,7 @@ function extreme(values: unknown[], sign: 1 | -1): number | null {
  * afterwards is a hash lookup: a car's row was built and read six times slower that way.
  */
 function rowMaker(columns: string[]): (values: unknown[]) => Record<string, unknown> {
-  // a literal's "__proto__" would set the prototype instead of a field
-  if (columns.includes('__proto__')) {
-    return (values) => {
-      const row: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    };
-  }
-  // the names are quoted as JSON strings, so any column name is a plain key; a repeated one keeps its last value
+  // each name is written as a JSON string, so quotes and spaces in one stay in its key; a repeated one keeps its last value
   return new Function('v', `return {${columns.map((c, i) => `${JSON.stringify(c)}: v[${i}]`).join(', ')}};`) as (values: unknown[]) => Record<string, unknown>;
 }
 
