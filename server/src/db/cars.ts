@@ -258,8 +258,9 @@ export async function searchCars(db: Db, q: CarQuery, page: number, pageSize: nu
   return paginate(
     page,
     pageSize,
-    async (cap) => (await count.one(db, { ...params, cap }))?.n ?? 0,
-    (limit, offset) => rows.all(db, { ...params, limit, offset }),
+    // the paging values first: keys added after a spread cost V8 a new shape each, on every search
+    async (cap) => (await count.one(db, { cap, ...params }))?.n ?? 0,
+    (limit, offset) => rows.all(db, { limit, offset, ...params }),
   );
 }
 
