@@ -156,7 +156,7 @@ export type ShownCarRow = CarListRow &
     | 'yx' | 'tc' | 'bs' | 'dh' | 'xc' | 'wj' | 'et' | 'byy' | 'zp' | 'memo' | 'brief' | 'rule' | 'address' | 'city'
     | 'latitude' | 'longitude'
   > & { is_follow: number };
-// the columns the page shows, not the whole row: the owner's papers and the verification test cost half the read
+// the columns the page shows, not the whole row: the owner's papers and the verification test were two fifths of the read
 const shownById = query<ShownCarRow, [number, number]>(
   `SELECT c.id, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.zu_style, c.cph, c.zu_price_cents, c.lc, c.pl,
      c.pl_unit, c.serve, c.first_che, c.min_time, c.b_price_cents, c.img2, c.img3, c.img4, c.img5, c.img6, c.car_age, c.yx, c.tc,
