@@ -1,14 +1,17 @@
 // The service as production runs it (the built bundle, NODE_ENV=production, its default logging)
 // beside a bare Fastify hello, each in a process of its own and loaded from this one in turn: each
 // target's rate as a share of the hello measured in the same run, with the demo's cars and with 100
-// times as many, and the service's memory. Run with `npm run bench` (BENCH_SECONDS, BENCH_CONNECTIONS;
-// `-- --profile <dir>` writes the service's CPU profiles there, one per start).
+// times as many, and the service's memory. Beside that share, the share of a hello served from this
+// process itself, where autocannon runs too (how the earlier figures were taken: that hello competes
+// with the load for the process, so its shares read higher). Run with `npm run bench` (BENCH_SECONDS,
+// BENCH_CONNECTIONS; `-- --profile <dir>` writes the service's CPU profiles there, one per start).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { growDemo } from './grow-demo.js';
 import { load, type Figures, type Target } from './load.js';
@@ -43,6 +46,17 @@ const HELLO_SERVER = `import Fastify from 'fastify';
 const app = Fastify();
 app.get('/', () => ({ hello: 'world' }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`;
+
+/** The same hello, served from this process, which also runs autocannon. */
+async function helloHere(): Promise<Figures> {
+  const app = Fastify();
+  app.get('/', () => ({ hello: 'world' }));
+  try {
+    return await load(await app.listen({ port: 0, host: '127.0.0.1' }), HELLO, undefined, OPTIONS);
+  } finally {
+    await app.close();
+  }
+}
 
 function freePort(): Promise<number> {
   return new Promise((done, failed) => {
@@ -104,7 +118,10 @@ async function signIn(origin: string, mobile: string): Promise<string> {
 }
 
 interface Round {
+  /** the hello in a process of its own */
   hello: Figures;
+  /** the hello in this process, beside autocannon */
+  helloHere: Figures;
   targets: Figures[];
   idleMb: number;
   loadedMb: number;
@@ -114,6 +131,7 @@ interface Round {
 async function round(dataDir: string, name: string): Promise<Round> {
   const helloServer = await started(['--input-type=module', '-e', HELLO_SERVER], {}, '/');
   const hello = await load(helloServer.origin, HELLO, undefined, OPTIONS).finally(() => stopped(helloServer));
+  const here = await helloHere();
   const running = await service(dataDir, name);
   try {
     const pid = running.child.pid!;
@@ -127,7 +145,7 @@ async function round(dataDir: string, name: string): Promise<Round> {
     } finally {
       clearInterval(watch);
     }
-    return { hello, targets, idleMb, loadedMb };
+    return { hello, helloHere: here, targets, idleMb, loadedMb };
   } finally {
     await stopped(running);
   }
@@ -161,21 +179,23 @@ async function main() {
 
     const avg = (l: number[]) => l.map((n) => n.toFixed(1)).join(' ');
     console.log(`\nnode ${process.version}, ${OPTIONS.connections} connections, ${OPTIONS.seconds} s a target; ${cpus().length} cores, load average (1, 5, 15 min) ${avg(before)} before, ${avg(after)} after`);
-    console.log(`each rate is also given as a share of the bare Fastify hello loaded just before it\n`);
-    const col = 44;
-    console.log(`${''.padEnd(18)}${`×1 (${cars[0]} cars)`.padEnd(col)}×${GROWN} (${cars[1]} cars)`);
-    console.log(`${HELLO.name.padEnd(18)}${rate(rounds[0].hello).padEnd(col)}${rate(rounds[1].hello)}`);
+    console.log('each rate is also given as a share of the bare Fastify hello loaded just before it: first of the hello');
+    console.log('in a process of its own ("own"), then of the hello served from this process, beside autocannon ("here")\n');
+    const col = 50;
+    const shares = (f: Figures, r: Round) => `${share(f, r.hello).toFixed(2).padStart(5)}× own ${share(f, r.helloHere).toFixed(2).padStart(5)}× here`;
+    const row = (name: string, cells: string[]) => console.log(`${name.padEnd(22)}${cells[0].padEnd(col)}${cells[1]}`);
+    row('', [`×1 (${cars[0]} cars)`, `×${GROWN} (${cars[1]} cars)`]);
+    row('hello, own process', rounds.map((r) => rate(r.hello)));
+    row('hello, this process', rounds.map((r) => rate(r.helloHere)));
+    TARGETS.forEach((t, i) => row(t.name, rounds.map((r) => `${rate(r.targets[i])} ${shares(r.targets[i], r)}${failures(r.targets[i])}`)));
+    row('RSS, idle / load', rounds.map((r) => `${r.idleMb.toFixed(0)} / ${r.loadedMb.toFixed(0)} MB`));
+
+    console.log('\ngoals, against the hello in a process of its own');
     const searchShare = share(rounds[0].targets[0], rounds[0].hello);
     TARGETS.forEach((t, i) => {
-      const cells = rounds.map((r) => `${rate(r.targets[i])} ${share(r.targets[i], r.hello).toFixed(2).padStart(5)}×${failures(r.targets[i])}`);
-      console.log(`${t.name.padEnd(18)}${cells[0].padEnd(col)}${cells[1]}`);
-    });
-    console.log(`${'RSS, idle / load'.padEnd(18)}${`${rounds[0].idleMb.toFixed(0)} / ${rounds[0].loadedMb.toFixed(0)} MB`.padEnd(col)}${rounds[1].idleMb.toFixed(0)} / ${rounds[1].loadedMb.toFixed(0)} MB`);
-
-    console.log('\ngoals');
-    TARGETS.forEach((t, i) => {
       const got = share(rounds[0].targets[i], rounds[0].hello);
-      console.log(`  ${t.name.padEnd(16)} ≥ ${t.goal.toFixed(2)}× hello: ${got.toFixed(2)}× ${verdict(got >= t.goal)}`);
+      const here = share(rounds[0].targets[i], rounds[0].helloHere);
+      console.log(`  ${t.name.padEnd(16)} ≥ ${t.goal.toFixed(2)}× hello: ${got.toFixed(2)}× ${verdict(got >= t.goal)} (${here.toFixed(2)}× of the hello here)`);
     });
     const grownSearch = share(rounds[1].targets[0], rounds[1].hello);
     console.log(`  search ×${GROWN}      ≥ ${GROWN_SEARCH_KEEPS} of ×1's share: ${(grownSearch / searchShare).toFixed(2)} ${verdict(grownSearch >= GROWN_SEARCH_KEEPS * searchShare)}`);

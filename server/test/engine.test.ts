@@ -6,7 +6,7 @@ import { seedCatalogue } from '../src/catalogue/seed.js';
 import type { Db } from '../src/db/engine.js';
 import { migrate, migrations, schemaVersion } from '../src/db/migrations.js';
 import { openPostgres } from '../src/db/postgres.js';
-import { query } from '../src/db/query.js';
+import { countUpTo, query } from '../src/db/query.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { freshDatabase, postgresUrl } from './postgres-databases.js';
 
@@ -109,6 +109,30 @@ describe.each(engines)('the data layer on %s', (engine) => {
     expect(seenDuring === 'waited' || (Array.isArray(seenDuring) && seenDuring.length === 0)).toBe(true);
     expect(await notes.all(b)).toEqual([{ body: 'pending' }]);
     await Promise.all([a.close(), b.close()]);
+  });
+
+  it('answers a row of any width whole, in its column order, odd names and all', async () => {
+    const [db] = await withNotes();
+    for (const body of ['a', 'b']) await addNote.run(db, body);
+    // as wide as a car's or a user's row, with names SQL must quote
+    const names = [...Array.from({ length: 20 }, (_, i) => `c${i}`), 'with space', 'quo"te'];
+    const columns = names.map((n, i) => `id * 100 + ${i} AS "${n.replace(/"/g, '""')}"`).join(', ');
+    const wide = query<Record<string, unknown>, [string]>(`SELECT ${columns}, body, 1 AS twice, 2 AS twice FROM notes WHERE body = ?`);
+    const row = (await wide.one(db, 'b'))!;
+    expect(Object.entries(row)).toEqual([...names.map((n, i) => [n, 200 + i]), ['body', 'b'], ['twice', 2]]);
+  });
+
+  it('binds LIMIT and OFFSET afresh on every run, by position or by name', async () => {
+    const [db] = await withNotes();
+    for (const body of ['a', 'b', 'c', 'd', 'e']) await addNote.run(db, body);
+    const page = query<{ body: string }, [number, number]>('SELECT body FROM notes ORDER BY id LIMIT ? OFFSET ?');
+    const named = query<{ body: string }, [{ limit: number; offset: number }]>('SELECT body FROM notes ORDER BY id LIMIT @limit OFFSET @offset');
+    const capped = query<{ n: number }, [number]>(countUpTo('FROM notes'));
+    expect(await page.all(db, 2, 1)).toEqual([{ body: 'b' }, { body: 'c' }]);
+    expect(await page.all(db, 3, 3)).toEqual([{ body: 'd' }, { body: 'e' }]);
+    expect(await named.all(db, { limit: 1, offset: 4 })).toEqual([{ body: 'e' }]);
+    expect(await named.all(db, { limit: 4, offset: 0 })).toHaveLength(4);
+    expect([await capped.one(db, 3), await capped.one(db, 9)]).toEqual([{ n: 3 }, { n: 5 }]);
   });
 
   // one SQLite file is one process's: instances share only a server's database

@@ -139,7 +139,6 @@ const atAddress = query<{ latitude: number; longitude: number }, [string, string
 const brandRows = query<TypeRow>('SELECT * FROM car_types WHERE parent_id IS NULL ORDER BY sort, id');
 const modelRows = query<TypeRow, [number]>('SELECT * FROM car_types WHERE parent_id = ? ORDER BY sort, id');
 const categoryRows = query<{ id: number; name: string; icon: string }>('SELECT id, name, icon FROM categories ORDER BY sort, id');
-const follows = query<{ found: 1 }, [number, number]>('SELECT 1 AS found FROM car_follows WHERE user_id = ? AND car_id = ?');
 const unfollow = query<never, [number, number]>('DELETE FROM car_follows WHERE user_id = ? AND car_id = ?');
 const follow = query<never, [number, number, number]>('INSERT INTO car_follows (user_id, car_id, created_at) VALUES (?, ?, ?)');
 const evalCount = query<{ n: number }, [number, number]>(countUpTo('FROM car_evals WHERE car_id = ?'));
@@ -148,6 +147,26 @@ const evalRows = query<EvalRow, [number, number, number]>(
 );
 
 export const carById = (db: Db, id: number) => byId.one(db, id);
+
+/** What a renter's page of one car shows of it, whether they follow it, and where it stands. */
+export type ShownCarRow = CarListRow &
+  Pick<
+    CarRow,
+    | 'serve' | 'first_che' | 'min_time' | 'b_price_cents' | 'img2' | 'img3' | 'img4' | 'img5' | 'img6' | 'car_age'
+    | 'yx' | 'tc' | 'bs' | 'dh' | 'xc' | 'wj' | 'et' | 'byy' | 'zp' | 'memo' | 'brief' | 'rule' | 'address' | 'city'
+    | 'latitude' | 'longitude'
+  > & { is_follow: number };
+// the columns the page shows, not the whole row: the owner's papers and the verification test were two fifths of the read
+const shownById = query<ShownCarRow, [number, number]>(
+  `SELECT c.id, c.img1, c.cover, b.name AS parent_name, m.name AS child_name, c.zu_style, c.cph, c.zu_price_cents, c.lc, c.pl,
+     c.pl_unit, c.serve, c.first_che, c.min_time, c.b_price_cents, c.img2, c.img3, c.img4, c.img5, c.img6, c.car_age, c.yx, c.tc,
+     c.bs, c.dh, c.xc, c.wj, c.et, c.byy, c.zp, c.memo, c.brief, c.rule, c.address, c.city, c.latitude, c.longitude,
+     EXISTS (SELECT 1 FROM car_follows f WHERE f.user_id = ? AND f.car_id = c.id) AS is_follow
+   ${FROM} WHERE c.id = ? AND ${LISTED}`,
+);
+
+/** An offered car as its page shows it to the user. */
+export const shownCar = (db: Db, id: number, userId: number) => shownById.one(db, userId, id);
 
 /** A car renters may see and book. */
 export const offeredCar = (db: Db, id: number) => offeredById.one(db, id);
@@ -239,8 +258,9 @@ export async function searchCars(db: Db, q: CarQuery, page: number, pageSize: nu
   return paginate(
     page,
     pageSize,
-    async (cap) => (await count.one(db, { ...params, cap }))?.n ?? 0,
-    (limit, offset) => rows.all(db, { ...params, limit, offset }),
+    // the paging values first: keys added after a spread cost V8 a new shape each, on every search
+    async (cap) => (await count.one(db, { cap, ...params }))?.n ?? 0,
+    (limit, offset) => rows.all(db, { limit, offset, ...params }),
   );
 }
 
@@ -274,8 +294,6 @@ export const brandById = (db: Db, id: number) => brandRow.one(db, id);
 export const modelsOf = (db: Db, brandId: number) => modelRows.all(db, brandId);
 
 export const categories = (db: Db) => categoryRows.all(db);
-
-export const isFollowing = async (db: Db, userId: number, carId: number) => await follows.one(db, userId, carId) !== undefined;
 
 /** Follows or unfollows; true when the user follows the car afterwards. */
 export function toggleFollow(db: Db, userId: number, carId: number, now: number, mayFollow: () => Promise<void>): Promise<boolean> {

@@ -1,10 +1,14 @@
 import Database from 'better-sqlite3';
 import { asCurrent, inSavepoint, transactionOf, type Db, type Params, type PoolUse, type Statement } from './engine.js';
 
-type Prepared = { statement: Database.Statement<unknown[], unknown>; columns: string[] };
+type Prepared = { statement: Database.Statement<unknown[], unknown>; row: (values: unknown[]) => unknown };
 
-/** Row locks are PostgreSQL's; on the one SQLite connection a transaction already holds every row. */
-const forSqlite = (sql: string) => sql.replace(/\s+FOR\s+UPDATE\b/gi, '');
+/**
+ * Row locks are PostgreSQL's; on the one SQLite connection a transaction already holds every row.
+ * A bare placeholder as LIMIT is read by SQLite's planner, which then plans the statement again on
+ * every run (measured: a page of cars took 25 µs instead of 11); `+?` is the same number, unread.
+ */
+const forSqlite = (sql: string) => sql.replace(/\s+FOR\s+UPDATE\b/gi, '').replace(/\bLIMIT\s+(\?|@\w+)/gi, 'LIMIT +$1');
 
 /** How often a long-lived connection refreshes the planner's statistics, as SQLite advises. */
 const OPTIMIZE_EVERY_MS = 6 * 60 * 60 * 1000;
@@ -29,42 +33,45 @@ export class SqliteDb implements Db {
     if (!p) {
       const statement = this.raw.prepare(forSqlite(s.sql)) as Database.Statement<unknown[], unknown>;
       // rows come back as arrays and are made into objects here: better-sqlite3 builds a wide row
-      // (a car, a user) several times slower than a loop over its column names does
-      const columns = statement.reader ? statement.columns().map((c) => c.name) : [];
+      // (a car, a user) several times slower than this
+      const row = statement.reader ? rowMaker(statement.columns().map((c) => c.name)) : () => undefined;
       if (statement.reader) statement.raw(true);
-      p = { statement, columns };
+      p = { statement, row };
       this.prepared.set(s, p);
     }
     return p;
   }
 
-  /** Waits while another call's transaction holds the connection. */
+  /**
+   * Waits while another call's transaction holds the connection. Callers test `held` first: while it
+   * is free a statement runs at once, with no await between the test and the statement.
+   */
   private async ready(): Promise<void> {
     if (transactionOf(this)) return;
     while (this.held) await this.released;
   }
 
   async one<R>(s: Statement, params: Params): Promise<R | undefined> {
-    await this.ready();
-    const { statement, columns } = this.prepare(s);
+    if (this.held) await this.ready();
+    const { statement, row } = this.prepare(s);
     const values = statement.get(...params) as unknown[] | undefined;
-    return values && (toRow(columns, values) as R);
+    return values && (row(values) as R);
   }
 
   async all<R>(s: Statement, params: Params): Promise<R[]> {
-    await this.ready();
-    const { statement, columns } = this.prepare(s);
-    return (statement.all(...params) as unknown[][]).map((values) => toRow(columns, values) as R);
+    if (this.held) await this.ready();
+    const { statement, row } = this.prepare(s);
+    return (statement.all(...params) as unknown[][]).map((values) => row(values) as R);
   }
 
   async run(s: Statement, params: Params): Promise<number> {
-    await this.ready();
+    if (this.held) await this.ready();
     const { statement } = this.prepare(s);
     return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
   }
 
   async exec(sql: string): Promise<void> {
-    await this.ready();
+    if (this.held) await this.ready();
     this.raw.exec(sql);
   }
 
@@ -98,7 +105,7 @@ export class SqliteDb implements Db {
 
   /** Statistics for the tables whose contents changed enough since they were last measured. */
   async optimize(): Promise<void> {
-    await this.ready();
+    if (this.held) await this.ready();
     this.raw.pragma('optimize');
   }
 
@@ -121,10 +128,14 @@ function extreme(values: unknown[], sign: 1 | -1): number | null {
   return best;
 }
 
-function toRow(columns: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-  return row;
+/**
+ * Makes a statement's rows, one object literal per row compiled from its column names. Filled key by
+ * key, an object of more than a dozen columns falls into V8's dictionary mode, and every read of it
+ * afterwards is a hash lookup: a car's row was built and read six times slower that way.
+ */
+function rowMaker(columns: string[]): (values: unknown[]) => Record<string, unknown> {
+  // each name is written as a JSON string, so quotes and spaces in one stay in its key; a repeated one keeps its last value
+  return new Function('v', `return {${columns.map((c, i) => `${JSON.stringify(c)}: v[${i}]`).join(', ')}};`) as (values: unknown[]) => Record<string, unknown>;
 }
 
 export function openSqlite(file: string): SqliteDb {

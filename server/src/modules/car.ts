@@ -4,11 +4,11 @@ import {
   brands,
   carEvals,
   carById,
-  isFollowing,
   modelsOf,
   offeredCar,
   recommendedCars,
   searchCars,
+  shownCar,
   toggleFollow,
   type CarQuery,
 } from '../db/cars.js';
@@ -78,12 +78,12 @@ export default async function car(app: FastifyInstance) {
   });
 
   route(app, 'car/carInfo', async ({ body, user }) => {
-    const c = await offeredCar(db, idNumber(body.id, 'id'));
+    const c = await shownCar(db, idNumber(body.id, 'id'), user.id);
     if (!c) refuse(GONE);
     const from = await originOf(db, user);
     const distance =
       from && c.latitude !== null && c.longitude !== null ? distanceKm(from.latitude, from.longitude, c.latitude, c.longitude) : 0;
-    return ok(carRecord(ctx, c, { distance, is_follow: await isFollowing(db, user.id, c.id) }));
+    return ok(carRecord(ctx, c, distance));
   });
 
   route(app, 'car/carEvals', async ({ body }) => {

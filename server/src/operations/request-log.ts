@@ -17,9 +17,15 @@ export function requestId(req: IncomingMessage): string {
  * the query (codes, tokens and numbers travel there) nor any header or body.
  */
 class OneLinePerRequest extends LogController {
+  constructor(private readonly linePerRequest: boolean) {
+    super();
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    // below the level (production logs warnings) an answered request costs no line to put together
+    if (!error && !this.linePerRequest) return;
     const line = { method: req.method, route: routeLabel(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
@@ -42,7 +48,7 @@ export function loggingOptions(level: string | undefined, stream?: { write: (lin
         censor: '[redacted]',
       },
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(['trace', 'debug', 'info'].includes(level)),
   };
 }
 

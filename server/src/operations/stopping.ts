@@ -10,7 +10,9 @@ export function stopGracefully(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onResponse', async () => {
+  // every request runs it: a callback, which costs no promise
+  app.addHook('onResponse', (_req, _reply, done) => {
     if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
   });
 }

@@ -80,8 +80,8 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
   const urls = (photos: StoredPhoto[]) => photos.map((p) => ctx.absolute(p.url));
   const { settlement, deposit } = await depositOf(ctx, o, { photos: urls(pickup), return_photos: urls(back) });
   const waiting = settlement?.state === 'pending';
-  return {
-    ...orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style, deposit_review: waiting ? 1 : 0 }),
+  // added onto the list item itself: fields added to a spread copy cost V8 a new shape each, every call
+  return Object.assign(orderListItem(ctx, { ...o, ...pick(car), id: o.id, zu_style: o.zu_style, deposit_review: waiting ? 1 : 0 }), {
     serve: o.serve,
     address: o.address,
     name: o.name,
@@ -102,7 +102,7 @@ export async function orderRecord(ctx: AppContext, o: OrderRow): Promise<OrderRe
     deduct_price: yuanText(keptCents(o, settlement)),
     deduct_reason: settlement?.reason ?? '',
     ...(deposit ? { deposit } : {}),
-  };
+  });
 }
 
 const handoverPhoto = (ctx: AppContext, p: StoredPhoto): HandoverPhoto => ({
