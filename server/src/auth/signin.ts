@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { deleteOtherTokensOfUser, deleteToken, deleteTokensOfUser, extendToken, insertToken, userOfToken, type TokenTable } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
 import { refuse } from '../refusal.js';
+import { hashToken, newToken } from './tokens.js';
 
 export const SESSION_COOKIE = 'ruvaro_session';
 /** Long-lived proof that this browser signed in as a user; automatic sign-in needs it. */
@@ -12,9 +12,6 @@ export const DEVICE_COOKIE = 'ruvaro_device';
 const HOUR = 3600_000;
 export const SESSION_TTL = 7 * 24 * HOUR;
 export const DEVICE_TTL = 30 * 24 * HOUR;
-
-// only the hash is stored, so a copy of the database signs nobody in
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const cookieOptions = (ctx: AppContext) => ({
   httpOnly: true,
@@ -39,7 +36,7 @@ export const ACCOUNT_LOCKED = '该账号已被平台锁定，请联系客服';
 export async function signIn(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<void> {
   if (user.locked_at !== null) refuse(ACCOUNT_LOCKED);
   const now = ctx.now();
-  const session = randomBytes(32).toString('base64url');
+  const session = newToken();
   await insertToken(ctx.db, 'sessions', hashToken(session), user.id, now, SESSION_TTL);
   reply.setCookie(SESSION_COOKIE, session, cookieOptions(ctx));
 
@@ -50,7 +47,7 @@ export async function signIn(ctx: AppContext, req: FastifyRequest, reply: Fastif
     device = existing;
     await extendToken(ctx.db, 'device_tokens', hashToken(device), now + DEVICE_TTL);
   } else {
-    device = randomBytes(32).toString('base64url');
+    device = newToken();
     await insertToken(ctx.db, 'device_tokens', hashToken(device), user.id, now, DEVICE_TTL);
   }
   reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(ctx), maxAge: DEVICE_TTL / 1000 });

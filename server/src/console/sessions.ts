@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { PasswordThrottle } from '../auth/throttle.js';
+import { hashToken, newToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import {
   deleteConsoleSession,
@@ -20,8 +20,6 @@ import { checkOperatorPassword } from './operators.js';
 export const CONSOLE_COOKIE = 'ruvaro_console';
 /** the lock's key space: an operator's number is never counted with a marketplace user's */
 const THROTTLE_KEY = (mobile: string) => `console:${mobile}`;
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 // the console's own cookie: sent only to /console, never by another site's page
 const cookieOptions = (ctx: AppContext) => ({
@@ -73,7 +71,7 @@ export async function signInOperator(
   }
   await attempt.succeeded();
   const now = ctx.now();
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await deleteIdleConsoleSessions(ctx.db, now - idleMs(ctx));
   await insertConsoleSession(ctx.db, hashToken(token), operator.id, now);
   reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(ctx));
