@@ -175,6 +175,17 @@ const races: [string, (h: Harness) => Promise<Race>][] = [
       },
     };
   }],
+  ['one span of a car booked by three renters at once: one order', async (h) => {
+    const renters = await signedIn(h, DEMO.renter, '13800000005', '13800000004');
+    const car = await addCar(h);
+    return {
+      requests: renters.map((r, i) => () => r.call('order/addorder', { id: car, times: 2, name: '周小满', mobile: `1380000000${i + 1}`, ...span })),
+      check: async (replies) => {
+        oneWins(replies, '该时段车辆已被预订');
+        expect(await sqlAll(db(h), 'SELECT id FROM orders WHERE car_id = ?', car)).toHaveLength(1);
+      },
+    };
+  }],
   ['an extension agreed while the days after are booked: one of them', async (h) => {
     const [staff, renter, other] = await signedIn(h, DEMO.staff, DEMO.renter, '13800000004');
     const { id, car } = await bookedOrder(h, renter);
