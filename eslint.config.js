@@ -76,7 +76,7 @@ const pagesStayApart = {
 const noPages = { group: ['**/pages/**'], message: 'Only the registry reaches pages.' };
 
 // Layering of the service: db/ at the bottom, rules above it, the gateway and modules/ on top.
-const noDemo = { group: ['**/demo', '**/demo/**'], message: 'Only the start (app.ts, main.ts, prepare-database.ts) and dev tools write the demo.' };
+const noDemo = { group: ['**/demo', '**/demo/**'], message: 'Only the start (main.ts, prepare-database.ts, migrate.ts) and dev tools write the demo.' };
 const noModules = { group: ['**/modules', '**/modules/**'], message: 'Only app.ts registers modules/.' };
 const noGateway = {
   group: ['**/gateway', '**/gateway/**'],
