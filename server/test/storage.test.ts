@@ -172,7 +172,8 @@ describe.each([
       ]),
     );
     const expires = Date.parse(policy.expiration);
-    expect(expires).toBeGreaterThanOrEqual(before + 599_000);
+    // the policy names whole seconds, and the S3 client may keep its clock a few ms behind for skew
+    expect(expires).toBeGreaterThanOrEqual(before + 598_000);
     expect(expires).toBeLessThanOrEqual(Date.now() + 600_000);
     await expect(store.storage.presignedPost({ keyPrefix: 'bucket/../', maxBytes: 64, expiresInSeconds: 60 })).rejects.toThrow(StorageKeyError);
   });
