@@ -193,6 +193,9 @@ describe('car verification', () => {
     const review = await operator.ok('cars/detail', { id: car.id });
     expect(review.photos.map((p: { label: string }) => p.label)).toEqual([1, 2, 3, 4, 5, 6].map((i) => `车辆照片${i}`));
     expect(review.documents.length).toBeGreaterThanOrEqual(5);
+    // the address as the owner gave it: it holds its province and city already
+    const { address } = await sqlOne(db(), 'SELECT address FROM cars WHERE id = ?', car.id) as { address: string };
+    expect(review.facts).toContainEqual({ label: '交车地址', value: address });
     expect(await operator.refused('cars/decide', { id: car.id, verdict: 'refuse', reason: '  ' })).toBe('请输入驳回原因，车主将看到它');
     expect((await operator.ok('cars/decide', { id: car.id, verdict: 'refuse', reason: '行驶证照片模糊，请重新上传' })).message).toMatch(/已驳回$/);
     expect(await sqlOne(db(), 'SELECT state, is_ws, refusal_reason FROM cars WHERE id = ?', car.id)).toEqual({ state: 3, is_ws: 0, refusal_reason: '行驶证照片模糊，请重新上传' });

@@ -56,7 +56,7 @@ export default async function consoleCarRoutes(app: FastifyInstance) {
         { label: '排量', value: c.pl ? `${c.pl}${c.pl_unit}` : '' },
         { label: '里程', value: `${c.lc} 万公里` },
         { label: '行驶证年份', value: c.xsz_year },
-        { label: '交车地址', value: `${c.province}${c.city}${c.area}${c.address}` },
+        { label: '交车地址', value: c.address },
         { label: '车主姓名', value: c.owner_name },
         { label: '身份证号', value: c.idcard },
         { label: '身份证有效期', value: c.idcard_time === '0' ? '长期' : c.idcard_time },
