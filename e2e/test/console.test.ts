@@ -261,6 +261,9 @@ describe('the operators\' console at desktop size', () => {
     await shoot(page, 'record');
     const texts = await rows.allTextContents();
     expect(texts[0]).toContain('反馈标记已处理');
+    // before and after read as named values, not the stored JSON
+    expect(texts[0]).toMatch(/已处理：否.*已处理：是/);
+    expect(texts.find((t) => t.includes('拒绝提现'))).toMatch(/状态：审核中.*状态：已拒绝/);
     expect(texts.find((t) => t.includes('车辆审核驳回'))).toContain('运营小周 13800000006');
     expect(texts.find((t) => t.includes('车辆审核驳回'))).toContain('行驶证照片模糊，请重新上传');
     expect(texts.find((t) => t.includes('提现初审通过'))).toContain('主管老赵 13800000007');

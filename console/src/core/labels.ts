@@ -41,3 +41,52 @@ export const SUBJECT_TEXT: Record<string, string> = {
 export const ROLE_TEXT = { operator: '运营', supervisor: '主管' } as const;
 export const WITHDRAWAL_STATE = ['审核中', '已同意', '已拒绝'] as const;
 export const SETTLEMENT_STATE = { settled: '已结算', pending: '待复核', approved: '已同意', refused: '已拒绝' } as const;
+
+/** The recorded fields, as the record's reader knows them. */
+const FIELD_TEXT: Record<string, string> = {
+  state: '状态',
+  status: '还车申请',
+  yan_state: '延期状态',
+  is_ws: '资料完整',
+  refusal_reason: '驳回原因',
+  order_no: '订单号',
+  kept: '扣除金额',
+  first_approval: '初审人',
+  withdrawn: '已撤回',
+  handled: '已处理',
+  mobile: '手机号',
+  name: '姓名',
+  role: '角色',
+  disabled: '已停用',
+  locked: '已锁定',
+  locked_reason: '锁定原因',
+  title: '标题',
+  category: '分类',
+  html: '内容',
+};
+
+/** Values the record keeps as codes, named where the subject says what they mean. */
+function valueText(key: string, value: unknown, subjectKind: string): string {
+  if (typeof value === 'boolean') return value ? '是' : '否';
+  if (value === null || value === '') return '—';
+  if (key === 'role' && typeof value === 'string' && value in ROLE_TEXT) return ROLE_TEXT[value as keyof typeof ROLE_TEXT];
+  if (key === 'state' && subjectKind === 'settlement' && typeof value === 'string' && value in SETTLEMENT_STATE) {
+    return SETTLEMENT_STATE[value as keyof typeof SETTLEMENT_STATE];
+  }
+  if (key === 'state' && subjectKind === 'withdrawal' && typeof value === 'number') return WITHDRAWAL_STATE[value] ?? String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A recorded before or after (a JSON object) as one line of named values; the stored text when it is not one. */
+export function changeText(json: string, subjectKind: string): string {
+  let values: unknown;
+  try {
+    values = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return json;
+  return Object.entries(values)
+    .map(([key, value]) => `${FIELD_TEXT[key] ?? key}：${valueText(key, value, subjectKind)}`)
+    .join('；');
+}
