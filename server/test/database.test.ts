@@ -1,7 +1,8 @@
 import { sqlAll, sqlOne } from './helpers.js';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { carEvals, modelsNamed, recommendedCars, searchCars, searchStatements } from '../src/db/cars.js';
 import type { Params, Statement } from '../src/db/engine.js';
@@ -15,6 +16,16 @@ import { openSqlite } from '../src/db/sqlite.js';
 import { seed } from '../src/demo/seed.js';
 
 const NOW = Date.UTC(2026, 0, 15, 2);
+
+// The steps released databases have applied, by their place: a database counts the steps it has, so
+// a new step must come after these, never between them.
+const RELEASED = {
+  sqlite: ['accounts', 'market', 'car-search-index', 'refunds', 'unpaid-expiry', 'order-life', 'contract-signing-times',
+    'car-removal', 'wallet-ledger', 'shops', 'member-centre', 'memberships', 'bank-cards-withdrawals', 'referral',
+    'deposit-settlements', 'renter-cancel', 'outside-grant-picture', 'shared-limits', 'posters-in-storage',
+    'one-writer-checks', 'list-indexes', 'console', 'listed-cars'],
+  postgres: ['schema', 'shared-limits', 'posters-in-storage', 'one-writer-checks', 'list-indexes', 'console', 'listed-cars'],
+};
 
 describe('migrations', () => {
   it('bring a data folder of the earlier schema up to date and keep what it holds', async () => {
@@ -34,6 +45,12 @@ describe('migrations', () => {
     expect(await migrate(db)).toBe(0);
     expect(await schemaVersion(db)).toBe(steps.length);
     await db.close();
+  });
+
+  it.each(Object.entries(RELEASED))('keep the released %s steps in their places', (engine, names) => {
+    const dir = fileURLToPath(new URL(`../src/db/migrations/${engine}/`, import.meta.url));
+    const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+    expect(files.slice(0, names.length)).toEqual(names.map((name, i) => `${String(i + 1).padStart(3, '0')}-${name}.sql`));
   });
 
   it('refuse a folder of files with a gap in the numbering, and a database newer than the service', async () => {
